@@ -1,0 +1,47 @@
+// Renders the artwork sources in this folder to app/Assets/images/*.png
+// with the system Chromium. Usage: node app/Assets/source/render.mjs [name ...]
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outDir = join(here, '..', 'images');
+
+// Display size in layout pixels and the pixel ratio the PNG is rendered at.
+const artwork = [
+  ...['home_normal', 'home_light', 'policy_normal', 'policy_light', 'user_normal', 'user_light']
+    .map((name) => ({ name, width: 24, height: 24, scale: 3 })),
+  { name: 'back', width: 18, height: 18, scale: 3 },
+  { name: 'more', width: 25, height: 25, scale: 3 },
+  { name: 'down', width: 30, height: 30, scale: 3 },
+  { name: 'close', width: 17, height: 17, scale: 3 },
+  { name: 'success', width: 180, height: 180, scale: 2 },
+  ...['img1', 'img2', 'img3', 'img4'].map((name) => ({ name, width: 120, height: 120, scale: 2 })),
+  ...['banner', 'banner2', 'banner3'].map((name) => ({ name, width: 750, height: 400, scale: 1.5 })),
+];
+
+const wanted = new Set(process.argv.slice(2));
+const jobs = wanted.size ? artwork.filter((a) => wanted.has(a.name)) : artwork;
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+try {
+  for (const { name, width, height, scale } of jobs) {
+    const svg = await readFile(join(here, `${name}.svg`), 'utf8');
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
+    const html = `<!doctype html><html><head><style>
+      html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; }
+      svg { display: block; width: ${width}px; height: ${height}px; }
+    </style></head><body>${svg}</body></html>`;
+    await page.setContent(html);
+    const path = join(outDir, `${name}.png`);
+    await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    await page.close();
+    console.log(`${name}.png ${width * scale}x${height * scale}`);
+  }
+} finally {
+  await browser.close();
+}
