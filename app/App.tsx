@@ -1,0 +1,39 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { linking } from './core/navigation/linking';
+import { RootStack } from './core/navigation/RootStack';
+import { DialogHost } from './platform/dialog/DialogHost';
+import { PhoneFrame } from './platform/PhoneFrame';
+import { ToastHost } from './platform/ToastHost';
+import { restoreSession } from './session';
+
+/**
+ * The root screen: the status bar over the app and the card stack. The stored session is
+ * read in one batch just before the first drawing; nothing waits for it.
+ */
+export function App(): React.JSX.Element {
+  useState(() => {
+    void restoreSession();
+    return null;
+  });
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PhoneFrame>
+          <StatusBar style="light" />
+          <NavigationContainer linking={linking} documentTitle={{ enabled: true, formatter: () => 'VELORA' }}>
+            <RootStack />
+          </NavigationContainer>
+          <DialogHost />
+          <ToastHost />
+        </PhoneFrame>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

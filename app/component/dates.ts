@@ -1,0 +1,48 @@
+/** Date helpers: dates travel as YYYY-MM-DD and are shown as "YYYY年MM月DD日" / "YYYY年MM月". */
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+export function isLeapYear(year: number): boolean {
+  return year % 4 === 0;
+}
+
+/** Days in a month (1 to 12); February has 29 days in years divisible by 4. */
+export function monthLength(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** YYYY-MM-DD of a local date. */
+export function formatDay(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+export function dayText(year: number, month: number, day: number): string {
+  return `${year}-${pad2(month)}-${pad2(day)}`;
+}
+
+/** "YYYY年MM月DD日" of a YYYY-MM-DD text. */
+export function dayTitle(day: string): string {
+  const [y, m, d] = day.split('-');
+  return `${y}年${m}月${d}日`;
+}
+
+/** "YYYY年MM月" of a year and a month (1 to 12). */
+export function monthTitle(year: number, month: number): string {
+  return `${year}年${pad2(month)}月`;
+}
+
+/** Reads YYYY-MM-DD (optionally followed by a time) as a local date; null when it is not one. */
+export function parseDay(text: string): Date | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim());
+  if (!match) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (m < 1 || m > 12 || d < 1 || d > monthLength(y, m)) return null;
+  return new Date(y, m - 1, d);
+}
+
+/** Today's YYYY-MM-DD from the device clock. */
+export function today(now: Date = new Date()): string {
+  return formatDay(now);
+}
+
+export { pad2 };

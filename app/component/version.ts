@@ -1,0 +1,15 @@
+/**
+ * Whether the server's version is newer than the installed one. Versions are dotted numbers
+ * ("1.2.10"); a missing part counts as 0. Anything unreadable is never newer.
+ */
+export function isNewerVersion(server: unknown, installed: string): boolean {
+  const parse = (v: string) => (/^\d+(\.\d+)*$/.test(v) ? v.split('.').map(Number) : null);
+  const a = parse(String(server ?? '').trim());
+  const b = parse(installed.trim());
+  if (!a || !b) return false;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const diff = (a[i] ?? 0) - (b[i] ?? 0);
+    if (diff !== 0) return diff > 0;
+  }
+  return false;
+}

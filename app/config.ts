@@ -1,0 +1,47 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/**
+ * Settings supplied with the build (EXPO_PUBLIC_* variables or the app config's `extra`).
+ * None of them can be changed by the user at run time.
+ */
+type Extra = Partial<Record<SettingName, string>>;
+type SettingName =
+  | 'apiBaseUrl'
+  | 'videoApiBaseUrl'
+  | 'videoSiteKey'
+  | 'siteSign'
+  | 'videoSdkAppId'
+  | 'videoSdkKey';
+
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function defaultApiBaseUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    // The reference server serves the web build and the backend from one origin.
+    return `${window.location.origin}/`;
+  }
+  // The Android emulator reaches the development machine under 10.0.2.2.
+  return 'http://10.0.2.2:8080/';
+}
+
+export const apiBaseUrl: string = withSlash(
+  process.env.EXPO_PUBLIC_API_BASE_URL || extra.apiBaseUrl || defaultApiBaseUrl(),
+);
+
+export const videoApiBaseUrl: string = withSlash(
+  process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL || extra.videoApiBaseUrl || `${apiBaseUrl}openapi/`,
+);
+
+/** Secrets of the video-conference service: never written to the log. */
+export const videoSiteKey: string =
+  process.env.EXPO_PUBLIC_VIDEO_SITE_KEY || extra.videoSiteKey || '';
+export const siteSign: string = process.env.EXPO_PUBLIC_SITE_SIGN || extra.siteSign || '';
+export const videoSdkAppId: string =
+  process.env.EXPO_PUBLIC_VIDEO_SDK_APP_ID || extra.videoSdkAppId || '';
+export const videoSdkKey: string =
+  process.env.EXPO_PUBLIC_VIDEO_SDK_KEY || extra.videoSdkKey || '';

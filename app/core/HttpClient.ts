@@ -1,0 +1,126 @@
+import { log, redactUrl } from '../platform/log';
+import { showToast } from '../platform/toast';
+import { NETWORK_TOAST } from '../component/messages';
+
+export type ParamValue = string | number;
+/** Named values in the order the caller lists them; lists are allowed in form bodies. */
+export type Params = Record<string, ParamValue | ParamValue[]>;
+/** The parsed JSON answer, or -1 when sending failed or the body was not JSON. */
+export type Answer<T> = T | -1;
+export type Callback<T> = (answer: Answer<T>) => void;
+
+/** Envelope answer: `message` "success" carries the payload in `data`, else the error text. */
+export type Envelope<T> = { message: string; data: T };
+
+export const FAILED = -1 as const;
+
+/** The payload of a successful envelope, or undefined for any other answer. */
+export function successData<T>(answer: Answer<Envelope<T>> | unknown): T | undefined {
+  if (answer && typeof answer === 'object' && (answer as Envelope<T>).message === 'success') {
+    return (answer as Envelope<T>).data;
+  }
+  return undefined;
+}
+
+/** The server's refusal text of an envelope that is not a success, else undefined. */
+export function refusalText(answer: unknown): string | undefined {
+  if (answer && typeof answer === 'object' && 'message' in answer) {
+    const { message, data } = answer as { message: unknown; data: unknown };
+    if (message !== 'success') return typeof data === 'string' ? data : String(data ?? '');
+  }
+  return undefined;
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * URI-component escaping: everything but the letters, digits and - _ . ! ~ * ' ( ) becomes
+ * the %XX escapes of its UTF-8 bytes. A broken surrogate half (which has no UTF-8 form)
+ * is sent as U+FFFD instead of failing the request.
+ */
+function escapeComponent(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+function plainText(value: ParamValue): string {
+  return typeof value === 'number' ? String(value) : value;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * GET query: entries in the record's order, names and values URI-component escaped so that
+ * typed text ("R&D", "a=b") cannot add or override parameters. An empty record still gives
+ * the lone "?" or "&".
+ */
+export function toGetQuery(url: string, params: Params | undefined): string {
+  if (!params) return url;
+  const entries = Object.entries(params).map(([name, value]) => {
+    const text = Array.isArray(value) ? value.map(plainText).join(',') : plainText(value);
+    return `${escapeComponent(name)}=${escapeComponent(text)}`;
+  });
+  return `${url}${url.includes('?') ? '&' : '?'}${entries.join('&')}`;
+}
+
+/** Form encoding: names sorted, list items sorted as texts (in place), URI-component escaped. */
+export function toQueryString(params?: Params): string {
+  if (!params) return '';
+  return Object.keys(params)
+    .sort(compareText)
+    .map((name) => {
+      const value = params[name];
+      const key = escapeComponent(name);
+      if (Array.isArray(value)) {
+        if (value.length === 0) return '';
+        value.sort((a, b) => compareText(plainText(a), plainText(b)));
+        return value.map((item) => `${key}=${escapeComponent(plainText(item))}`).join('&');
+      }
+      return `${key}=${escapeComponent(plainText(value))}`;
+    })
+    .join('&');
+}
+
+async function send<T>(
+  method: 'GET' | 'POST',
+  url: string,
+  init: RequestInit,
+  callback: Callback<T>,
+): Promise<void> {
+  let answer: Answer<T>;
+  try {
+    const response = await fetch(url, { ...init, method, credentials: 'include' });
+    const text = await response.text();
+    answer = JSON.parse(text) as T;
+    log.info('http', method, redactUrl(url), response.status);
+  } catch (error) {
+    log.warn('http', method, redactUrl(url), 'failed', error instanceof Error ? error.name : '');
+    callback(FAILED);
+    showToast(NETWORK_TOAST);
+    return;
+  }
+  callback(answer);
+}
+
+export const HttpClient = {
+  toQueryString,
+
+  /** Sends a GET request; the callback gets the parsed answer or -1, exactly once. */
+  get<T = unknown>(url: string, params: Params | undefined, callback: Callback<T>): void {
+    void send('GET', toGetQuery(url, params), {}, callback);
+  },
+
+  /** Sends a form-encoded POST request; the callback gets the parsed answer or -1. */
+  post<T = unknown>(url: string, params: Params | undefined, callback: Callback<T>): void {
+    void send(
+      'POST',
+      url,
+      {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: toQueryString(params),
+      },
+      callback,
+    );
+  },
+};

@@ -1,0 +1,65 @@
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import React from 'react';
+import { Header } from './Headers';
+import { ROUTE_TABLE } from './routeTable';
+import type { CommonParams, OwnAction, RootStackParamList } from './routes';
+import { SCREENS } from './screens';
+import { TabContainer } from './TabContainer';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+type Params = CommonParams & Partial<Record<OwnAction['param'], () => void>>;
+
+/** Cards slide in from the side, or from the bottom when opened with `isModal` true. */
+function transition(params: Params | undefined): StackNavigationOptions {
+  const vertical = params?.isModal === true;
+  return {
+    animation: vertical ? 'slide_from_bottom' : 'slide_from_right',
+    gestureDirection: vertical ? 'vertical' : 'horizontal',
+    gestureEnabled: true,
+  };
+}
+
+/** The card stack; its first card is the tab container. */
+export function RootStack(): React.JSX.Element {
+  return (
+    <Stack.Navigator initialRouteName="Tab">
+      <Stack.Screen name="Tab" component={TabContainer} options={{ headerShown: false }} />
+      {ROUTE_TABLE.map(({ name, header, action }) => {
+        if (name === 'Tab') return null;
+        const component = SCREENS[name];
+        if (!component) return null;
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={({ navigation, route }) => {
+              const params = route.params as Params | undefined;
+              const base = transition(params);
+              if (header === 'none') return { ...base, headerShown: false };
+              if (header === 'shared') {
+                return {
+                  ...base,
+                  header: () => <Header title={params?.title} onBack={() => navigation.goBack()} />,
+                };
+              }
+              const actionFn = action ? params?.[action.param] : undefined;
+              return {
+                ...base,
+                header: () => (
+                  <Header
+                    title={params?.title}
+                    onBack={() => params?.backBtn?.()}
+                    backDisabled={params?.isHide === false || !params?.backBtn}
+                    right={{ text: action?.text ?? '', onPress: actionFn }}
+                  />
+                ),
+              };
+            }}
+          />
+        );
+      })}
+    </Stack.Navigator>
+  );
+}

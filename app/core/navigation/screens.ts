@@ -1,0 +1,15 @@
+import type { ComponentType } from 'react';
+import type { RouteName } from './routes';
+import { Login } from '../../screens/account/Login';
+
+/**
+ * The screens registered on the card stack. A route that is not listed here has no screen
+ * in this build; the controls that lead to it say "功能暂未开放".
+ */
+export const SCREENS: Partial<Record<Exclude<RouteName, 'Tab'>, ComponentType>> = {
+  Login,
+};
+
+export function isRouteAvailable(route: RouteName): boolean {
+  return route === 'Tab' || route in SCREENS;
+}

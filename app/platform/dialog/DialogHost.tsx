@@ -1,0 +1,81 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PhoneFrame } from '../PhoneFrame';
+import { dismissDialog, subscribeDialogs, type DialogRequest } from './dialogStore';
+
+/** Draws the front dialog of the queue; mounted once at the root of the app. */
+export function DialogHost(): React.JSX.Element | null {
+  const [queue, setQueue] = useState<readonly DialogRequest[]>([]);
+  useEffect(() => subscribeDialogs(setQueue), []);
+  const current = queue[0];
+  if (!current) return null;
+
+  // The system back key closes nothing: the user answers with a button.
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+      <PhoneFrame>
+        <View style={styles.backdrop}>
+          <View
+            style={styles.box}
+            accessibilityRole="alert"
+            accessibilityViewIsModal
+            accessibilityLabel={current.title}
+          >
+            <Text style={styles.title}>{current.title}</Text>
+            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+            <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
+              {ordered(current).map((button, index) => (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text}
+                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                  onPress={() => {
+                    dismissDialog(current);
+                    button.onPress?.();
+                  }}
+                >
+                  <Text style={button.style === 'cancel' ? styles.cancelText : styles.buttonText}>
+                    {button.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </View>
+      </PhoneFrame>
+    </Modal>
+  );
+}
+
+function ordered(request: DialogRequest) {
+  const cancel = request.buttons.filter((b) => b.style === 'cancel');
+  const others = request.buttons.filter((b) => b.style !== 'cancel');
+  return [...cancel, ...others];
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: { fontSize: 18, color: '#222', fontWeight: 'bold', paddingHorizontal: 20 },
+  message: { fontSize: 16, color: '#444', paddingHorizontal: 20, paddingTop: 12, lineHeight: 22 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, marginTop: 8 },
+  buttonsColumn: { flexDirection: 'column', alignItems: 'stretch' },
+  button: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  pressed: { backgroundColor: '#eef3f9' },
+  buttonText: { fontSize: 16, color: '#0f59a3' },
+  cancelText: { fontSize: 16, color: '#666' },
+});

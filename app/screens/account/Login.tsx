@@ -1,0 +1,231 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Api } from '../../core/Api';
+import { HttpClient, refusalText, successData } from '../../core/HttpClient';
+import { useCardNavigation } from '../../core/navigation/nav';
+import { alertTip } from '../../component/messages';
+import { PrimaryButton } from '../../component/PrimaryButton';
+import { FixWidthView } from '../../component/ScreenScale';
+import { exitApp, useBackKey } from '../../platform/backKey';
+import { log } from '../../platform/log';
+import { requestPermissions, type PermissionName } from '../../platform/permissions';
+import { showToast } from '../../platform/toast';
+import { _sava, session } from '../../session';
+import { isLoginData, roleOf, type LoginAnswer } from './loginAnswer';
+
+const KINDS = ['企业', '管理员'] as const;
+const USER_PLACEHOLDER = '请输入用户名';
+const PASSWORD_PLACEHOLDER = '请输入密码';
+export const EXIT_WINDOW = 2000;
+
+const PERMISSION_TEXTS: [PermissionName, string][] = [
+  ['location', '获取地理位置失败'],
+  ['camera', '获取相机失败'],
+  ['storage', '获取存储权限失败'],
+];
+
+/** Logs an enterprise user or an administrator in. */
+export function Login(): React.JSX.Element {
+  const { navigate } = useCardNavigation<'Login'>();
+  const [selected, setSelected] = useState(0);
+  const [type, setType] = useState<1 | 2>(2);
+  const [isEnterprise, setIsEnterprise] = useState(true);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [userPlaceholder, setUserPlaceholder] = useState(USER_PLACEHOLDER);
+  const [passwordPlaceholder, setPasswordPlaceholder] = useState(PASSWORD_PLACEHOLDER);
+  const lastBackPressed = useRef<number | null>(null);
+
+  const onBackAndroid = (): boolean => {
+    const now = Date.now();
+    if (lastBackPressed.current !== null && lastBackPressed.current + EXIT_WINDOW >= now) {
+      exitApp();
+      return true;
+    }
+    lastBackPressed.current = now;
+    showToast('再按一次退出应用');
+    return true;
+  };
+  useBackKey(onBackAndroid);
+
+  useEffect(() => {
+    requestMultiplePermission();
+  }, []);
+
+  const _selectItemPress = (index: number) => {
+    setType(index === 0 ? 2 : 1);
+    setUsername('');
+    setPassword('');
+    setSelected(index);
+    setIsEnterprise(index === 0);
+  };
+
+  const login = () => {
+    if (username === '' || password === '') {
+      alertTip('请输入用户名或密码');
+      return;
+    }
+    HttpClient.post<LoginAnswer>(Api.userLogin(), { type, username, password }, (answer) => {
+      if (answer === -1) return;
+      const data = successData(answer);
+      if (isLoginData(data)) {
+        const role = roleOf(data.type);
+        session.roles = role;
+        session.onlineUnitInfo = role === 'enterprise' ? data.onlineUnitInfo : '';
+        _sava('onlineUnitInfo', session.onlineUnitInfo);
+        _sava('roles', role);
+        session.userMsg = data.data;
+        _sava('user', session.userMsg);
+        showToast('登录成功');
+        navigate('Tab');
+        return;
+      }
+      const refusal = refusalText(answer);
+      if (refusal !== undefined) showToast(refusal);
+    });
+  };
+
+  return (
+    <FixWidthView>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+          <Text style={styles.product} accessibilityRole="header">
+            Velora
+          </Text>
+          <View style={styles.kinds} accessibilityRole="tablist">
+            {KINDS.map((kind, index) => (
+              <Pressable
+                key={kind}
+                style={[styles.kind, selected !== index && styles.kindFaded]}
+                onPress={() => _selectItemPress(index)}
+                accessibilityRole="tab"
+                accessibilityLabel={kind}
+                accessibilityState={{ selected: selected === index }}
+              >
+                <Text style={styles.kindText}>{kind}</Text>
+                {selected === index ? <View style={styles.kindBar} /> : null}
+              </Pressable>
+            ))}
+          </View>
+          <TextInput
+            style={styles.input}
+            value={username}
+            onChangeText={setUsername}
+            placeholder={userPlaceholder}
+            placeholderTextColor="#999"
+            onFocus={() => setUserPlaceholder('')}
+            onBlur={() => setUserPlaceholder(USER_PLACEHOLDER)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="用户名"
+          />
+          <TextInput
+            style={styles.input}
+            value={password}
+            onChangeText={setPassword}
+            placeholder={passwordPlaceholder}
+            placeholderTextColor="#999"
+            onFocus={() => setPasswordPlaceholder('')}
+            onBlur={() => setPasswordPlaceholder(PASSWORD_PLACEHOLDER)}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="密码"
+            onSubmitEditing={login}
+          />
+          <View style={styles.buttonGap}>
+            <PrimaryButton title="登录" onPress={login} />
+          </View>
+          {isEnterprise ? (
+            <View style={styles.links}>
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => navigate('Registered', { title: '注册' })}
+              >
+                <Text style={styles.link}>没有账号？立即注册</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => navigate('ResetPwd', { title: '找回密码' })}
+              >
+                <Text style={styles.link}>忘记密码</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <View style={styles.links}>
+              <Text style={styles.hint}>提示:如遇问题请拨打47120服务热线咨询</Text>
+            </View>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </FixWidthView>
+  );
+}
+
+/** Asks once for the Android permissions the app uses and reports any that were refused. */
+export function requestMultiplePermission(): void {
+  requestPermissions(['storage', 'camera', 'location']).then(
+    (refused) => {
+      const texts = PERMISSION_TEXTS.filter(([name]) => refused.includes(name)).map(([, t]) => t);
+      if (texts.length > 0) showToast(texts.join('，'));
+    },
+    (error: unknown) => {
+      const text = error instanceof Error ? error.message : String(error);
+      log.warn('login', 'permission request failed', text);
+      showToast(text);
+    },
+  );
+}
+
+const BLUE = '#0f59a3';
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  product: {
+    fontSize: 68,
+    fontWeight: 'bold',
+    color: BLUE,
+    textAlign: 'center',
+    marginTop: 120,
+    marginBottom: 80,
+  },
+  kinds: { flexDirection: 'row', width: '80%', alignSelf: 'center', marginBottom: 60 },
+  kind: { width: '50%', alignItems: 'center', paddingBottom: 0 },
+  kindFaded: { opacity: 0.5 },
+  kindText: { fontSize: 36, color: BLUE, paddingBottom: 16 },
+  kindBar: { width: 120, height: 6, backgroundColor: BLUE },
+  input: {
+    width: 600,
+    height: 88,
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderColor: BLUE,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    fontSize: 32,
+    marginBottom: 40,
+    color: '#333',
+  },
+  buttonGap: { marginTop: 20 },
+  links: {
+    width: 600,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: 36,
+  },
+  link: { fontSize: 28, color: BLUE },
+  hint: { fontSize: 28, color: '#666' },
+});

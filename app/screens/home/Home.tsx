@@ -1,0 +1,202 @@
+import React, { useEffect } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Api } from '../../core/Api';
+import { HttpClient } from '../../core/HttpClient';
+import { useCardNavigation } from '../../core/navigation/nav';
+import type { RouteName } from '../../core/navigation/routes';
+import { isRouteAvailable } from '../../core/navigation/screens';
+import { alertTip, CANCEL, CONFIRM, LOGIN_PROMPT, NOT_OPEN, TIP_TITLE } from '../../component/messages';
+import { usePagedList } from '../../component/pagedList';
+import { PickerData } from '../../component/PickerData';
+import { FixHeightView } from '../../component/ScreenScale';
+import { showDialog } from '../../platform/dialog/dialogStore';
+import { _sava, session, type RegionEntry } from '../../session';
+import { Banner } from './Banner';
+import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
+
+const moreImage = require('../../Assets/images/more.png');
+
+type Tile = { image: number; title: string; url?: RouteName };
+
+const TILE_IMAGES = {
+  img1: require('../../Assets/images/img1.png'),
+  img2: require('../../Assets/images/img2.png'),
+  img3: require('../../Assets/images/img3.png'),
+  img4: require('../../Assets/images/img4.png'),
+};
+
+function tile(image: number, title: string, route: RouteName): Tile {
+  return { image, title, url: isRouteAvailable(route) ? route : undefined };
+}
+
+/** The four tiles; the first depends on the role at the time they are drawn. */
+export function tilesFor(roles: string): Tile[] {
+  return [
+    roles === 'admin'
+      ? tile(TILE_IMAGES.img1, '数据统计', 'DataStatistics')
+      : tile(TILE_IMAGES.img1, '数据上报', 'DataReport'),
+    tile(TILE_IMAGES.img3, '问题反馈', 'ProblemFeedback'),
+    tile(TILE_IMAGES.img2, '视频会议', 'VideoConference'),
+    tile(TILE_IMAGES.img4, '问卷调查', 'QuestionnaireSurvey'),
+  ];
+}
+
+/** The first tab: banner, function tiles and the newest national policies. */
+export function Home(): React.JSX.Element {
+  const { navigate } = useCardNavigation();
+  const flag = 1;
+  const title = '';
+
+  const preview = usePagedList<PolicyRow>({
+    request: (page) => ({
+      url: Api.getPolicyList(),
+      params: { page, pageSize: 5, title, flag },
+    }),
+    isSuccess: isPolicySuccess,
+    rowsOf: policyRows,
+    initialFooter: undefined,
+  });
+
+  useEffect(() => {
+    HttpClient.get<unknown>(Api.getds(), undefined, (answer) => {
+      if (Array.isArray(answer) && answer.length > 0) {
+        _sava('cities', answer);
+        session.cities = answer as RegionEntry[];
+      }
+    });
+  }, []);
+
+  const getMsgItem = (item: Tile) => {
+    if (session.roles === '') {
+      showDialog({
+        title: TIP_TITLE,
+        message: LOGIN_PROMPT,
+        buttons: [
+          { text: CANCEL, style: 'cancel' },
+          { text: CONFIRM, onPress: () => navigate('Login', { title: '登录' }) },
+        ],
+      });
+    } else if (item.url) {
+      navigate(item.url, { title: item.title } as never);
+    } else {
+      alertTip(NOT_OPEN);
+    }
+  };
+
+  return (
+    <FixHeightView>
+      <ScrollView
+        style={styles.fill}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={preview._onRefresh} />}
+      >
+        <Banner />
+        <View style={styles.tileCard}>
+          {tilesFor(session.roles).map((item) => (
+            <Pressable
+              key={item.title}
+              style={styles.tile}
+              onPress={() => getMsgItem(item)}
+              accessibilityRole="button"
+              accessibilityLabel={item.title}
+            >
+              <Image source={item.image} style={styles.tileImage} />
+              <Text style={styles.tileLabel}>{item.title}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.policyCard}>
+          <View style={styles.head}>
+            <Text style={styles.headTitle}> 政策文件库</Text>
+            {Platform.OS === 'web' ? (
+              <Pressable
+                onPress={preview._onRefresh}
+                accessibilityRole="button"
+                accessibilityLabel="刷新"
+                style={styles.refresh}
+              >
+                <Text style={styles.refreshText}>刷新</Text>
+              </Pressable>
+            ) : null}
+            <Pressable
+              style={styles.moreLink}
+              onPress={() => navigate('PolicyList', { title: '政策文件库' })}
+              accessibilityRole="link"
+              accessibilityLabel="查看更多"
+            >
+              <Text style={styles.moreText}> 查看更多</Text>
+              <Image source={moreImage} style={styles.moreImage} />
+            </Pressable>
+          </View>
+          {preview.dataList.map((row, index) => (
+            <Pressable
+              key={`${row.id ?? index}-${index}`}
+              style={[styles.policyRow, index !== 4 && styles.separator]}
+              onPress={() => navigate('PolicyDetail', { msg: row, title: '文章详情' })}
+              accessibilityRole="button"
+              accessibilityLabel={String(row.title ?? '')}
+            >
+              <Text style={styles.policyTitle} numberOfLines={2} ellipsizeMode="tail">
+                {String(row.title ?? '')}
+              </Text>
+              <Text style={styles.policyDate}>
+                {PickerData.fmtDate(row.ctime as string | number | undefined)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={{ height: Platform.OS === 'ios' ? 120 : 160 }} />
+      </ScrollView>
+    </FixHeightView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#f4f6f9' },
+  tileCard: {
+    position: 'absolute',
+    top: 340,
+    left: '3%',
+    width: '94%',
+    height: 200,
+    borderRadius: 16,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    elevation: 2,
+  },
+  tile: { alignItems: 'center' },
+  tileImage: { width: 120, height: 120 },
+  tileLabel: { marginTop: 20, fontSize: 24, fontWeight: 'bold', color: '#666' },
+  policyCard: {
+    width: '94%',
+    alignSelf: 'center',
+    marginTop: 220,
+    borderRadius: 16,
+    backgroundColor: '#fff',
+    paddingHorizontal: 24,
+  },
+  head: { height: 100, flexDirection: 'row', alignItems: 'center' },
+  headTitle: { flex: 1, fontSize: 34, fontWeight: 'bold', color: '#333' },
+  refresh: { paddingHorizontal: 20, paddingVertical: 10 },
+  refreshText: { fontSize: 26, color: '#0f59a3' },
+  moreLink: { flexDirection: 'row', alignItems: 'center' },
+  moreText: { fontSize: 26, color: '#999' },
+  moreImage: { width: 25, height: 25 },
+  policyRow: { height: 200, justifyContent: 'center' },
+  separator: { borderBottomWidth: 1, borderBottomColor: '#e5e5e5' },
+  policyTitle: { fontSize: 34, lineHeight: 50, color: '#333' },
+  policyDate: { marginTop: 16, fontSize: 28, color: '#aaa' },
+});

@@ -1,0 +1,111 @@
+import { log } from './platform/log';
+import { keyValueStore } from './platform/keyValueStore';
+import { ExpiringStore } from './storage';
+
+/** The logged-in user's record, kept whole as the login answer delivers it. */
+export type UserMsg = {
+  id?: number | string;
+  userId?: number | string;
+  username?: string;
+  realname?: string;
+  phone?: string;
+  organizationId?: number | string;
+  organizationName?: string;
+  countyId?: number | string;
+  countyName?: string;
+  orgId?: number | string;
+  saasUnitId?: number | string;
+  [field: string]: unknown;
+};
+
+export type OnlineUnitInfo = {
+  unitName?: string;
+  professionName?: string;
+  mainProducts?: string;
+  [field: string]: unknown;
+};
+
+export type Role = '' | 'enterprise' | 'admin';
+
+/** One entry of the region tree: a prefecture with its counties, or a county. */
+export type RegionEntry = { id: number | string; name: string; list?: RegionEntry[] };
+
+export const ONE_HOUR = 3_600_000;
+export const STORE_KEYS = ['user', 'roles', 'onlineUnitInfo', 'cities'] as const;
+export type StoreKey = (typeof STORE_KEYS)[number];
+
+/**
+ * The session of the process. Plain shared values: changing one notifies nobody, and
+ * screens read them whenever they draw or act.
+ */
+export const session: {
+  userMsg: UserMsg;
+  roles: Role;
+  onlineUnitInfo: OnlineUnitInfo | '';
+  cities: RegionEntry[];
+  storage: ExpiringStore;
+} = {
+  userMsg: {},
+  roles: '',
+  onlineUnitInfo: {},
+  cities: [],
+  storage: new ExpiringStore({
+    backing: keyValueStore,
+    size: 1000,
+    defaultExpires: 86_400_000,
+    enableCache: true,
+  }),
+};
+
+/** Saves a value for one hour. Failures go unnoticed, as with every save. */
+export function _sava(key: StoreKey, data: unknown): void {
+  session.storage.save(key, data, ONE_HOUR).catch((error: unknown) => {
+    log.warn('storage', `save ${key} failed`, errorText(error));
+  });
+}
+
+/** Removes each listed key, one removal per key. */
+export function clearMap(keys: StoreKey[]): void {
+  for (const key of keys) {
+    session.storage.remove(key).catch((error: unknown) => {
+      log.warn('storage', `remove ${key} failed`, errorText(error));
+    });
+  }
+}
+
+/** Logout and a password change forget the user; the unit record and region tree stay. */
+export function forgetUser(): void {
+  session.roles = '';
+  session.userMsg = {};
+  clearMap(['user', 'roles']);
+}
+
+/** The id that requests carrying the user's id send: `userId` for administrators, else `id`. */
+export function userIdByRole(): number | string | undefined {
+  return session.roles === 'admin' ? session.userMsg.userId : session.userMsg.id;
+}
+
+/**
+ * The batch read at start. It succeeds only when all four keys are found unexpired;
+ * otherwise the session keeps its values and the failure is only logged.
+ */
+export function restoreSession(): Promise<void> {
+  return session.storage.getBatchData([...STORE_KEYS]).then(
+    ([user, roles, onlineUnitInfo, cities]) => {
+      if (!user) return;
+      session.userMsg = user as UserMsg;
+      session.roles = roles === 'admin' || roles === 'enterprise' ? roles : '';
+      session.onlineUnitInfo = onlineUnitInfo as OnlineUnitInfo | '';
+      session.cities = Array.isArray(cities) ? (cities as RegionEntry[]) : [];
+      log.info('session', 'restored', { roles: session.roles, user: session.userMsg });
+    },
+    (error: unknown) => {
+      const { name, message } = error instanceof Error ? error : { name: 'Error', message: '' };
+      log.info('session', 'nothing restored', name, message);
+    },
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
