@@ -25,7 +25,10 @@ export function App(): React.JSX.Element {
       <SafeAreaProvider>
         <PhoneFrame>
           <StatusBar style="light" />
-          <NavigationContainer linking={linking} documentTitle={{ enabled: true, formatter: () => 'VELORA' }}>
+          <NavigationContainer
+            linking={linking}
+            documentTitle={{ enabled: true, formatter: () => 'VELORA' }}
+          >
             <RootStack />
           </NavigationContainer>
           <DialogHost />

@@ -7,12 +7,7 @@ import { Platform } from 'react-native';
  */
 type Extra = Partial<Record<SettingName, string>>;
 type SettingName =
-  | 'apiBaseUrl'
-  | 'videoApiBaseUrl'
-  | 'videoSiteKey'
-  | 'siteSign'
-  | 'videoSdkAppId'
-  | 'videoSdkKey';
+  'apiBaseUrl' | 'videoApiBaseUrl' | 'videoSiteKey' | 'siteSign' | 'videoSdkAppId' | 'videoSdkKey';
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
@@ -43,5 +38,4 @@ export const videoSiteKey: string =
 export const siteSign: string = process.env.EXPO_PUBLIC_SITE_SIGN || extra.siteSign || '';
 export const videoSdkAppId: string =
   process.env.EXPO_PUBLIC_VIDEO_SDK_APP_ID || extra.videoSdkAppId || '';
-export const videoSdkKey: string =
-  process.env.EXPO_PUBLIC_VIDEO_SDK_KEY || extra.videoSdkKey || '';
+export const videoSdkKey: string = process.env.EXPO_PUBLIC_VIDEO_SDK_KEY || extra.videoSdkKey || '';

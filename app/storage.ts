@@ -42,7 +42,7 @@ export class ExpiringStore {
   private indexQueue: Promise<void> = Promise.resolve();
 
   constructor(private readonly settings: StoreSettings) {
-    this.now = settings.now ?? Date.now;
+    this.now = settings.now ?? (() => Date.now());
   }
 
   async save(key: string, data: unknown, expires = this.settings.defaultExpires): Promise<void> {

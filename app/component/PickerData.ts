@@ -85,7 +85,9 @@ function _createMinutes(): number[] {
 /** Prefecture → county → the county's further level, from the region tree. */
 function _createArea(): CascadeList {
   return session.cities.map((prefecture) => ({
-    [prefecture.name]: (prefecture.list ?? []).map((county) => ({ [county.name]: county.list ?? [] })),
+    [prefecture.name]: (prefecture.list ?? []).map((county) => ({
+      [county.name]: county.list ?? [],
+    })),
   }));
 }
 

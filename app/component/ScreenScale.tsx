@@ -91,7 +91,12 @@ export function FixHeightView({ children }: { children?: React.ReactNode }): Rea
   const window = useWindowDimensions();
   const base = scaleRecord();
   const canvas = computeScale(
-    { width: frameWidth(window.width), height: window.height, density: window.scale || 1, navHeight: 0 },
+    {
+      width: frameWidth(window.width),
+      height: window.height,
+      density: window.scale || 1,
+      navHeight: 0,
+    },
     DESIGN_WIDTH,
     'screen',
   );

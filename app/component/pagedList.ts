@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HttpClient, type Answer, type Params } from '../core/HttpClient';
 
 /** Footer state: 0 idle, 1 end reached, 2 loading. */
@@ -47,8 +47,11 @@ export type PagedList<Row> = PagedState<Row> & {
  * pending when the screen closes are cancelled.
  */
 export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> {
+  // The delayed loads read the screen's filters as they are when the load runs.
   const configRef = useRef(config);
-  configRef.current = config;
+  useLayoutEffect(() => {
+    configRef.current = config;
+  });
 
   const initial: PagedState<Row> = {
     page: 1,

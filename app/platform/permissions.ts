@@ -20,5 +20,7 @@ export async function requestPermissions(names: PermissionName[]): Promise<Permi
     >[0],
   );
   const granted = answer as Record<string, string>;
-  return names.filter((name) => granted[ANDROID_NAMES[name]] !== PermissionsAndroid.RESULTS.GRANTED);
+  return names.filter(
+    (name) => granted[ANDROID_NAMES[name]] !== PermissionsAndroid.RESULTS.GRANTED,
+  );
 }

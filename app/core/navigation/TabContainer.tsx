@@ -10,12 +10,18 @@ import { UserCenter } from '../../screens/account/UserCenter';
 const Tabs = createBottomTabNavigator<TabParamList>();
 
 const icons: Record<keyof TabParamList, [ImageSourcePropType, ImageSourcePropType]> = {
-  Home: [require('../../Assets/images/home_normal.png'), require('../../Assets/images/home_light.png')],
+  Home: [
+    require('../../Assets/images/home_normal.png'),
+    require('../../Assets/images/home_light.png'),
+  ],
   Policy: [
     require('../../Assets/images/policy_normal.png'),
     require('../../Assets/images/policy_light.png'),
   ],
-  User: [require('../../Assets/images/user_normal.png'), require('../../Assets/images/user_light.png')],
+  User: [
+    require('../../Assets/images/user_normal.png'),
+    require('../../Assets/images/user_light.png'),
+  ],
 };
 
 const INACTIVE_TINT = '#979797';

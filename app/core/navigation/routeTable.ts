@@ -1,7 +1,7 @@
 import type { HeaderKind, OwnAction, RouteName } from './routes';
 
 /** The stack's routes in order, with the header that each shows. */
-export const ROUTE_TABLE: ReadonlyArray<{ name: RouteName; header: HeaderKind; action?: OwnAction }> = [
+export const ROUTE_TABLE: readonly { name: RouteName; header: HeaderKind; action?: OwnAction }[] = [
   { name: 'Tab', header: 'none' },
   { name: 'Login', header: 'shared' },
   { name: 'ProblemFeedback', header: 'shared' },

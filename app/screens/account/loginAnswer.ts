@@ -2,7 +2,11 @@ import type { Answer, Envelope } from '../../core/HttpClient';
 import type { OnlineUnitInfo, Role, UserMsg } from '../../session';
 
 /** `data` of a successful login answer. */
-export type LoginData = { type: number | string; onlineUnitInfo: OnlineUnitInfo | ''; data: UserMsg };
+export type LoginData = {
+  type: number | string;
+  onlineUnitInfo: OnlineUnitInfo | '';
+  data: UserMsg;
+};
 export type LoginAnswer = Answer<Envelope<LoginData | string>>;
 
 /** The role follows the answer's `type`, not the kind selected on the screen. */

@@ -14,7 +14,14 @@ import { HttpClient } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import type { RouteName } from '../../core/navigation/routes';
 import { isRouteAvailable } from '../../core/navigation/screens';
-import { alertTip, CANCEL, CONFIRM, LOGIN_PROMPT, NOT_OPEN, TIP_TITLE } from '../../component/messages';
+import {
+  alertTip,
+  CANCEL,
+  CONFIRM,
+  LOGIN_PROMPT,
+  NOT_OPEN,
+  TIP_TITLE,
+} from '../../component/messages';
 import { usePagedList } from '../../component/pagedList';
 import { PickerData } from '../../component/PickerData';
 import { FixHeightView } from '../../component/ScreenScale';

@@ -1,0 +1,96 @@
+// A new user's road through the web build against the real server.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+async function logIn(page: Page, kind: '企业' | '管理员', username: string, password: string) {
+  await page.getByRole('tab', { name: kind }).click();
+  await page.getByLabel('用户名').fill(username);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+async function openUserCentre(page: Page) {
+  await page.getByTestId('tab-User').click();
+  await page.getByText('个人中心').waitFor();
+}
+
+describe('a new user on the web build', () => {
+  it('sees Home, logs in as the enterprise, stays logged in over a reload and logs out', async () => {
+    const { context, page } = await stack.newPage();
+    await page.goto(stack.baseUrl);
+
+    await page.getByTestId('banner').waitFor();
+    for (const tile of ['数据上报', '问题反馈', '视频会议', '问卷调查']) {
+      await page.getByRole('button', { name: tile, exact: true }).waitFor();
+    }
+    const policyRows = page.locator('[role="button"]').filter({ hasText: /^\S.*\d{4}-\d{2}-\d{2}$/ });
+    await policyRows.nth(4).waitFor();
+    assert.equal(await policyRows.count(), 5);
+    await snapshot(page, 'home-logged-out');
+
+    await page.getByRole('button', { name: '问题反馈', exact: true }).click();
+    await page.getByText('暂未登录，请跳转至登录页?').waitFor();
+    await page.getByRole('button', { name: '确认' }).click();
+
+    await page.getByText('Velora', { exact: true }).waitFor();
+    await snapshot(page, 'login');
+    await logIn(page, '企业', '13800000000', DEMO_PASSWORD);
+    await page.getByText('登录成功').waitFor();
+    await page.getByRole('button', { name: '数据上报', exact: true }).waitFor();
+
+    await openUserCentre(page);
+    for (const entry of ['账号信息', '填报记录', '退出登录']) {
+      await page.getByRole('button', { name: entry, exact: true }).waitFor();
+    }
+    await snapshot(page, 'user-centre-enterprise');
+
+    await page.reload();
+    await page.getByTestId('banner').waitFor();
+    await openUserCentre(page);
+    await page.getByRole('button', { name: '退出登录', exact: true }).waitFor();
+
+    await page.getByRole('button', { name: '退出登录', exact: true }).click();
+    await page.getByText('确认退出?').waitFor();
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByTestId('banner').waitFor();
+    await openUserCentre(page);
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('logs in as the region administrator and sees the administrator entries', async () => {
+    const { context, page } = await stack.newPage();
+    await page.goto(stack.baseUrl);
+    await openUserCentre(page);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await logIn(page, '管理员', 'admin', DEMO_PASSWORD);
+    await page.getByRole('button', { name: '数据统计', exact: true }).waitFor();
+    await openUserCentre(page);
+    for (const entry of ['数据统计', '反馈记录', '工作周报', '工作日报', '账号信息']) {
+      await page.getByRole('button', { name: entry, exact: true }).waitFor();
+    }
+    await snapshot(page, 'user-centre-admin');
+    await context.close();
+  });
+
+  it('shows the server\'s refusal for a wrong password', async () => {
+    const { context, page } = await stack.newPage();
+    await page.goto(stack.baseUrl);
+    await openUserCentre(page);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await logIn(page, '企业', '13800000000', 'wrong-password');
+    await page.getByText('用户名或密码错误').waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,12 @@
+// npm test: typecheck, lint, client tests, server tests, then the browser tests on a fresh build.
+import { buildWeb, installMissing, run } from './lib.mjs';
+
+installMissing();
+run('typecheck the client', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+run('typecheck the server', 'npm', ['run', '--prefix', 'server', 'typecheck']);
+run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+run('check formatting', 'npx', ['prettier', '--check', '.']);
+run('unit and component tests', 'npx', ['jest', '--ci']);
+run('server tests', 'npm', ['test', '--prefix', 'server']);
+buildWeb();
+run('browser tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/']);
