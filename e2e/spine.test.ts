@@ -1,7 +1,7 @@
 // A new user's road through the web build against the real server.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -13,16 +13,20 @@ after(async () => {
   await stack?.close();
 });
 
+/** Cards below the top stay in the page: act on what is shown. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+
 async function logIn(page: Page, kind: '企业' | '管理员', username: string, password: string) {
-  await page.getByRole('tab', { name: kind }).click();
-  await page.getByLabel('用户名').fill(username);
-  await page.getByLabel('密码').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await shown(page.getByRole('tab', { name: kind })).click();
+  await shown(page.getByLabel('用户名')).fill(username);
+  await shown(page.getByLabel('密码')).fill(password);
+  await button(page, '登录').click();
 }
 
 async function openUserCentre(page: Page) {
-  await page.getByTestId('tab-User').click();
-  await page.getByText('个人中心').waitFor();
+  await shown(page.getByTestId('tab-User')).click();
+  await shown(page.getByText('个人中心')).waitFor();
 }
 
 describe('a new user on the web build', () => {
@@ -30,42 +34,42 @@ describe('a new user on the web build', () => {
     const { context, page } = await stack.newPage();
     await page.goto(stack.baseUrl);
 
-    await page.getByTestId('banner').waitFor();
+    await shown(page.getByTestId('banner')).waitFor();
     for (const tile of ['数据上报', '问题反馈', '视频会议', '问卷调查']) {
-      await page.getByRole('button', { name: tile, exact: true }).waitFor();
+      await button(page, tile).waitFor();
     }
     const policyRows = page.locator('[role="button"]').filter({ hasText: /^\S.*\d{4}-\d{2}-\d{2}$/ });
     await policyRows.nth(4).waitFor();
     assert.equal(await policyRows.count(), 5);
     await snapshot(page, 'home-logged-out');
 
-    await page.getByRole('button', { name: '问题反馈', exact: true }).click();
+    await button(page, '问题反馈').click();
     await page.getByText('暂未登录，请跳转至登录页?').waitFor();
-    await page.getByRole('button', { name: '确认' }).click();
+    await button(page, '确认').click();
 
     await page.getByText('Velora', { exact: true }).waitFor();
     await snapshot(page, 'login');
     await logIn(page, '企业', '13800000000', DEMO_PASSWORD);
     await page.getByText('登录成功').waitFor();
-    await page.getByRole('button', { name: '数据上报', exact: true }).waitFor();
+    await button(page, '数据上报').waitFor();
 
     await openUserCentre(page);
     for (const entry of ['账号信息', '填报记录', '退出登录']) {
-      await page.getByRole('button', { name: entry, exact: true }).waitFor();
+      await button(page, entry).waitFor();
     }
     await snapshot(page, 'user-centre-enterprise');
 
     await page.reload();
-    await page.getByTestId('banner').waitFor();
+    await shown(page.getByTestId('banner')).waitFor();
     await openUserCentre(page);
-    await page.getByRole('button', { name: '退出登录', exact: true }).waitFor();
+    await button(page, '退出登录').waitFor();
 
-    await page.getByRole('button', { name: '退出登录', exact: true }).click();
+    await button(page, '退出登录').click();
     await page.getByText('确认退出?').waitFor();
-    await page.getByRole('button', { name: '确认' }).click();
-    await page.getByTestId('banner').waitFor();
+    await button(page, '确认').click();
+    await shown(page.getByTestId('banner')).waitFor();
     await openUserCentre(page);
-    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await button(page, '登录').waitFor();
     await context.close();
   });
 
@@ -73,12 +77,12 @@ describe('a new user on the web build', () => {
     const { context, page } = await stack.newPage();
     await page.goto(stack.baseUrl);
     await openUserCentre(page);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await button(page, '登录').click();
     await logIn(page, '管理员', 'admin', DEMO_PASSWORD);
-    await page.getByRole('button', { name: '数据统计', exact: true }).waitFor();
+    await button(page, '数据统计').waitFor();
     await openUserCentre(page);
     for (const entry of ['数据统计', '反馈记录', '工作周报', '工作日报', '账号信息']) {
-      await page.getByRole('button', { name: entry, exact: true }).waitFor();
+      await button(page, entry).waitFor();
     }
     await snapshot(page, 'user-centre-admin');
     await context.close();
@@ -88,7 +92,7 @@ describe('a new user on the web build', () => {
     const { context, page } = await stack.newPage();
     await page.goto(stack.baseUrl);
     await openUserCentre(page);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await button(page, '登录').click();
     await logIn(page, '企业', '13800000000', 'wrong-password');
     await page.getByText('用户名或密码错误').waitFor();
     await context.close();

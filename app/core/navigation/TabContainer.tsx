@@ -39,8 +39,8 @@ export function TabContainer(): React.JSX.Element {
         tabBarInactiveTintColor: INACTIVE_TINT,
         tabBarStyle: { height: 60, backgroundColor: '#fff', paddingTop: 1, paddingBottom: 1 },
         tabBarLabelStyle: { fontSize: 14, margin: 0, textTransform: 'none' },
-        tabBarItemStyle: { paddingVertical: 4 },
-        tabBarActiveBackgroundColor: undefined,
+        tabBarItemStyle: { justifyContent: 'center' },
+        tabBarIconStyle: { marginTop: 2 },
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ focused, color }) => (
           <Image
