@@ -1,0 +1,16 @@
+import type { Db } from './db/connection.ts';
+
+/** What the route modules share: the database, the settings they need and the clock. */
+export interface AppContext {
+  db: Db;
+  latestVersion: string;
+  sessionHours: number;
+  /** The current time; replaceable in tests. */
+  now: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    velora: AppContext;
+  }
+}

@@ -1,0 +1,152 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+// Migrations take `Kysely<any>` on purpose: they describe the schema as it was
+// at that step, not as the current typed schema says it is now.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type AnyDb = Kysely<any>;
+
+const initial: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('regions')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('level', 'text', (c) => c.notNull().check(sql`level in ('region', 'prefecture', 'county')`))
+      .addColumn('parent_id', 'integer', (c) => c.references('regions.id'))
+      .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('regions_parent').on('regions').columns(['parent_id', 'sort_order']).execute();
+
+    await db.schema
+      .createTable('industries')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull().unique())
+      .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await db.schema
+      .createTable('units')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('industry_id', 'integer', (c) => c.notNull().references('industries.id'))
+      .addColumn('main_products', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('prefecture_id', 'integer', (c) => c.notNull().references('regions.id'))
+      .addColumn('county_id', 'integer', (c) => c.notNull().references('regions.id'))
+      .addColumn('contact_person', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    // Statistics and the enterprise list filter by area and industry.
+    await db.schema.createIndex('units_area').on('units').columns(['prefecture_id', 'county_id']).execute();
+    await db.schema.createIndex('units_county').on('units').column('county_id').execute();
+    await db.schema.createIndex('units_industry').on('units').column('industry_id').execute();
+
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('username', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('type', 'integer', (c) => c.notNull().check(sql`type in (1, 2)`))
+      .addColumn('realname', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('organization_id', 'integer', (c) => c.notNull().references('regions.id'))
+      .addColumn('county_id', 'integer', (c) => c.references('regions.id'))
+      .addColumn('unit_id', 'integer', (c) => c.references('units.id'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('users_unit').on('users').column('unit_id').execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sessions_expiry').on('sessions').column('expires_at').execute();
+    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+    await db.schema
+      .createTable('policies')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('flag', 'integer', (c) => c.notNull().check(sql`flag in (1, 2)`))
+      .addColumn('ctime', 'text', (c) => c.notNull())
+      .addColumn('fromurl', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema.createIndex('policies_flag_ctime').on('policies').columns(['flag', 'ctime']).execute();
+    await db.schema.createIndex('policies_ctime').on('policies').column('ctime').execute();
+
+    await db.schema
+      .createTable('daily_reports')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('unit_id', 'integer', (c) => c.notNull().references('units.id').onDelete('cascade'))
+      .addColumn('report_date', 'text', (c) => c.notNull())
+      .addColumn('staff_num', 'integer', (c) => c.notNull().check(sql`staff_num >= 0`))
+      .addColumn('staff_num_now', 'integer', (c) => c.notNull().check(sql`staff_num_now >= 0`))
+      .addColumn('output_now', 'real', (c) => c.notNull().check(sql`output_now >= 0`))
+      .addColumn('output_last', 'real', (c) => c.notNull().check(sql`output_last >= 0`))
+      .addColumn('electricity_now', 'real', (c) => c.notNull().check(sql`electricity_now >= 0`))
+      .addColumn('electricity_last', 'real', (c) => c.notNull().check(sql`electricity_last >= 0`))
+      .addColumn('rework_problems', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('daily_reports_unit_day', ['unit_id', 'report_date'])
+      .execute();
+    // Counting and listing the filings of one day, per area.
+    await db.schema.createIndex('daily_reports_day_unit').on('daily_reports').columns(['report_date', 'unit_id']).execute();
+
+    await db.schema
+      .createTable('product_surveys')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('unit_id', 'integer', (c) => c.notNull().references('units.id').onDelete('cascade'))
+      .addColumn('survey_date', 'text', (c) => c.notNull())
+      .addColumn('sales_trend', 'text', (c) => c.notNull())
+      .addColumn('main_market', 'text', (c) => c.notNull())
+      .addColumn('order_outlook', 'text', (c) => c.notNull())
+      .addColumn('needs', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('suggestions', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('product_surveys_unit_day', ['unit_id', 'survey_date'])
+      .execute();
+    await db.schema.createIndex('product_surveys_day').on('product_surveys').columns(['survey_date', 'unit_id']).execute();
+
+    await db.schema
+      .createTable('app_versions')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('version_id', 'text', (c) => c.notNull().unique())
+      .addColumn('version_name', 'text', (c) => c.notNull())
+      .addColumn('file_path', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('ctime', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('meta')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
+/** All migrations, in order. New ones are appended with a higher number. */
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};
+
+const provider: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migrations),
+};
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const name = failed?.migrationName ?? 'unknown';
+    throw new Error(`database migration ${name} failed`, { cause: error });
+  }
+}

@@ -1,0 +1,137 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/** Level of an administrative area: the region, its prefectures and their counties. */
+export type RegionLevel = 'region' | 'prefecture' | 'county';
+
+/** Account kind as sent at login: 1 administrator, 2 enterprise. */
+export type UserType = 1 | 2;
+
+/** Policy level: 1 national documents, 2 documents of the autonomous region. */
+export type PolicyFlag = 1 | 2;
+
+export interface RegionTable {
+  id: number;
+  name: string;
+  level: RegionLevel;
+  parent_id: number | null;
+  sort_order: number;
+}
+
+export interface IndustryTable {
+  id: number;
+  name: string;
+  sort_order: number;
+}
+
+export interface UnitTable {
+  id: Generated<number>;
+  name: string;
+  industry_id: number;
+  main_products: string;
+  prefecture_id: number;
+  county_id: number;
+  contact_person: string;
+  phone: string;
+  address: string;
+  created_at: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  type: UserType;
+  realname: string;
+  phone: string;
+  /** Prefecture-level organisation; 1 is the office of the whole region. */
+  organization_id: number;
+  county_id: number | null;
+  /** The enterprise an enterprise account belongs to; null for administrators. */
+  unit_id: number | null;
+  created_at: string;
+}
+
+export interface SessionTable {
+  /** SHA-256 of the session token (hex); the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  /** Expiry time in milliseconds since the epoch. */
+  expires_at: number;
+}
+
+export interface PolicyTable {
+  id: Generated<number>;
+  title: string;
+  flag: PolicyFlag;
+  /** Publication time, "YYYY-MM-DD HH:mm:ss". */
+  ctime: string;
+  fromurl: string;
+  content: string;
+}
+
+export interface DailyReportTable {
+  id: Generated<number>;
+  unit_id: number;
+  /** The day the figures are for, "YYYY-MM-DD". One filing per enterprise and day. */
+  report_date: string;
+  staff_num: number;
+  staff_num_now: number;
+  output_now: number;
+  output_last: number;
+  electricity_now: number;
+  electricity_last: number;
+  rework_problems: string;
+  created_at: ColumnType<string, string, never>;
+  updated_at: string;
+}
+
+export interface ProductSurveyTable {
+  id: Generated<number>;
+  unit_id: number;
+  survey_date: string;
+  sales_trend: string;
+  main_market: string;
+  order_outlook: string;
+  /** Comma-separated codes of the kinds of support the enterprise needs. */
+  needs: string;
+  suggestions: string;
+  created_at: ColumnType<string, string, never>;
+  updated_at: string;
+}
+
+export interface AppVersionTable {
+  id: Generated<number>;
+  version_id: string;
+  version_name: string;
+  /** Path of the installation file on this server. */
+  file_path: string;
+  content: string;
+  ctime: string;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  regions: RegionTable;
+  industries: IndustryTable;
+  units: UnitTable;
+  users: UserTable;
+  sessions: SessionTable;
+  policies: PolicyTable;
+  daily_reports: DailyReportTable;
+  product_surveys: ProductSurveyTable;
+  app_versions: AppVersionTable;
+  meta: MetaTable;
+}
+
+export type Region = Selectable<RegionTable>;
+export type Unit = Selectable<UnitTable>;
+export type User = Selectable<UserTable>;
+export type Policy = Selectable<PolicyTable>;
+export type DailyReport = Selectable<DailyReportTable>;
+export type NewDailyReport = Insertable<DailyReportTable>;
+export type ProductSurvey = Selectable<ProductSurveyTable>;

@@ -1,0 +1,44 @@
+import { DEMO_ACCOUNTS } from './db/seed/accounts.ts';
+import { buildServer } from './server.ts';
+import { DEFAULT_DEMO_PASSWORD, readSettings, SettingsError } from './settings.ts';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const app = await buildServer({
+    dbPath: settings.dbPath,
+    webDir: settings.webDir,
+    demoPassword: settings.demoPassword,
+    latestVersion: settings.latestVersion,
+    sessionHours: settings.sessionHours,
+    logger: true,
+  });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+
+  const lines = [
+    `Velora server listening at ${address}`,
+    `database: ${settings.dbPath}`,
+    `web build: ${settings.webDir}`,
+    'demo accounts:',
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(14)} ${a.description}`),
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? `  password: ${DEFAULT_DEMO_PASSWORD} (default demo password)`
+      : '  password: the value of VELORA_DEMO_PASSWORD',
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+
+  const stop = (signal: string) => {
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof SettingsError ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error);
+  process.stderr.write(`Velora server failed to start: ${message}\n`);
+  process.exit(1);
+});

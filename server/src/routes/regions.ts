@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+
+/** An entry of the region tree: a prefecture with its counties, or a county with an empty list. */
+export interface AreaNode {
+  id: number;
+  name: string;
+  list: AreaNode[];
+}
+
+export function regionRoutes(app: FastifyInstance): void {
+  // Bare list of prefectures, each with its counties.
+  app.get('/appreport/getds', async (): Promise<AreaNode[]> => {
+    const rows = await app.velora.db
+      .selectFrom('regions')
+      .select(['id', 'name', 'level', 'parent_id'])
+      .where('level', 'in', ['prefecture', 'county'])
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute();
+    const prefectures = rows.filter((r) => r.level === 'prefecture').map((r): AreaNode => ({ id: r.id, name: r.name, list: [] }));
+    const byId = new Map(prefectures.map((p) => [p.id, p]));
+    for (const r of rows) {
+      if (r.level === 'county' && r.parent_id !== null) byId.get(r.parent_id)?.list.push({ id: r.id, name: r.name, list: [] });
+    }
+    return prefectures;
+  });
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { success, type SuccessEnvelope } from '../http/envelope.ts';
+import { fieldsOf, oneOf } from '../http/params.ts';
+
+/** The newest version of the app that the server offers. */
+export interface VersionRecord {
+  versionId: string;
+  versionName: string;
+  /** Download address of the installation file. */
+  url: string;
+  /** What is new in this version. */
+  content: string;
+  ctime: string;
+}
+
+const DEFAULT_FILE_PATH = '/download/velora.apk';
+
+/** An absolute address on this server, as the request reached it, for the native downloader. */
+function absoluteUrl(request: FastifyRequest, path: string): string {
+  return `${request.protocol}://${request.host}${path}`;
+}
+
+export function versionRoutes(app: FastifyInstance): void {
+  app.get('/appindex/getVersion', async (request): Promise<SuccessEnvelope<VersionRecord>> => {
+    oneOf(fieldsOf(request.query), 'type', ['1', '2']);
+    const { db, latestVersion } = app.velora;
+    const row = await db
+      .selectFrom('app_versions')
+      .select(['version_id', 'version_name', 'file_path', 'content', 'ctime'])
+      .where('version_id', '=', latestVersion)
+      .executeTakeFirst();
+    return success({
+      versionId: latestVersion,
+      versionName: row?.version_name ?? `V${latestVersion}`,
+      url: absoluteUrl(request, row?.file_path ?? DEFAULT_FILE_PATH),
+      content: row?.content ?? '',
+      ctime: row?.ctime ?? '',
+    });
+  });
+}

@@ -1,0 +1,71 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppContext } from './context.ts';
+import { openDatabase } from './db/connection.ts';
+import { migrateToLatest } from './db/migrations.ts';
+import { seedIfNew } from './db/seed/index.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { loggerOptions } from './http/logging.ts';
+import { parseForm, parseQuery } from './http/querystring.ts';
+import { installWebApp } from './http/web.ts';
+import { loginRoutes } from './routes/login.ts';
+import { policyRoutes } from './routes/policies.ts';
+import { regionRoutes } from './routes/regions.ts';
+import { versionRoutes } from './routes/version.ts';
+import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
+
+export interface ServerOptions {
+  /** SQLite file (or ":memory:"); created, migrated and seeded when new. */
+  dbPath: string;
+  /** Exported web build served at "/"; null or a missing folder serves none. */
+  webDir?: string | null;
+  demoPassword?: string;
+  latestVersion?: string;
+  sessionHours?: number;
+  logger?: boolean;
+  /** Clock, for tests. */
+  now?: () => Date;
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const { db } = openDatabase(options.dbPath);
+  try {
+    await migrateToLatest(db);
+    await seedIfNew(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? false),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
+  });
+  const context: AppContext = {
+    db,
+    latestVersion: options.latestVersion ?? '1.0.0',
+    sessionHours: options.sessionHours ?? 24,
+    now,
+  };
+  app.decorate('velora', context);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  installErrorHandler(app);
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+
+  loginRoutes(app);
+  regionRoutes(app);
+  policyRoutes(app);
+  versionRoutes(app);
+
+  await installWebApp(app, options.webDir ?? null);
+  return app;
+}

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/server.ts';
+
+export const DEMO_PASSWORD = 'test-password';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  close: () => Promise<void>;
+}
+
+/** A server on its own fresh temporary database. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-test-'));
+  const app = await buildServer({ dbPath: path.join(dir, 'velora.db'), demoPassword: DEMO_PASSWORD, logger: false, ...options });
+  return {
+    app,
+    dir,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** URL-encoded form body, as the app sends it. */
+export function form(fields: Record<string, string | number>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+export const FORM_HEADERS = { 'content-type': 'application/x-www-form-urlencoded' } as const;
+
+export function postForm(app: FastifyInstance, url: string, fields: Record<string, string | number>, cookie?: string) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { ...FORM_HEADERS, ...(cookie === undefined ? {} : { cookie }) },
+    payload: form(fields),
+  });
+}
+
+/** The "name=value" part of the session cookie that a response sets. */
+export function sessionCookie(response: LightMyRequestResponse): string {
+  const cookie = response.cookies.find((c) => c.name === 'velora_session');
+  if (cookie === undefined) throw new Error('no session cookie set');
+  return `velora_session=${cookie.value}`;
+}
+
+export interface LoggedIn {
+  cookie: string;
+  /** `data` of the login answer. */
+  answer: { type: number; onlineUnitInfo: Record<string, unknown> | ''; data: Record<string, unknown> & { id: number } };
+}
+
+export async function login(app: FastifyInstance, username: string, password = DEMO_PASSWORD, type: 1 | 2 = 2): Promise<LoggedIn> {
+  const response = await postForm(app, '/applogin/login', { password, type, username });
+  const body = response.json() as { message: string; data: LoggedIn['answer'] };
+  if (body.message !== 'success') throw new Error(`login of ${username} failed: ${JSON.stringify(body)}`);
+  return { cookie: sessionCookie(response), answer: body.data };
+}
