@@ -46,6 +46,14 @@ describe('a new user on the web build', () => {
     await button(page, '问题反馈').click();
     await page.getByText('暂未登录，请跳转至登录页?').waitFor();
     await button(page, '确认').click();
+    await shown(page.getByText('Velora', { exact: true })).waitFor();
+
+    // Browser Back closes the top card instead of leaving the app.
+    await page.goBack();
+    await shown(page.getByText('Velora', { exact: true })).waitFor({ state: 'detached' });
+    assert.ok(page.url().startsWith(stack.baseUrl));
+    await button(page, '问题反馈').click();
+    await button(page, '确认').click();
 
     await page.getByText('Velora', { exact: true }).waitFor();
     await snapshot(page, 'login');
