@@ -16,6 +16,7 @@ const artwork = [
   { name: 'more', width: 25, height: 25, scale: 3 },
   { name: 'down', width: 30, height: 30, scale: 3 },
   { name: 'close', width: 17, height: 17, scale: 3 },
+  { name: 'search', width: 20, height: 20, scale: 4 },
   { name: 'success', width: 180, height: 180, scale: 2 },
   ...['img1', 'img2', 'img3', 'img4'].map((name) => ({ name, width: 120, height: 120, scale: 2 })),
   ...['banner', 'banner2', 'banner3'].map((name) => ({ name, width: 750, height: 400, scale: 1.5 })),
