@@ -1,0 +1,107 @@
+/**
+ * @jest-environment jsdom
+ */
+// The web form renders DOM elements: draw it with react-native-web and react-dom.
+import React, { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { EmbeddedWebView } from '../EmbeddedWebView.web';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// The preset's lazy native fetch would load when jsdom tears the window down; nothing here fetches.
+Object.defineProperty(window, 'fetch', { value: jest.fn(), configurable: true, writable: true });
+
+let root: Root;
+let host: HTMLDivElement;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+function draw(element: React.ReactElement): HTMLIFrameElement {
+  act(() => root.render(element));
+  const frame = host.querySelector('iframe');
+  if (!frame) throw new Error('no frame drawn');
+  return frame;
+}
+
+function post(data: unknown, origin: string, source: Window | null) {
+  act(() => {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+  });
+}
+
+describe('web view on the web', () => {
+  it('shows untrusted HTML in a sandboxed frame and takes messages from that frame only', () => {
+    const onMessage = jest.fn();
+    const frame = draw(
+      <EmbeddedWebView
+        source={{ html: '<p>正文</p>' }}
+        injectedJavaScript="measure()"
+        onMessage={onMessage}
+        untrusted
+        style={{ height: 320 }}
+        accessibilityLabel="正文"
+      />,
+    );
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame.getAttribute('scrolling')).toBe('no');
+    expect(frame.getAttribute('srcdoc')).toContain('measure()');
+    expect(frame.getAttribute('title')).toBe('正文');
+    expect(frame.parentElement?.style.height).toBe('320px');
+
+    const stranger = document.createElement('iframe');
+    document.body.appendChild(stranger);
+    post('700', 'null', stranger.contentWindow);
+    post('700', window.location.origin, frame.contentWindow);
+    post({ height: 700 }, 'null', frame.contentWindow);
+    expect(onMessage).not.toHaveBeenCalled();
+
+    post('700', 'null', frame.contentWindow);
+    expect(onMessage).toHaveBeenCalledWith('700');
+    stranger.remove();
+  });
+
+  it('runs the injected script inside a same-origin page after it has loaded', () => {
+    const onMessage = jest.fn();
+    const frame = draw(
+      <EmbeddedWebView
+        source={{ uri: 'about:blank' }}
+        injectedJavaScript="window.ReactNativeWebView.postMessage(40 + 2)"
+        onMessage={onMessage}
+      />,
+    );
+    expect(frame.hasAttribute('sandbox')).toBe(false);
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(onMessage).toHaveBeenCalledWith('42');
+  });
+
+  it('asks a page it cannot reach into for its height and takes the answer', () => {
+    const onMessage = jest.fn();
+    const frame = draw(
+      <EmbeddedWebView
+        source={{ uri: 'about:blank' }}
+        injectedJavaScript=""
+        onMessage={onMessage}
+        untrusted
+      />,
+    );
+    const frameWindow = frame.contentWindow as Window;
+    const asked = jest.spyOn(frameWindow, 'postMessage').mockImplementation(() => undefined);
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(asked).toHaveBeenCalledWith({ type: 'velora:measure' }, '*');
+    post(1234, 'null', frameWindow);
+    expect(onMessage).toHaveBeenCalledWith('1234');
+  });
+});

@@ -1,0 +1,73 @@
+import { documentWithScript, frameMessageText, frameOrigin } from '../frameMessages';
+
+const APP = 'https://app.example/index.html';
+
+describe('origin of a frame', () => {
+  it.each([
+    [
+      'a page on the app origin',
+      { uri: 'https://app.example/appReturnwork/returnwork?userId=1' },
+      false,
+      'https://app.example',
+    ],
+    ['a relative address', { uri: '/appProductSurvey/index' }, false, 'https://app.example'],
+    [
+      'a page on another origin',
+      { uri: 'https://forms.example:8443/x' },
+      false,
+      'https://forms.example:8443',
+    ],
+    ['a trusted HTML text', { html: '<p>x</p>' }, false, 'https://app.example'],
+    ['an untrusted HTML text', { html: '<p>x</p>' }, true, 'null'],
+    ['an untrusted page', { uri: 'https://app.example/x' }, true, 'null'],
+  ])('%s', (_name, source, untrusted, origin) => {
+    expect(frameOrigin(source, untrusted, APP)).toBe(origin);
+  });
+});
+
+describe('messages taken from a frame', () => {
+  const frame = {};
+  const other = {};
+  it.each([
+    ['a text from the frame', { source: frame, origin: 'null', data: '700' }, '700'],
+    ['a number from the frame', { source: frame, origin: 'null', data: 700 }, '700'],
+    [
+      'a text that is not a number is still passed on',
+      { source: frame, origin: 'null', data: 'abc' },
+      'abc',
+    ],
+    ['another window', { source: other, origin: 'null', data: '700' }, undefined],
+    ['no window at all', { source: null, origin: 'null', data: '700' }, undefined],
+    [
+      'the frame with a different origin',
+      { source: frame, origin: 'https://evil.example', data: '700' },
+      undefined,
+    ],
+    [
+      'a record from the frame',
+      { source: frame, origin: 'null', data: { height: 700 } },
+      undefined,
+    ],
+  ])('%s', (_name, event, text) => {
+    expect(frameMessageText(event, frame, 'null')).toBe(text);
+  });
+
+  it('takes nothing before the frame exists', () => {
+    expect(
+      frameMessageText({ source: undefined, origin: 'null', data: '1' }, undefined, 'null'),
+    ).toBeUndefined();
+  });
+});
+
+describe('frame document of an HTML text', () => {
+  it('adds a doctype only when missing and keeps the script inside its element', () => {
+    const script = 'post("</script><b>")';
+    const plain = documentWithScript('<p>正文</p>', script);
+    expect(plain.startsWith('<!DOCTYPE html><p>正文</p><script>')).toBe(true);
+    expect(plain.match(/<\/script>/g)).toHaveLength(1);
+    expect(plain).toContain('<\\/script><b>');
+    expect(
+      documentWithScript('<!doctype html><html></html>', script).match(/doctype/gi),
+    ).toHaveLength(1);
+  });
+});
