@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { Login } from '../../screens/account/Login';
+import { PolicyList } from '../../screens/home/PolicyList';
 
 /**
  * The screens registered on the card stack. A route that is not listed here has no screen
@@ -8,6 +9,7 @@ import { Login } from '../../screens/account/Login';
  */
 export const SCREENS: Partial<Record<Exclude<RouteName, 'Tab'>, ComponentType>> = {
   Login,
+  PolicyList,
 };
 
 export function isRouteAvailable(route: RouteName): boolean {

@@ -1,21 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { FixWidthView } from '../../component/ScreenScale';
+import { PolicyLibrary } from './PolicyLibrary';
 
-/** The policy library tab: its band and title. */
+/** The second tab: the policy library, kept with the tab screen between visits. */
 export function PolicyTab(): React.JSX.Element {
-  return (
-    <FixWidthView>
-      <View style={styles.band}>
-        <Text style={styles.heading} accessibilityRole="header">
-          政策文件库
-        </Text>
-      </View>
-    </FixWidthView>
-  );
+  return <PolicyLibrary kind="tab" />;
 }
-
-const styles = StyleSheet.create({
-  band: { height: 400, backgroundColor: '#0f59a3', alignItems: 'center', justifyContent: 'center' },
-  heading: { fontSize: 50, color: '#A2BFFC', letterSpacing: 2 },
-});
