@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import {
   MEASURE_REQUEST,
+  OPAQUE_ORIGIN,
   documentWithScript,
   frameMessageText,
   frameOrigin,
@@ -20,6 +21,27 @@ function sameOriginDocument(frame: HTMLIFrameElement): Document | null {
 }
 
 /**
+ * Gives a same-origin page the message shim and runs the script inside it. False when the
+ * browser keeps the frame's document apart (another origin) or it has none yet.
+ */
+function injectInto(
+  frame: HTMLIFrameElement,
+  script: string,
+  deliver: (text: string) => void,
+): boolean {
+  const doc = sameOriginDocument(frame);
+  const frameWindow = frame.contentWindow as ShimmedWindow | null;
+  const parent = doc?.body ?? doc?.documentElement;
+  if (!doc || !frameWindow || !parent) return false;
+  frameWindow.ReactNativeWebView = { postMessage: (text) => deliver(String(text)) };
+  const element = doc.createElement('script');
+  element.textContent = script;
+  parent.appendChild(element);
+  element.remove();
+  return true;
+}
+
+/**
  * The web form of the embedded web view: an iframe without border or scroll bars that takes
  * the height its owner gives it. A page on the app's origin gets the injected script after
  * each load, with a message shim; a page on another origin is asked for its height; an HTML
@@ -35,7 +57,9 @@ export function EmbeddedWebView({
 }: EmbeddedWebViewProps): React.JSX.Element {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const onMessageRef = useRef(onMessage);
-  onMessageRef.current = onMessage;
+  useEffect(() => {
+    onMessageRef.current = onMessage;
+  });
 
   const uri = 'uri' in source ? source.uri : undefined;
   const html = 'html' in source ? source.html : undefined;
@@ -56,20 +80,11 @@ export function EmbeddedWebView({
 
   const onLoad = useCallback(() => {
     const frame = frameRef.current;
-    const frameWindow = frame?.contentWindow as ShimmedWindow | null | undefined;
-    if (!frame || !frameWindow || uri === undefined) return;
-    const doc = untrusted ? null : sameOriginDocument(frame);
-    if (!doc) {
-      frameWindow.postMessage(MEASURE_REQUEST, expectedOrigin === 'null' ? '*' : expectedOrigin);
-      return;
-    }
-    const parent = doc.body ?? doc.documentElement;
-    if (!parent) return;
-    frameWindow.ReactNativeWebView = { postMessage: (text) => onMessageRef.current(String(text)) };
-    const script = doc.createElement('script');
-    script.textContent = injectedJavaScript;
-    parent.appendChild(script);
-    script.remove();
+    if (!frame || uri === undefined) return;
+    const deliver = (text: string) => onMessageRef.current(text);
+    if (!untrusted && injectInto(frame, injectedJavaScript, deliver)) return;
+    const target = expectedOrigin === OPAQUE_ORIGIN ? '*' : expectedOrigin;
+    frame.contentWindow?.postMessage(MEASURE_REQUEST, target);
   }, [uri, untrusted, expectedOrigin, injectedJavaScript]);
 
   return (

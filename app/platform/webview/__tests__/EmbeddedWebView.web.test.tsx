@@ -3,10 +3,15 @@
  */
 // The web form renders DOM elements: draw it with react-native-web and react-dom.
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { EmbeddedWebView } from '../EmbeddedWebView.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+/** The part of react-dom's client that the tests use (the package ships no types here). */
+type Root = { render: (element: React.ReactElement) => void; unmount: () => void };
+const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root }>(
+  'react-dom/client',
+);
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // The preset's lazy native fetch would load when jsdom tears the window down; nothing here fetches.
