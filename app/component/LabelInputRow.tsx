@@ -1,0 +1,67 @@
+import React from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { PLACEHOLDER_GREY, rowStyles, useFocusPlaceholder } from './FormRowsShared';
+
+export type LabelInputRowProps = {
+  name: string;
+  value?: string;
+  placeholder?: string;
+  onChange?: (text: string) => void;
+  onEndEditing?: () => void;
+  /** The keyboard kind; the standard keyboard when absent. */
+  type?: KeyboardTypeOptions;
+  /** True shows `value` as plain text (read-only); left out, the row is an input. */
+  editable?: boolean;
+  /** Read-only form only: the lines the value may take. */
+  numberOfLines?: number;
+};
+
+/** A label with a text input, or with a read-only value. */
+export function LabelInputRow({
+  name,
+  value,
+  placeholder,
+  onChange,
+  onEndEditing,
+  type,
+  editable,
+  numberOfLines = 1,
+}: LabelInputRowProps): React.JSX.Element {
+  const hint = useFocusPlaceholder(placeholder);
+  return (
+    <View style={[rowStyles.row, styles.row]}>
+      <Text style={styles.label}>{name}</Text>
+      {editable ? (
+        <Text
+          style={[rowStyles.content, styles.value]}
+          numberOfLines={numberOfLines}
+          ellipsizeMode="tail"
+          accessibilityLabel={name}
+        >
+          {value}
+        </Text>
+      ) : (
+        <TextInput
+          style={[rowStyles.content, styles.input]}
+          value={value}
+          placeholder={hint.shown}
+          placeholderTextColor={PLACEHOLDER_GREY}
+          keyboardType={type}
+          multiline={false}
+          onChangeText={onChange}
+          onEndEditing={onEndEditing}
+          onFocus={hint.onFocus}
+          onBlur={hint.onBlur}
+          accessibilityLabel={name}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 88 },
+  label: { width: '20%', fontSize: 34, color: '#060606' },
+  value: { fontSize: 36, color: '#060606' },
+  input: { fontSize: 34, color: '#060606', height: 88, padding: 0 },
+});
