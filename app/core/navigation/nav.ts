@@ -1,12 +1,23 @@
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo } from 'react';
+import { alertTip, NOT_OPEN } from '../../component/messages';
 import type { RootStackParamList, RouteName } from './routes';
 
 export type Navigate = <R extends RouteName>(route: R, params?: RootStackParamList[R]) => void;
 
 export type CardNavigation<R extends RouteName> = {
-  /** Opens the route as a new card on top, also when a card of it is already open. */
+  /**
+   * Opens the route as a new card on top, also when a card of it is already open. A route
+   * without a screen in this build opens nothing and says "功能暂未开放".
+   */
   navigate: Navigate;
   /** Closes the top card. */
   goBack: () => void;
@@ -19,12 +30,27 @@ export function useCardNavigation<R extends RouteName = RouteName>(): CardNaviga
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   return useMemo(
     () => ({
-      navigate: (route, params) => navigation.dispatch(StackActions.push(route, params)),
+      navigate: (route, params) => {
+        if (hasScreen(navigation, route)) navigation.dispatch(StackActions.push(route, params));
+        else alertTip(NOT_OPEN);
+      },
       goBack: () => navigation.goBack(),
       setParams: (record) => navigation.setParams(record as never),
     }),
     [navigation],
   );
+}
+
+/** Whether the calling screen's navigator, or one that holds it, has a screen for the route. */
+function hasScreen(navigation: NavigationProp<ParamListBase>, route: RouteName): boolean {
+  for (
+    let nav: NavigationProp<ParamListBase> | undefined = navigation;
+    nav;
+    nav = nav.getParent()
+  ) {
+    if (nav.getState()?.routeNames.includes(route)) return true;
+  }
+  return false;
 }
 
 /** The calling card's parameters: those it was opened with, merged with later setParams. */

@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { apiBaseUrl } from '../../../config';
+import { isRouteAvailable } from '../../../core/navigation/screens';
+import { BridgeManager } from '../../../platform/BridgeManager';
+import { DialogHost } from '../../../platform/dialog/DialogHost';
+import {
+  dismissDialog,
+  subscribeDialogs,
+  type DialogRequest,
+} from '../../../platform/dialog/dialogStore';
+import { _sava, session, type Role } from '../../../session';
+import { UserCenter } from '../UserCenter';
+
+jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../platform/BridgeManager', () => ({
+  BridgeManager: { getAppVersion: jest.fn() },
+}));
+jest.mock('../../../core/navigation/screens', () => ({ isRouteAvailable: jest.fn() }));
+const mockNavigate = jest.fn();
+jest.mock('../../../core/navigation/nav', () => ({
+  useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
+}));
+
+async function flush() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function clearDialogs() {
+  let open: readonly DialogRequest[] = [];
+  subscribeDialogs((queue) => (open = queue))();
+  open.forEach(dismissDialog);
+}
+
+/** The installed version that the native part reports, and the server's version answer. */
+async function renderUserCenter(
+  installed = '1.2.0',
+  server: unknown = { message: 'error', data: '' },
+) {
+  (BridgeManager.getAppVersion as jest.Mock).mockImplementation((callback: (v: string) => void) =>
+    setTimeout(() => callback(installed), 0),
+  );
+  global.fetch = jest.fn(async () =>
+    server instanceof Error
+      ? Promise.reject(server)
+      : ({ status: 200, text: async () => JSON.stringify(server) } as unknown as Response),
+  );
+  render(
+    <>
+      <UserCenter />
+      <DialogHost />
+    </>,
+  );
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+    await flush();
+  });
+}
+
+function loginAs(role: Role) {
+  session.roles = role;
+  session.userMsg = role ? { id: 7, userId: 70 } : {};
+}
+
+const entries = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((l) => !/^(关于|登录|退出)/.test(l));
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  (isRouteAvailable as jest.Mock).mockReturnValue(true);
+  clearDialogs();
+  loginAs('');
+});
+afterEach(() => jest.useRealTimers());
+
+describe('entries', () => {
+  it('sends everybody who is logged out to the login', async () => {
+    await renderUserCenter();
+    expect(entries()).toEqual(['账号信息', '填报记录']);
+    for (const label of ['账号信息', '填报记录', '登录']) press(label);
+    expect(mockNavigate.mock.calls).toEqual(Array(3).fill(['Login', { title: '登录' }]));
+  });
+
+  it.each([
+    ['enterprise', ['账号信息', '填报记录']],
+    ['admin', ['数据统计', '反馈记录', '工作周报', '工作日报', '账号信息']],
+  ] as const)('lists the entries of %s', async (role, labels) => {
+    loginAs(role);
+    await renderUserCenter();
+    expect(entries()).toEqual(labels);
+  });
+
+  it.each([
+    ['admin', '数据统计', ['DataStatistics', { title: '数据统计' }]],
+    ['admin', '反馈记录', ['FeedbackRecord', { title: '反馈记录' }]],
+    ['admin', '工作周报', ['WorkReport', { title: '工作周报', type: 2 }]],
+    ['admin', '工作日报', ['WorkReport', { title: '工作日报', type: 1 }]],
+    ['admin', '账号信息', ['AccountInfo', { title: '账号信息' }]],
+    ['enterprise', '账号信息', ['AccountInfo', { title: '账号信息' }]],
+    ['enterprise', '填报记录', ['FillRecord', { title: '填报记录' }]],
+  ] as const)('%s: "%s" opens its screen', async (role, label, call) => {
+    loginAs(role);
+    await renderUserCenter();
+    press(label);
+    expect(mockNavigate.mock.calls).toEqual([call]);
+  });
+
+  it('opens the work reports on a screen created before a login elsewhere, the rest lead to the login', async () => {
+    await renderUserCenter();
+    loginAs('admin');
+    screen.rerender(
+      <>
+        <UserCenter />
+        <DialogHost />
+      </>,
+    );
+    expect(entries()).toEqual(['数据统计', '反馈记录', '工作周报', '工作日报', '账号信息']);
+    press('工作周报');
+    press('数据统计');
+    expect(mockNavigate.mock.calls).toEqual([
+      ['WorkReport', { title: '工作周报', type: 2 }],
+      ['Login', { title: '登录' }],
+    ]);
+  });
+
+  it('says "功能暂未开放" for an entry whose screen this build lacks', async () => {
+    loginAs('admin');
+    (isRouteAvailable as jest.Mock).mockImplementation((route: string) => route !== 'WorkReport');
+    await renderUserCenter();
+    press('工作周报');
+    const dialog = within(screen.getByLabelText('温馨提示'));
+    expect(dialog.getByText('功能暂未开放')).toBeOnTheScreen();
+    fireEvent.press(dialog.getByRole('button', { name: '确认' }));
+    expect(screen.queryByLabelText('温馨提示')).toBeNull();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('logout', () => {
+  beforeEach(async () => {
+    loginAs('admin');
+    _sava('onlineUnitInfo', '');
+    _sava('roles', 'admin');
+    _sava('user', session.userMsg);
+    await flush();
+  });
+
+  it('changes nothing on "取消"', async () => {
+    await renderUserCenter();
+    press('退出登录');
+    const dialog = within(screen.getByLabelText('温馨提示'));
+    expect(dialog.getByText('确认退出?')).toBeOnTheScreen();
+    fireEvent.press(dialog.getByRole('button', { name: '取消' }));
+    expect(screen.queryByLabelText('温馨提示')).toBeNull();
+    expect(session.roles).toBe('admin');
+    expect(session.userMsg).toEqual({ id: 7, userId: 70 });
+    await expect(session.storage.load('user')).resolves.toEqual({ id: 7, userId: 70 });
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '退出登录' })).toBeOnTheScreen();
+  });
+
+  it('forgets the user on "确认" and opens a new tab container', async () => {
+    await renderUserCenter();
+    press('退出登录');
+    fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await act(flush);
+    expect(session.roles).toBe('');
+    expect(session.userMsg).toEqual({});
+    await expect(session.storage.load('user')).rejects.toThrow('Not Found');
+    await expect(session.storage.load('roles')).rejects.toThrow('Not Found');
+    await expect(session.storage.load('onlineUnitInfo')).resolves.toBe('');
+    expect(mockNavigate.mock.calls).toEqual([['Tab']]);
+    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    expect(entries()).toEqual(['账号信息', '填报记录']);
+  });
+});
+
+describe('version', () => {
+  const serverVersion = (versionId: string) => ({
+    message: 'success',
+    data: { versionId, url: 'http://h/velora.apk' },
+  });
+
+  it.each([
+    ['the server offers a newer version', '1.2.0', serverVersion('1.3.0'), true],
+    [
+      'the server offers a newer patch level, compared as a number',
+      '1.2.9',
+      serverVersion('1.2.10'),
+      true,
+    ],
+    ['the server offers the same version', '1.2.0', serverVersion('1.2.0'), false],
+    ['the server offers an older version', '1.2.0', serverVersion('1.1.9'), false],
+    ['the installed version is unknown', '', serverVersion('1.3.0'), false],
+    ['the version request is refused', '1.2.0', { message: 'error', data: 'x' }, false],
+    ['the version request fails', '1.2.0', new TypeError('Network request failed'), false],
+  ])(
+    'marks About only when the server is newer: %s',
+    async (_name, installed, server, isUpdate) => {
+      await renderUserCenter(installed, server);
+      expect((global.fetch as jest.Mock).mock.calls.map(([url]) => url)).toEqual([
+        `${apiBaseUrl}appindex/getVersion?type=1&`,
+      ]);
+      expect(screen.queryByTestId('version-dot') !== null).toBe(isUpdate);
+      expect(screen.getByText(`版本号 ${installed}`)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: /^关于Velora/ }));
+      const history = server instanceof Error || server.message !== 'success' ? '' : server.data;
+      expect(mockNavigate.mock.calls).toEqual([
+        [
+          'About',
+          { title: '关于Velora', versionCode: installed, versionHistory: history, isUpdate },
+        ],
+      ]);
+    },
+  );
+});
