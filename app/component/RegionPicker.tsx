@@ -1,0 +1,286 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Api } from '../core/Api';
+import { HttpClient } from '../core/HttpClient';
+import { PhoneFrame } from '../platform/PhoneFrame';
+import { session, type RegionEntry, type UserMsg } from '../session';
+
+const downImage = require('../Assets/images/down.png');
+
+/** The region itself: the root of the tree, and the `organizationId` of its officials. */
+export const ROOT_ID = 1;
+export const ROOT_NAME = 'Norvale';
+export const LAST_LEVEL_TEXT = '当前为最后一级';
+
+export type RegionId = number | string;
+
+/** One place of the breadcrumb: the entry chosen at that level, or a blank one. */
+export type Place = { id: RegionId; name: string; selected: boolean };
+
+/** The root, then four levels below it. */
+export const PLACE_COUNT = 5;
+
+export function initialPlaces(): Place[] {
+  return Array.from({ length: PLACE_COUNT }, (_, i) =>
+    i === 0
+      ? { id: ROOT_ID, name: ROOT_NAME, selected: true }
+      : { id: '', name: '', selected: false },
+  );
+}
+
+/** Whether the user belongs to the region level and may change the region. */
+export function isRegionLevel(user: UserMsg): boolean {
+  return String(user.organizationId ?? '') === String(ROOT_ID);
+}
+
+/** The user's own area: the prefecture, then "-" and the county when there is one. */
+export function ownAreaLabel(user: UserMsg): string {
+  const county = user.countyName ?? '';
+  return `${user.organizationName ?? ''}${county === '' ? '' : `-${county}`}`;
+}
+
+export type Walk = { places: Place[]; orgs: RegionEntry[] };
+
+/** Choosing a listed entry: the next place takes it and its sub-entries are listed. */
+export function chooseEntry({ places, orgs }: Walk, entry: RegionEntry): Walk {
+  const u = places.findIndex((p) => p.selected);
+  // There is no level below the last place.
+  if (u < 0 || u + 1 >= places.length) return { places, orgs };
+  const next = places.map((p, i) =>
+    i === u
+      ? { ...p, selected: false }
+      : i === u + 1
+        ? { id: entry.id, name: entry.name, selected: true }
+        : p,
+  );
+  return { places: next, orgs: entry.list ?? [] };
+}
+
+/** Tapping place t: it becomes the selected place, and the places after it lose their names. */
+export function tapPlace(places: Place[], t: number, areas: RegionEntry[]): Walk {
+  const next = places.map((p, i) => ({
+    id: p.id,
+    name: i > t ? '' : p.name,
+    selected: i === t,
+  }));
+  const orgs = t === 0 ? areas : (areas.find((a) => a.id === places[t].id)?.list ?? []);
+  return { places: next, orgs };
+}
+
+/** What "确定" reports, decided by the names of places 1 and 2. */
+export function confirmation(places: Place[]): {
+  label: string;
+  first: RegionId;
+  second: RegionId;
+} {
+  const [root, prefecture, county] = places;
+  if (prefecture.name === '') return { label: root.name, first: root.id, second: '' };
+  if (county.name === '') return { label: prefecture.name, first: prefecture.id, second: '' };
+  return {
+    label: `${prefecture.name}-${county.name}`,
+    first: prefecture.id,
+    second: county.id,
+  };
+}
+
+export type RegionPickerProps = {
+  /** A place was confirmed: the prefecture's (or the region's) id and the county's or "". */
+  onSelect?: (firstId: RegionId, secondId: RegionId) => void;
+};
+
+/** Does nothing: the back key leaves the sheet open. */
+const keepOpen = () => undefined;
+
+/**
+ * The region filter: a label naming the user's area. Officials of the region level tap it
+ * to walk the tree of prefectures and counties in a sheet and confirm one place; everyone
+ * else sees a fixed label. The label sits in the owner's design units, the sheet in display
+ * units.
+ */
+export function RegionPicker({ onSelect }: RegionPickerProps): React.JSX.Element {
+  const [user] = useState(() => session.userMsg);
+  const [adress, setAdress] = useState(() => ownAreaLabel(user));
+  const [isHihe, setIsHihe] = useState(false);
+  // The tree request goes out as the picker is created, so it starts out loading.
+  const [isLoading, setIsLoading] = useState(true);
+  const [areas, setAreas] = useState<RegionEntry[]>([]);
+  const [walk, setWalk] = useState<Walk>(() => ({ places: initialPlaces(), orgs: [] }));
+  const alive = useRef(true);
+  const { height: windowHeight } = useWindowDimensions();
+
+  useEffect(() => {
+    alive.current = true;
+    HttpClient.get<unknown>(Api.getds(), undefined, (answer) => {
+      if (!alive.current) return;
+      setIsLoading(false);
+      if (Array.isArray(answer) && answer.length > 0) {
+        const tree = answer as RegionEntry[];
+        setAreas(tree);
+        setWalk((w) => ({ ...w, orgs: tree }));
+      }
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  if (!isRegionLevel(user)) {
+    return (
+      <View style={styles.box}>
+        <Text style={styles.label} numberOfLines={1}>
+          {ownAreaLabel(user)}
+        </Text>
+      </View>
+    );
+  }
+
+  const confirm = () => {
+    const { label, first, second } = confirmation(walk.places);
+    setIsHihe(false);
+    setAdress(label);
+    onSelect?.(first, second);
+  };
+
+  return (
+    <>
+      <Pressable
+        style={styles.box}
+        onPress={() => setIsHihe(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`地区 ${adress}`}
+      >
+        <Text style={styles.label} numberOfLines={1}>
+          {adress}
+        </Text>
+        <Image source={downImage} style={styles.arrow} />
+      </Pressable>
+      <Modal transparent visible={isHihe} animationType="none" onRequestClose={keepOpen}>
+        <PhoneFrame>
+          <View style={styles.backdrop}>
+            <View style={[styles.sheet, { height: windowHeight / 2 }]} accessibilityViewIsModal>
+              <View style={styles.bar}>
+                <Pressable
+                  onPress={() => setIsHihe(false)}
+                  accessibilityRole="button"
+                  accessibilityLabel="取消"
+                  hitSlop={10}
+                >
+                  <Text style={styles.cancel}>取消</Text>
+                </Pressable>
+                <Text style={styles.barTitle}>地区</Text>
+                <Pressable
+                  onPress={confirm}
+                  accessibilityRole="button"
+                  accessibilityLabel="确定"
+                  hitSlop={10}
+                >
+                  <Text style={styles.confirm}>确定</Text>
+                </Pressable>
+              </View>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                style={styles.crumbs}
+                contentContainerStyle={styles.crumbsContent}
+              >
+                {walk.places.map((place, t) => (
+                  <Pressable
+                    key={t}
+                    style={[styles.place, place.selected && styles.placeSelected]}
+                    onPress={() => setWalk(tapPlace(walk.places, t, areas))}
+                    accessibilityRole="tab"
+                    accessibilityLabel={place.name === '' ? `第${t + 1}级` : place.name}
+                    accessibilityState={{ selected: place.selected }}
+                  >
+                    <Text
+                      style={[styles.placeText, place.selected && styles.placeTextSelected]}
+                      numberOfLines={1}
+                    >
+                      {place.name}
+                    </Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+              <View style={styles.listArea}>
+                {isLoading ? (
+                  <View
+                    style={styles.loading}
+                    accessibilityRole="progressbar"
+                    accessibilityLabel="正在加载"
+                  >
+                    <ActivityIndicator size="large" color="#dd2222" />
+                  </View>
+                ) : walk.orgs.length === 0 ? (
+                  <View style={styles.empty}>
+                    <Text style={styles.emptyText}>{LAST_LEVEL_TEXT}</Text>
+                  </View>
+                ) : (
+                  <FlatList
+                    data={walk.orgs}
+                    keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
+                    renderItem={({ item }) => (
+                      <Pressable
+                        style={styles.row}
+                        onPress={() => setWalk(chooseEntry(walk, item))}
+                        accessibilityRole="button"
+                        accessibilityLabel={item.name}
+                      >
+                        <Text style={styles.rowText}>{item.name}</Text>
+                      </Pressable>
+                    )}
+                  />
+                )}
+              </View>
+            </View>
+          </View>
+        </PhoneFrame>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The label, in the owner's design units.
+  box: { width: 280, height: 80, flexDirection: 'row', alignItems: 'center' },
+  label: { flexShrink: 1, fontSize: 32, color: '#333333' },
+  arrow: { width: 30, height: 30, marginLeft: 30 },
+  // The sheet, in display units.
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  sheet: { width: '100%', backgroundColor: '#fff' },
+  bar: {
+    height: '12%',
+    width: '95%',
+    alignSelf: 'center',
+    backgroundColor: '#f9f9f9',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+  },
+  cancel: { fontSize: 18, color: '#aaa' },
+  barTitle: { fontSize: 20, color: '#333333' },
+  confirm: { fontSize: 18, color: '#dd2222' },
+  crumbs: { height: '12%', flexGrow: 0 },
+  crumbsContent: { alignItems: 'stretch' },
+  place: { width: 100, alignItems: 'center', justifyContent: 'center' },
+  placeSelected: { borderBottomWidth: 2, borderBottomColor: '#dd2222' },
+  placeText: { fontSize: 18, color: '#000' },
+  placeTextSelected: { color: '#dd2222' },
+  listArea: { height: '75%' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5FCFF' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: '#999999' },
+  row: { height: 50, justifyContent: 'center', paddingLeft: 20 },
+  rowText: { fontSize: 16, color: '#000' },
+});
