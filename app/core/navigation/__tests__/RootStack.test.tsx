@@ -1,5 +1,4 @@
 // The stack's gesture handling has no native module under Jest.
-import 'react-native-gesture-handler/jestSetup';
 import {
   NavigationContainer,
   StackActions,
