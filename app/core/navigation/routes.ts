@@ -45,7 +45,7 @@ export type RootStackParamList = {
   ReportUpload: CommonParams & { type: 1 | 2 };
   PrivacyClause: CommonParams;
   DataReport: CommonParams & { date?: string; fillRecord?: () => void };
-  QuestionnaireSurvey: CommonParams;
+  QuestionnaireSurvey: CommonParams & { date?: string };
   Success: CommonParams & { detail: SuccessDetail };
   Edit: CommonParams & { submit?: () => void } & Row;
   DataStatistics: CommonParams;

@@ -1,0 +1,67 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { today } from '../../component/dates';
+import { useCardNavigation } from '../../core/navigation/nav';
+import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
+import { measureScript } from '../../platform/webview/measureScript';
+import { session } from '../../session';
+import { INITIAL_PAGE_HEIGHT, pageAddress, reportedHeight } from './reportPage';
+
+type ReportWebPageProps = {
+  /** The URL of the backend page, without query. */
+  pageUrl: string;
+  /** The route parameter `date`, when the screen files for a day other than today. */
+  date: string | undefined;
+  /** Added to the page's height. */
+  extraHeight: number;
+  /** The own header's right-hand action, set on the card with the back button. */
+  headerAction?: Record<'fillRecord', () => void>;
+  accessibilityLabel: string;
+};
+
+/**
+ * A backend form page for the logged-in user and a day, at its full height inside a
+ * vertical scroll view: the screen scrolls, the web view does not.
+ */
+export function ReportWebPage({
+  pageUrl,
+  date,
+  extraHeight,
+  headerAction,
+  accessibilityLabel,
+}: ReportWebPageProps): React.JSX.Element {
+  const { goBack, setParams } = useCardNavigation<'DataReport'>();
+  const [nowDate] = useState(() => date ?? today());
+  const [uri] = useState(() => pageAddress(pageUrl, session.userMsg.id, nowDate));
+  const [height, setHeight] = useState(INITIAL_PAGE_HEIGHT);
+
+  useEffect(() => {
+    const comeBack = () => goBack();
+    setParams({ backBtn: comeBack, ...headerAction });
+    // Set once, when the card is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onMessage = (text: string) => {
+    const reported = reportedHeight(text);
+    if (reported !== undefined) setHeight(reported);
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <EmbeddedWebView
+        source={{ uri }}
+        injectedJavaScript={measureScript}
+        onMessage={onMessage}
+        style={[styles.web, { height: height + extraHeight }]}
+        accessibilityLabel={accessibilityLabel}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { backgroundColor: '#fff' },
+  web: { width: '100%' },
+});

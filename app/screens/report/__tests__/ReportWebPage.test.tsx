@@ -1,0 +1,105 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { apiBaseUrl } from '../../../config';
+import type { EmbeddedWebViewProps } from '../../../platform/webview/types';
+import { measureScript } from '../../../platform/webview/measureScript';
+import { session } from '../../../session';
+import { DataReport } from '../DataReport';
+import { QuestionnaireSurvey } from '../QuestionnaireSurvey';
+
+let shown: EmbeddedWebViewProps | undefined;
+jest.mock('../../../platform/webview/EmbeddedWebView', () => ({
+  EmbeddedWebView: (props: EmbeddedWebViewProps) => {
+    shown = props;
+    return null;
+  },
+}));
+
+const mockNav = { navigate: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
+let mockParams: { title: string; date?: string } = { title: '' };
+jest.mock('../../../core/navigation/nav', () => ({
+  useCardNavigation: () => mockNav,
+  useCardParams: () => mockParams,
+}));
+
+const webView = () => {
+  if (!shown) throw new Error('no web view drawn');
+  return shown;
+};
+const height = () => StyleSheet.flatten(webView().style)?.height;
+const post = (text: string) => act(() => webView().onMessage(text));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2020-03-17T09:30:00') });
+  jest.clearAllMocks();
+  shown = undefined;
+  session.userMsg = { id: 25, userId: 25 };
+});
+afterEach(() => jest.useRealTimers());
+
+describe.each([
+  ['DataReport', DataReport, 'appReturnwork/returnwork', 0],
+  ['QuestionnaireSurvey', QuestionnaireSurvey, 'appProductSurvey/index', 2400],
+])('%s', (_name, Screen, path, extra) => {
+  it.each([
+    ['today when opened without a date', undefined, '2020-03-17'],
+    ['the date it was opened for', '2020-03-05', '2020-03-05'],
+  ])('loads the page for the user and %s', (_case, date, addTime) => {
+    mockParams = { title: '', date };
+    render(<Screen />);
+    expect(webView().source).toEqual({ uri: `${apiBaseUrl}${path}?userId=25&addTime=${addTime}` });
+    expect(webView().injectedJavaScript).toBe(measureScript);
+  });
+
+  it('keeps the address it was created with', () => {
+    mockParams = { title: '' };
+    render(<Screen />);
+    const first = webView().source;
+    jest.setSystemTime(new Date('2020-03-18T00:01:00'));
+    session.userMsg = { id: 26 };
+    post('700');
+    expect(webView().source).toEqual(first);
+  });
+
+  it('takes the height the page reports and ignores texts that are not numbers', () => {
+    mockParams = { title: '' };
+    render(<Screen />);
+    expect(height()).toBe(1000 + extra);
+    const steps: [string, number][] = [
+      ['700', 700],
+      ['abc', 700],
+      ['', 700],
+      ['1200.5', 1200.5],
+      ['12px', 1200.5],
+      ['NaN', 1200.5],
+    ];
+    for (const [text, expected] of steps) {
+      post(text);
+      expect(height()).toBe(expected + extra);
+    }
+  });
+});
+
+describe('own header', () => {
+  it('gives DataReport a back button and "填报记录", which opens a new fill record each time', () => {
+    mockParams = { title: '数据上报' };
+    render(<DataReport />);
+    expect(mockNav.setParams).toHaveBeenCalledTimes(1);
+    const { backBtn, fillRecord } = mockNav.setParams.mock.calls[0][0];
+    fillRecord();
+    fillRecord();
+    expect(mockNav.navigate.mock.calls).toEqual([
+      ['FillRecord', { title: '填报记录' }],
+      ['FillRecord', { title: '填报记录' }],
+    ]);
+    backBtn();
+    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives QuestionnaireSurvey only the back button', () => {
+    mockParams = { title: '问卷调查' };
+    render(<QuestionnaireSurvey />);
+    expect(Object.keys(mockNav.setParams.mock.calls[0][0])).toEqual(['backBtn']);
+  });
+});
