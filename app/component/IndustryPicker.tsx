@@ -1,0 +1,88 @@
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Api } from '../core/Api';
+import { HttpClient, type Answer } from '../core/HttpClient';
+import { BottomSheetModal } from './BottomSheetModal';
+
+const downImage = require('../Assets/images/down.png');
+
+/** An industry as the filters keep it; an empty `key` stands for all industries. */
+export type Industry = { value: string; key: string };
+
+export const ALL_INDUSTRIES: Industry = { value: '全部行业', key: '' };
+
+/** GET applogin/diclist, no parameters: a bare list of industries. */
+export type IndustryDictItem = { dictValue?: string | null; dictId?: string | number | null };
+export type IndustryListAnswer = IndustryDictItem[];
+
+function text(field: unknown): string {
+  return field === undefined || field === null ? '' : String(field);
+}
+
+/** The industries of the answer in the server's order; anything but a list gives none. */
+export function industriesOf(answer: Answer<unknown>): Industry[] {
+  if (!Array.isArray(answer)) return [];
+  return (answer as (IndustryDictItem | null)[]).map((item) => ({
+    value: text(item?.dictValue),
+    key: text(item?.dictId),
+  }));
+}
+
+/**
+ * The industry filter: the chosen industry with a down arrow, in the owner's design units.
+ * A tap opens the sheet "选择行业" with the backend's industries; each pick is reported.
+ */
+export function IndustryPicker({
+  onSelect,
+}: {
+  onSelect?: (industry: Industry) => void;
+}): React.JSX.Element {
+  const [indusData, setIndusData] = useState<Industry[]>([]);
+  const [industry, setIndustry] = useState<Industry>(ALL_INDUSTRIES);
+  const [industryVisible, setIndustryVisible] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    HttpClient.get<IndustryListAnswer>(Api.getIndustrail(), undefined, (answer) => {
+      if (alive) setIndusData(industriesOf(answer));
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const selectIndustry = (picked: Industry) => {
+    setIndustryVisible(false);
+    setIndustry(picked);
+    onSelect?.(picked);
+  };
+
+  return (
+    <>
+      <Pressable
+        style={styles.box}
+        onPress={() => setIndustryVisible(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`行业 ${industry.value}`}
+      >
+        <Text style={styles.label} numberOfLines={1}>
+          {industry.value}
+        </Text>
+        <Image source={downImage} style={styles.arrow} />
+      </Pressable>
+      <BottomSheetModal
+        modalVisible={industryVisible}
+        data={indusData}
+        selectedTitle="选择行业"
+        close={() => setIndustryVisible(false)}
+        onChange={selectIndustry}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 200, height: 80, marginLeft: 20, flexDirection: 'row', alignItems: 'center' },
+  label: { flexShrink: 1, fontSize: 32, color: '#333333' },
+  arrow: { width: 30, height: 30, marginLeft: 30 },
+});
