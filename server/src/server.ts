@@ -9,9 +9,12 @@ import { installErrorHandler } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { parseForm, parseQuery } from './http/querystring.ts';
 import { installWebApp } from './http/web.ts';
+import { filingRecordRoutes } from './routes/filing-records.ts';
 import { loginRoutes } from './routes/login.ts';
 import { policyRoutes } from './routes/policies.ts';
 import { regionRoutes } from './routes/regions.ts';
+import { returnworkRoutes } from './routes/returnwork.ts';
+import { surveyRoutes } from './routes/survey.ts';
 import { versionRoutes } from './routes/version.ts';
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
 
@@ -65,6 +68,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   regionRoutes(app);
   policyRoutes(app);
   versionRoutes(app);
+  filingRecordRoutes(app);
+  returnworkRoutes(app);
+  surveyRoutes(app);
 
   await installWebApp(app, options.webDir ?? null);
   return app;

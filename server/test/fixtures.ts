@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { hashPassword } from '../src/auth/password.ts';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 
 export const DEMO_PASSWORD = 'test-password';
@@ -62,4 +63,38 @@ export async function login(app: FastifyInstance, username: string, password = D
   const body = response.json() as { message: string; data: LoggedIn['answer'] };
   if (body.message !== 'success') throw new Error(`login of ${username} failed: ${JSON.stringify(body)}`);
   return { cookie: sessionCookie(response), answer: body.data };
+}
+
+/** The form token embedded in a served page. */
+export function formTokenIn(page: string): string {
+  const match = /name="_csrf" value="([^"]*)"/.exec(page);
+  if (match === null) throw new Error('no form token in the page');
+  return match[1] as string;
+}
+
+/** Adds an enterprise account for an existing unit and logs it in. */
+export async function enterpriseAccount(app: FastifyInstance, unitId: number, username: string): Promise<LoggedIn> {
+  const { db } = app.velora;
+  const unit = await db.selectFrom('units').select(['prefecture_id', 'county_id']).where('id', '=', unitId).executeTakeFirstOrThrow();
+  await db
+    .insertInto('users')
+    .values({
+      username,
+      password_hash: await hashPassword(DEMO_PASSWORD),
+      type: 2,
+      realname: '测试用户',
+      phone: '',
+      organization_id: unit.prefecture_id,
+      county_id: unit.county_id,
+      unit_id: unitId,
+      created_at: '2024-01-01 00:00:00',
+    })
+    .execute();
+  return login(app, username);
+}
+
+/** The id of some seeded unit in the county, other than the demo enterprise. */
+export async function unitInCounty(app: FastifyInstance, countyId: number): Promise<number> {
+  const row = await app.velora.db.selectFrom('units').select('id').where('county_id', '=', countyId).where('id', '<>', 1).orderBy('id').executeTakeFirstOrThrow();
+  return row.id;
 }

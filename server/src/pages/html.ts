@@ -46,12 +46,13 @@ label{display:block;font-weight:600;margin:.7rem 0 .3rem}
 .unit{color:#999;font-weight:400}
 input[type=text],textarea{width:100%;font:inherit;font-size:1rem;padding:.45rem .6rem;border:2px solid #cfd6e0;border-radius:.35rem;background:#fff;color:#333}
 textarea{min-height:6rem;resize:vertical}
-input.bad,textarea.bad,fieldset.bad{border-color:#dd2222}
+input.bad,textarea.bad{border-color:#dd2222}
+fieldset.bad legend{color:#dd2222}
 .err{color:#dd2222;font-size:.9rem;margin:.2rem 0 0}
 .alert{border-radius:.4rem;padding:.6rem 1rem;margin-bottom:1rem}
 .alert.bad{background:#fdecec;color:#b51d1d}
 .alert.ok{background:#e8f5ec;color:#1d7a3a}
-fieldset{border:2px solid transparent;border-radius:.35rem;margin:0;padding:0 0 .3rem}
+fieldset{border:0;margin:0;padding:0 0 .3rem;min-width:0}
 legend{font-weight:600;padding:0;margin:.7rem 0 .3rem}
 .choice{display:flex;align-items:center;font-weight:400;margin:.3rem 0}
 .choice input{width:1.1rem;height:1.1rem;margin:0 .5rem 0 0}

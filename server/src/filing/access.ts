@@ -1,0 +1,42 @@
+import type { FastifyRequest } from 'fastify';
+import { adminScope, asEnterprise, requireSameUser, scopeContains, type EnterpriseUser } from '../auth/guard.ts';
+import type { SessionUser } from '../auth/sessions.ts';
+import { Refusal } from '../http/envelope.ts';
+import { date, text } from '../http/params.ts';
+import type { Fields } from '../http/querystring.ts';
+import { localDate } from '../time.ts';
+
+/** Whether `user` may see the filings of an enterprise in `place`. */
+export function maySeeUnit(user: SessionUser, unit: { id: number; prefectureId: number; countyId: number }): boolean {
+  if (user.type === 2) return user.unitId === unit.id;
+  return scopeContains(adminScope({ ...user, type: 1 }), unit);
+}
+
+export const FUTURE_DAY = '不能填报今天以后日期的数据';
+
+export interface FilingPageAccess {
+  user: EnterpriseUser;
+  /** The day the page is for, YYYY-MM-DD. */
+  day: string;
+  userId: string;
+}
+
+/**
+ * The rules of the filing pages: the session's own enterprise user, and a day
+ * that is not in the future (the server's local date). Without `addTime` the
+ * page is for today.
+ */
+export async function filingPageAccess(request: FastifyRequest, fields: Fields, enterpriseOnlyText: string, now: Date): Promise<FilingPageAccess> {
+  const userId = text(fields, 'userId', 20);
+  const user = await requireSameUser(request, userId);
+  let enterprise: EnterpriseUser;
+  try {
+    enterprise = asEnterprise(user);
+  } catch {
+    throw new Refusal(403, enterpriseOnlyText);
+  }
+  const today = localDate(now);
+  const day = date(fields, 'addTime') ?? today;
+  if (day > today) throw new Refusal(400, FUTURE_DAY);
+  return { user: enterprise, day, userId: userId ?? '' };
+}

@@ -1,0 +1,128 @@
+import type { Db } from '../db/connection.ts';
+import type { DailyReport } from '../db/schema.ts';
+import { localDateTime } from '../time.ts';
+
+/** The figures an enterprise files for one day, under the names the app reads back. */
+export interface DailyFigures {
+  staffNum: number;
+  staffNumNow: number;
+  outputNow: number;
+  outputLast: number;
+  electricityNow: number;
+  electricityLastAvg: number;
+  reworkProblems: string;
+}
+
+export type FigureName = Exclude<keyof DailyFigures, 'reworkProblems'>;
+
+export interface FigureField {
+  name: FigureName;
+  label: string;
+  unit: string;
+  kind: 'count' | 'amount';
+  group: 'staff' | 'output' | 'electricity';
+}
+
+export const FIGURE_FIELDS: readonly FigureField[] = [
+  { name: 'staffNum', label: '正常员工数', unit: '人', kind: 'count', group: 'staff' },
+  { name: 'staffNumNow', label: '返岗员工数', unit: '人', kind: 'count', group: 'staff' },
+  { name: 'outputNow', label: '当日产值', unit: '万元', kind: 'amount', group: 'output' },
+  { name: 'outputLast', label: '去年当日产值', unit: '万元', kind: 'amount', group: 'output' },
+  { name: 'electricityNow', label: '当日用电量', unit: '千瓦时', kind: 'amount', group: 'electricity' },
+  { name: 'electricityLastAvg', label: '去年同日用电量', unit: '千瓦时', kind: 'amount', group: 'electricity' },
+];
+
+export const PROBLEMS_LABEL = '具体复工困难描述';
+export const PROBLEMS_MAX_LENGTH = 2000;
+
+/** What the user typed, kept to show the form again. */
+export type TypedFigures = Record<keyof DailyFigures, string>;
+
+export type FigureErrors = Partial<Record<keyof DailyFigures, string>>;
+
+const COUNT = /^\d{1,8}$/;
+const AMOUNT = /^\d{1,12}(\.\d{1,4})?$/;
+
+export function emptyTyped(): TypedFigures {
+  return { staffNum: '', staffNumNow: '', outputNow: '', outputLast: '', electricityNow: '', electricityLastAvg: '', reworkProblems: '' };
+}
+
+export function typedFromReport(report: DailyFigures): TypedFigures {
+  return {
+    staffNum: String(report.staffNum),
+    staffNumNow: String(report.staffNumNow),
+    outputNow: String(report.outputNow),
+    outputLast: String(report.outputLast),
+    electricityNow: String(report.electricityNow),
+    electricityLastAvg: String(report.electricityLastAvg),
+    reworkProblems: report.reworkProblems,
+  };
+}
+
+/** Checks the typed figures: all required, non-negative; staff as whole numbers. */
+export function validateFigures(typed: TypedFigures): { figures: DailyFigures } | { errors: FigureErrors } {
+  const errors: FigureErrors = {};
+  const values: Partial<Record<FigureName, number>> = {};
+  for (const field of FIGURE_FIELDS) {
+    const raw = typed[field.name].trim();
+    if (raw === '') {
+      errors[field.name] = `请填写${field.label}`;
+    } else if (raw.startsWith('-')) {
+      errors[field.name] = `${field.label}不能为负数`;
+    } else if (field.kind === 'count' && !COUNT.test(raw)) {
+      errors[field.name] = `${field.label}必须是整数`;
+    } else if (field.kind === 'amount' && !AMOUNT.test(raw)) {
+      errors[field.name] = `${field.label}必须是数字，最多 4 位小数`;
+    } else {
+      values[field.name] = Number(raw);
+    }
+  }
+  if (typed.reworkProblems.length > PROBLEMS_MAX_LENGTH) {
+    errors.reworkProblems = `${PROBLEMS_LABEL}不能超过 ${PROBLEMS_MAX_LENGTH} 个字`;
+  }
+  if (Object.keys(errors).length > 0) return { errors };
+  return { figures: { ...(values as Record<FigureName, number>), reworkProblems: typed.reworkProblems } };
+}
+
+export function figuresOf(row: DailyReport): DailyFigures {
+  return {
+    staffNum: row.staff_num,
+    staffNumNow: row.staff_num_now,
+    outputNow: row.output_now,
+    outputLast: row.output_last,
+    electricityNow: row.electricity_now,
+    electricityLastAvg: row.electricity_last,
+    reworkProblems: row.rework_problems,
+  };
+}
+
+export async function findDailyReport(db: Db, unitId: number, day: string): Promise<DailyReport | undefined> {
+  return db.selectFrom('daily_reports').selectAll().where('unit_id', '=', unitId).where('report_date', '=', day).executeTakeFirst();
+}
+
+/**
+ * Saves the enterprise's filing for the day, replacing an earlier one of the
+ * same day (the database allows one per enterprise and day). The filing keeps
+ * its id and creation time.
+ */
+export async function saveDailyReport(db: Db, unitId: number, day: string, figures: DailyFigures, now: Date): Promise<DailyReport> {
+  const stamp = localDateTime(now);
+  const columns = {
+    staff_num: figures.staffNum,
+    staff_num_now: figures.staffNumNow,
+    output_now: figures.outputNow,
+    output_last: figures.outputLast,
+    electricity_now: figures.electricityNow,
+    electricity_last: figures.electricityLastAvg,
+    rework_problems: figures.reworkProblems,
+    updated_at: stamp,
+  };
+  return db.transaction().execute(async (trx) =>
+    trx
+      .insertInto('daily_reports')
+      .values({ unit_id: unitId, report_date: day, created_at: stamp, ...columns })
+      .onConflict((oc) => oc.columns(['unit_id', 'report_date']).doUpdateSet(columns))
+      .returningAll()
+      .executeTakeFirstOrThrow(),
+  );
+}

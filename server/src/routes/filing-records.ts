@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { asEnterprise, requireSameUser, requireUser } from '../auth/guard.ts';
+import { maySeeUnit } from '../filing/access.ts';
+import { findDailyReport } from '../filing/daily-report.ts';
+import { loadReportDetail, type ReportDetail } from '../filing/report-detail.ts';
+import { Refusal, success, Texts, type SuccessEnvelope } from '../http/envelope.ts';
+import { fieldsOf, paramError, positiveInt, requiredDate, text } from '../http/params.ts';
+
+/** Filing status of one day: flag 1 filed (with the filing's id), 2 not filed (reportId ""). */
+export interface RecordStatus {
+  flag: 1 | 2;
+  reportId: number | '';
+}
+
+const REPORT_NOT_FOUND = '未找到该填报记录';
+
+export function filingRecordRoutes(app: FastifyInstance): void {
+  app.get('/appindex/selectrecord', async (request): Promise<SuccessEnvelope<RecordStatus>> => {
+    const fields = fieldsOf(request.query);
+    const user = asEnterprise(await requireSameUser(request, text(fields, 'userId', 20)));
+    const day = requiredDate(fields, 'addTime');
+    const report = await findDailyReport(app.velora.db, user.unitId, day);
+    return success(report === undefined ? { flag: 2, reportId: '' } : { flag: 1, reportId: report.id });
+  });
+
+  // Bare record. The app sends the filing's id as `id`; `reportId` is accepted too.
+  app.get('/appindex/detail', async (request): Promise<ReportDetail> => {
+    const fields = fieldsOf(request.query);
+    const user = await requireUser(request);
+    const reportId = positiveInt(fields, 'id') ?? positiveInt(fields, 'reportId');
+    if (reportId === undefined) throw paramError('缺少 id');
+    const detail = await loadReportDetail(app.velora.db, reportId);
+    if (detail === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
+    const { unitinfo } = detail;
+    if (!maySeeUnit(user, { id: unitinfo.id, prefectureId: unitinfo.organizationId, countyId: unitinfo.countyId })) {
+      throw new Refusal(403, Texts.forbidden);
+    }
+    return detail;
+  });
+}

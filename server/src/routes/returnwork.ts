@@ -1,0 +1,76 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { formToken, FORM_TOKEN_FIELD, isValidFormToken } from '../auth/form-token.ts';
+import { filingPageAccess, type FilingPageAccess } from '../filing/access.ts';
+import {
+  emptyTyped,
+  figuresOf,
+  findDailyReport,
+  saveDailyReport,
+  typedFromReport,
+  validateFigures,
+  type TypedFigures,
+} from '../filing/daily-report.ts';
+import { loadUnitSummary } from '../filing/unit.ts';
+import { Refusal } from '../http/envelope.ts';
+import { fieldsOf, text } from '../http/params.ts';
+import { renderReturnworkForm, renderReturnworkSaved } from '../pages/returnwork-page.ts';
+import { PAGE_ROUTE, selfUrl, sendPage } from './page-reply.ts';
+
+const PATH = '/appReturnwork/returnwork';
+const ENTERPRISE_ONLY = '仅企业用户可以填报复工复产数据';
+export const STALE_FORM = '页面已失效，请重新打开页面后再提交';
+
+/** The enterprise's daily return-to-work form, shown in the app's web view. */
+export function returnworkRoutes(app: FastifyInstance): void {
+  const access = (request: FastifyRequest): Promise<FilingPageAccess> =>
+    filingPageAccess(request, fieldsOf(request.query), ENTERPRISE_ONLY, app.velora.now());
+
+  app.get(PATH, PAGE_ROUTE, async (request, reply) => {
+    const { user, day, userId } = await access(request);
+    const { db } = app.velora;
+    const [unit, existing] = await Promise.all([loadUnitSummary(db, user.unitId), findDailyReport(db, user.unitId, day)]);
+    return sendPage(
+      reply,
+      renderReturnworkForm({
+        unitName: unit.name,
+        day,
+        action: selfUrl('returnwork', userId, day),
+        formToken: formToken(request),
+        typed: existing === undefined ? emptyTyped() : typedFromReport(figuresOf(existing)),
+        errors: {},
+        alreadyFiled: existing !== undefined,
+      }),
+    );
+  });
+
+  app.post(PATH, PAGE_ROUTE, async (request, reply) => {
+    const { user, day, userId } = await access(request);
+    const body = fieldsOf(request.body);
+    if (!isValidFormToken(request, text(body, FORM_TOKEN_FIELD, 100))) throw new Refusal(403, STALE_FORM);
+
+    const typed = emptyTyped();
+    for (const name of Object.keys(typed) as (keyof TypedFigures)[]) typed[name] = text(body, name, 100_000) ?? '';
+
+    const { db, now } = app.velora;
+    const unit = await loadUnitSummary(db, user.unitId);
+    const checked = validateFigures(typed);
+    if ('errors' in checked) {
+      const existing = await findDailyReport(db, user.unitId, day);
+      return sendPage(
+        reply,
+        renderReturnworkForm({
+          unitName: unit.name,
+          day,
+          action: selfUrl('returnwork', userId, day),
+          formToken: formToken(request),
+          typed,
+          errors: checked.errors,
+          alreadyFiled: existing !== undefined,
+        }),
+      );
+    }
+    const saved = await saveDailyReport(db, user.unitId, day, checked.figures, now());
+    request.log.info({ unitId: user.unitId, day, reportId: saved.id }, 'daily report saved');
+    return sendPage(reply, renderReturnworkSaved({ unitName: unit.name, day, figures: figuresOf(saved), editUrl: selfUrl('returnwork', userId, day) }));
+  });
+}

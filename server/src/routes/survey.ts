@@ -1,0 +1,83 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { formToken, FORM_TOKEN_FIELD, isValidFormToken } from '../auth/form-token.ts';
+import { filingPageAccess, type FilingPageAccess } from '../filing/access.ts';
+import { answersOf, emptyAnswers, findSurvey, saveSurvey, validateSurvey, type SurveyAnswers } from '../filing/product-survey.ts';
+import { loadUnitSummary } from '../filing/unit.ts';
+import { Refusal } from '../http/envelope.ts';
+import { fieldsOf, text } from '../http/params.ts';
+import type { Fields } from '../http/querystring.ts';
+import { renderSurveyForm, renderSurveySaved } from '../pages/survey-page.ts';
+import { PAGE_ROUTE, selfUrl, sendPage } from './page-reply.ts';
+import { STALE_FORM } from './returnwork.ts';
+
+const PATH = '/appProductSurvey/index';
+const ENTERPRISE_ONLY = '问卷调查仅面向企业用户';
+
+function answersFrom(body: Fields): SurveyAnswers {
+  const needs = body.needs;
+  return {
+    salesTrend: text(body, 'salesTrend', 50) ?? '',
+    mainMarket: text(body, 'mainMarket', 50) ?? '',
+    orderOutlook: text(body, 'orderOutlook', 50) ?? '',
+    needs: needs === undefined ? [] : Array.isArray(needs) ? needs : [needs],
+    suggestions: text(body, 'suggestions', 100_000) ?? '',
+  };
+}
+
+/** The product survey page, shown in the app's web view. */
+export function surveyRoutes(app: FastifyInstance): void {
+  const access = (request: FastifyRequest): Promise<FilingPageAccess> =>
+    filingPageAccess(request, fieldsOf(request.query), ENTERPRISE_ONLY, app.velora.now());
+
+  app.get(PATH, PAGE_ROUTE, async (request, reply) => {
+    const { user, day, userId } = await access(request);
+    const { db } = app.velora;
+    const [unit, existing] = await Promise.all([loadUnitSummary(db, user.unitId), findSurvey(db, user.unitId, day)]);
+    return sendPage(
+      reply,
+      renderSurveyForm({
+        unitName: unit.name,
+        mainProducts: unit.mainProducts,
+        day,
+        action: selfUrl('index', userId, day),
+        formToken: formToken(request),
+        answers: existing === undefined ? emptyAnswers() : answersOf(existing),
+        errors: {},
+        answeredBefore: existing !== undefined,
+      }),
+    );
+  });
+
+  app.post(PATH, PAGE_ROUTE, async (request, reply) => {
+    const { user, day, userId } = await access(request);
+    const body = fieldsOf(request.body);
+    if (!isValidFormToken(request, text(body, FORM_TOKEN_FIELD, 100))) throw new Refusal(403, STALE_FORM);
+
+    const answers = answersFrom(body);
+    const { db, now } = app.velora;
+    const unit = await loadUnitSummary(db, user.unitId);
+    const errors = validateSurvey(answers);
+    if (Object.keys(errors).length > 0) {
+      const existing = await findSurvey(db, user.unitId, day);
+      return sendPage(
+        reply,
+        renderSurveyForm({
+          unitName: unit.name,
+          mainProducts: unit.mainProducts,
+          day,
+          action: selfUrl('index', userId, day),
+          formToken: formToken(request),
+          answers,
+          errors,
+          answeredBefore: existing !== undefined,
+        }),
+      );
+    }
+    const saved = await saveSurvey(db, user.unitId, day, answers, now());
+    request.log.info({ unitId: user.unitId, day, surveyId: saved.id }, 'product survey saved');
+    return sendPage(
+      reply,
+      renderSurveySaved({ unitName: unit.name, mainProducts: unit.mainProducts, day, answers: answersOf(saved), editUrl: selfUrl('index', userId, day) }),
+    );
+  });
+}
