@@ -14,6 +14,8 @@ function renderPicker() {
 }
 
 const control = () => screen.getByRole('button', { name: /^行业 / });
+const row = (label: string) =>
+  screen.getAllByRole('button').find((b) => b.props.accessibilityLabel === label)!;
 const rows = () =>
   screen
     .getAllByRole('button')
@@ -63,12 +65,12 @@ describe('IndustryPicker', () => {
     fireEvent.press(control());
     expect(screen.getByText('选择行业')).toBeTruthy();
     expect(rows()).toEqual(['制造业', '批发和零售业']);
-    fireEvent.press(screen.getByRole('button', { name: '制造业' }));
+    fireEvent.press(row('制造业'));
     expect(onSelect).toHaveBeenLastCalledWith({ value: '制造业', key: '3' });
     expect(screen.queryByText('选择行业')).toBeNull();
     expect(control().props.accessibilityLabel).toBe('行业 制造业');
     fireEvent.press(control());
-    fireEvent.press(screen.getByRole('button', { name: /^制造业$/ }));
+    fireEvent.press(row('制造业'));
     expect(onSelect).toHaveBeenCalledTimes(2);
   });
 
