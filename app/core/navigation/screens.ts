@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { Login } from '../../screens/account/Login';
 import { PolicyList } from '../../screens/home/PolicyList';
+import { Success } from '../../component/Success';
 
 /**
  * The screens registered on the card stack. A route that is not listed here has no screen
@@ -10,6 +11,7 @@ import { PolicyList } from '../../screens/home/PolicyList';
 export const SCREENS: Partial<Record<Exclude<RouteName, 'Tab'>, ComponentType>> = {
   Login,
   PolicyList,
+  Success,
 };
 
 export function isRouteAvailable(route: RouteName): boolean {
