@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dayText, monthLength, monthTitle } from './dates';
 
@@ -59,30 +59,18 @@ export function MonthCalendar({
   dayColor = '#fff',
 }: MonthCalendarProps): React.JSX.Element {
   const [now] = useState(() => new Date());
-  const [myMonth, setMyMonth] = useState<YearMonth>(() => ({
-    year: now.getFullYear(),
-    month: now.getMonth() + 1,
-  }));
-  const [dataSource, setDataSource] = useState<CalendarCell[]>([]);
-  const [isNowMonth, setIsNowMonth] = useState(true);
+  const [shown, setShown] = useState(() => {
+    const current = { year: now.getFullYear(), month: now.getMonth() + 1 };
+    return { myMonth: current, ...monthDay(current, now) };
+  });
+  const { myMonth, cells: dataSource, isNowMonth } = shown;
 
-  const showMonth = (shown: YearMonth) => {
-    const grid = monthDay(shown, now);
-    setMyMonth(shown);
-    setDataSource(grid.cells);
-    setIsNowMonth(grid.isNowMonth);
-  };
-
-  useEffect(() => {
-    showMonth(myMonth);
-    // The grid of the current month, once the calendar is on the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const showMonth = (month: YearMonth) => setShown({ myMonth: month, ...monthDay(month, now) });
 
   const myClickDate = (index: number) => {
     const cell = dataSource[index];
     if (cell.id === '') return;
-    setDataSource(dataSource.map((c, i) => ({ ...c, isSelected: i === index })));
+    setShown({ ...shown, cells: dataSource.map((c, i) => ({ ...c, isSelected: i === index })) });
     onChange?.(dayText(myMonth.year, myMonth.month, cell.id));
   };
 
