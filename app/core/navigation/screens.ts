@@ -3,6 +3,7 @@ import type { RouteName } from './routes';
 import { Login } from '../../screens/account/Login';
 import { PolicyList } from '../../screens/home/PolicyList';
 import { Success } from '../../component/Success';
+import { ProblemFeedback } from '../../screens/feedback/ProblemFeedback';
 
 /**
  * The screens registered on the card stack. A route that is not listed here has no screen
@@ -12,6 +13,7 @@ export const SCREENS: Partial<Record<Exclude<RouteName, 'Tab'>, ComponentType>> 
   Login,
   PolicyList,
   Success,
+  ProblemFeedback,
 };
 
 export function isRouteAvailable(route: RouteName): boolean {

@@ -1,0 +1,194 @@
+import { Checkbox } from 'expo-checkbox';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Api } from '../../core/Api';
+import { HttpClient, refusalText, successData, type Answer } from '../../core/HttpClient';
+import { useCardNavigation } from '../../core/navigation/nav';
+import { BottomSheetModal } from '../../component/BottomSheetModal';
+import { alertTip, confirmSubmit } from '../../component/messages';
+import { OrganiserFooter } from '../../component/OrganiserFooter';
+import { FixWidthView } from '../../component/ScreenScale';
+import { SUCCESS_DETAILS } from '../../component/successDetails';
+import { log } from '../../platform/log';
+import { showToast } from '../../platform/toast';
+import {
+  categoriesOf,
+  INCOMPLETE_TEXT,
+  isComplete,
+  NO_CATEGORY,
+  ownOrganisation,
+  submitParams,
+  type KeyedValue,
+} from './feedbackForm';
+import type { DicListAnswer, SubmitProblemAnswer } from './types';
+
+const downImage = require('../../Assets/images/down.png');
+
+const DESCRIPTION_PLACEHOLDER =
+  '为利于意见和建议得到及时处理。请明确填写相关问题的时间、地点事件过程';
+
+/** A problem or suggestion sent to the service with the user's organisation. */
+export function ProblemFeedback(): React.JSX.Element {
+  const { navigate } = useCardNavigation<'ProblemFeedback'>();
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [distList, setDistList] = useState<KeyedValue[]>([]);
+  const [dist, setDist] = useState<KeyedValue>(NO_CATEGORY);
+  const [distVisible, setDistVisible] = useState(false);
+  const [checked, setChecked] = useState(true);
+  const [adress] = useState<KeyedValue>(ownOrganisation);
+
+  useEffect(() => {
+    let alive = true;
+    HttpClient.get<DicListAnswer>(Api.getDiclist(), undefined, (answer) => {
+      if (alive) setDistList(categoriesOf(answer));
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const send = () => {
+    const params = submitParams({ title, content, dist, adress });
+    HttpClient.post<SubmitProblemAnswer>(Api.getWorkSubmit(), params, (answer: Answer<unknown>) => {
+      if (answer === -1) return;
+      if (successData(answer) !== undefined) {
+        navigate('Success', { detail: SUCCESS_DETAILS.problemFeedback });
+        return;
+      }
+      const refusal = refusalText(answer);
+      log.info('feedback', 'submission refused', refusal ?? '');
+      if (refusal !== undefined) showToast(refusal);
+    });
+  };
+
+  const submit = () => {
+    if (!isComplete({ title, content, dist, adress })) {
+      alertTip(INCOMPLETE_TEXT);
+      return;
+    }
+    confirmSubmit(send);
+  };
+
+  const chooseCategory = (entry: KeyedValue) => {
+    setDist(entry);
+    setDistVisible(false);
+  };
+
+  return (
+    <FixWidthView>
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+        <View style={styles.band}>
+          <View style={[styles.card, styles.firstCard]}>
+            <Pressable
+              style={styles.selector}
+              onPress={() => setDistVisible(true)}
+              accessibilityRole="button"
+              accessibilityLabel={`分类：${dist.value}`}
+            >
+              <Text style={styles.choice} numberOfLines={1}>
+                {dist.value}
+              </Text>
+              <Image source={downImage} style={styles.arrow} />
+            </Pressable>
+            <Text style={styles.bar}> | </Text>
+            <Text style={[styles.choice, styles.organisation]} numberOfLines={1}>
+              {adress.value}
+            </Text>
+          </View>
+          <View style={[styles.card, styles.secondCard]}>
+            <View style={[styles.field, styles.titleField]}>
+              <TextInput
+                style={styles.input}
+                value={title}
+                onChangeText={setTitle}
+                placeholder="请填写标题"
+                multiline
+                accessibilityLabel="问题标题"
+              />
+            </View>
+            <View style={[styles.field, styles.contentField]}>
+              <TextInput
+                style={[styles.input, styles.contentInput]}
+                value={content}
+                onChangeText={setContent}
+                placeholder={DESCRIPTION_PLACEHOLDER}
+                multiline
+                textAlignVertical="top"
+                accessibilityLabel="问题描述"
+              />
+            </View>
+            <Pressable
+              style={styles.submit}
+              onPress={submit}
+              accessibilityRole="button"
+              accessibilityLabel="提交"
+            >
+              <Text style={styles.submitText}>提交</Text>
+            </Pressable>
+          </View>
+          <View style={styles.consent}>
+            <Checkbox
+              style={styles.check}
+              value={checked}
+              onValueChange={setChecked}
+              color="rgba(255,255,255,0.25)"
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked }}
+              accessibilityLabel="同意公开留言内容"
+            />
+            <Text style={styles.consentText} onPress={() => setChecked(!checked)}>
+              同意公开留言内容
+            </Text>
+          </View>
+        </View>
+        <View style={styles.footer}>
+          <OrganiserFooter />
+        </View>
+      </ScrollView>
+      <BottomSheetModal
+        modalVisible={distVisible}
+        data={distList}
+        selectedTitle="选择分类"
+        close={() => setDistVisible(false)}
+        onChange={chooseCategory}
+      />
+    </FixWidthView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  band: { width: '100%', height: 800, backgroundColor: '#0f59a3', alignItems: 'center' },
+  card: { width: '94%', borderRadius: 12, backgroundColor: '#fff' },
+  firstCard: { marginTop: 50, height: 100, flexDirection: 'row', alignItems: 'center' },
+  selector: {
+    width: '40%',
+    height: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choice: { flexShrink: 1, fontSize: 32, color: '#333333' },
+  arrow: { width: 30, height: 30, marginLeft: 30 },
+  bar: { fontSize: 70, color: '#cccccc', opacity: 0.5 },
+  organisation: { width: '40%', textAlign: 'center' },
+  secondCard: { marginTop: 30 },
+  field: { paddingLeft: 30, borderBottomWidth: 1, borderBottomColor: '#e5e5e5' },
+  titleField: { height: 100, justifyContent: 'center' },
+  contentField: { height: 250 },
+  input: { fontSize: 34, color: '#333', paddingVertical: 10, paddingRight: 30 },
+  contentInput: { flex: 1 },
+  submit: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  submitText: { fontSize: 36, fontWeight: 'bold', color: '#333333' },
+  consent: {
+    alignSelf: 'flex-start',
+    height: 100,
+    marginLeft: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  check: { width: 50, height: 50, borderRadius: 6 },
+  consentText: { marginLeft: 20, fontSize: 32, color: '#fff' },
+  footer: { marginTop: 180 },
+});

@@ -1,0 +1,202 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { HttpClient } from '../../../core/HttpClient';
+import { DialogHost } from '../../../platform/dialog/DialogHost';
+import {
+  dismissDialog,
+  subscribeDialogs,
+  type DialogRequest,
+} from '../../../platform/dialog/dialogStore';
+import { showToast } from '../../../platform/toast';
+import { session, type Role, type UserMsg } from '../../../session';
+import { categoriesOf } from '../feedbackForm';
+import { ProblemFeedback } from '../ProblemFeedback';
+
+jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../core/HttpClient', () => ({
+  ...jest.requireActual('../../../core/HttpClient'),
+  HttpClient: { get: jest.fn(), post: jest.fn() },
+}));
+const mockNavigate = jest.fn();
+jest.mock('../../../core/navigation/nav', () => ({
+  useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
+}));
+
+const get = HttpClient.get as jest.Mock;
+const post = HttpClient.post as jest.Mock;
+
+const ENTERPRISE: UserMsg = {
+  id: 7,
+  saasUnitId: 'u-31',
+  organizationId: 12,
+  organizationName: '北岭州',
+};
+const ADMIN: UserMsg = { id: 2, userId: 'a-9', organizationId: 1, organizationName: 'Norvale' };
+
+function logIn(roles: Role, user: UserMsg) {
+  session.roles = roles;
+  session.userMsg = user;
+}
+
+function clearDialogs() {
+  let open: readonly DialogRequest[] = [];
+  subscribeDialogs((queue) => (open = queue))();
+  open.forEach(dismissDialog);
+}
+
+const CATEGORIES = [
+  { dictValue: '政策咨询', dictKey: 'p1' },
+  { dictValue: '融资贷款', dictKey: 'p2' },
+];
+
+function renderForm(categories: unknown = CATEGORIES) {
+  get.mockImplementation((_url, _params, cb) => cb(categories));
+  render(
+    <>
+      <ProblemFeedback />
+      <DialogHost />
+    </>,
+  );
+}
+
+const selector = () => screen.getByRole('button', { name: /^分类：/ });
+
+function fill(title: string, content: string, category?: string) {
+  if (title) fireEvent.changeText(screen.getByLabelText('问题标题'), title);
+  if (content) fireEvent.changeText(screen.getByLabelText('问题描述'), content);
+  if (category) {
+    fireEvent.press(selector());
+    fireEvent.press(screen.getByRole('button', { name: category }));
+  }
+}
+
+/** The open "温馨提示" dialog's message and buttons, or null. */
+function dialog() {
+  const box = screen.queryByLabelText('温馨提示');
+  if (!box) return null;
+  const texts = within(box)
+    .getAllByText(/./)
+    .map((t) => t.props.children as string);
+  return { message: texts[1], buttons: within(box).getAllByRole('button') };
+}
+
+const pressSubmit = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  clearDialogs();
+  logIn('enterprise', ENTERPRISE);
+});
+
+describe('categoriesOf', () => {
+  it.each([
+    ['a list', CATEGORIES.slice(0, 1), [{ value: '政策咨询', key: 'p1' }]],
+    [
+      'missing fields',
+      [{ dictValue: '其他' }, {}],
+      [
+        { value: '其他', key: '' },
+        { value: '', key: '' },
+      ],
+    ],
+    ['the failure value', -1, []],
+    ['an envelope', { message: 'success', data: CATEGORIES }, []],
+  ])('reads %s', (_, answer, expected) => {
+    expect(categoriesOf(answer)).toEqual(expected);
+  });
+});
+
+describe('problem feedback form', () => {
+  it.each([
+    ['no title', '', '内容', '政策咨询'],
+    ['no description', '标题', '', '政策咨询'],
+    ['no category', '标题', '内容', undefined],
+  ])('with %s says "请输入完整信息" and sends nothing', (_, title, content, category) => {
+    renderForm();
+    fill(title, content, category);
+    pressSubmit();
+    expect(dialog()?.message).toBe('请输入完整信息');
+    expect(dialog()?.buttons.map((b) => b.props.accessibilityLabel)).toEqual(['确认']);
+    expect(post).not.toHaveBeenCalled();
+    if (!category) expect(selector().props.accessibilityLabel).toBe('分类：问题分类');
+  });
+
+  it('lists the categories, closes the sheet without a change and takes a second choice', () => {
+    renderForm();
+    fireEvent.press(selector());
+    expect(screen.getByText('选择分类')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(screen.queryByText('选择分类')).toBeNull();
+    expect(selector().props.accessibilityLabel).toBe('分类：问题分类');
+    fill('', '', '政策咨询');
+    fill('', '', '融资贷款');
+    expect(selector().props.accessibilityLabel).toBe('分类：融资贷款');
+  });
+
+  it('leaves no category to choose when the category request fails', () => {
+    renderForm(-1);
+    fireEvent.press(selector());
+    expect(screen.queryByRole('button', { name: '政策咨询' })).toBeNull();
+  });
+
+  it('asks before sending, and "取消" sends nothing and keeps the input', () => {
+    renderForm();
+    fill(' ', ' ', '政策咨询');
+    pressSubmit();
+    expect(dialog()?.message).toBe('确认提交?');
+    fireEvent.press(
+      within(screen.getByLabelText('温馨提示')).getByRole('button', { name: '取消' }),
+    );
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('问题标题')).toHaveDisplayValue(' ');
+  });
+
+  it.each<[Role, UserMsg, string, string]>([
+    ['enterprise', ENTERPRISE, 'u-31', '7'],
+    ['admin', ADMIN, '', 'a-9'],
+  ])('sends the report of the %s with the ids of its role', (roles, user, enterpriseId, userId) => {
+    logIn(roles, user);
+    renderForm();
+    fill('标题', '内容', '融资贷款');
+    pressSubmit();
+    fireEvent.press(
+      within(screen.getByLabelText('温馨提示')).getByRole('button', { name: '确认' }),
+    );
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0][0]).toMatch(/appindex\/submitproblem$/);
+    expect(post.mock.calls[0][1]).toEqual({
+      enterpriseId,
+      userId,
+      cityId: String(user.organizationId),
+      city: user.organizationName,
+      problemTypeId: 'p2',
+      problemType: '融资贷款',
+      title: '标题',
+      content: '内容',
+    });
+  });
+
+  it.each([
+    ['a success', { message: 'success', data: '' }, 'Success', undefined],
+    ['a refusal', { message: 'error', data: '标题过长' }, undefined, '标题过长'],
+    ['a failure', -1, undefined, undefined],
+  ])('after %s opens the result or keeps the input', (_, answer, route, toast) => {
+    renderForm();
+    fill('标题', '内容', '政策咨询');
+    pressSubmit();
+    fireEvent.press(
+      within(screen.getByLabelText('温馨提示')).getByRole('button', { name: '确认' }),
+    );
+    act(() => post.mock.calls[0][2](answer));
+    if (route) {
+      expect(mockNavigate).toHaveBeenCalledWith('Success', {
+        detail: { title: '您的问题提交成功', name: '返回首页', url: 'Tab', nextTitle: '登录' },
+      });
+    } else {
+      expect(mockNavigate).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('问题描述')).toHaveDisplayValue('内容');
+    }
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+    else expect(showToast).not.toHaveBeenCalled();
+  });
+});
