@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { Login } from '../../screens/account/Login';
+import { DataReport } from '../../screens/report/DataReport';
+import { FillDetail } from '../../screens/report/FillDetail';
+import { FillRecord } from '../../screens/report/FillRecord';
+import { QuestionnaireSurvey } from '../../screens/report/QuestionnaireSurvey';
 import { PolicyList } from '../../screens/home/PolicyList';
 import { Success } from '../../component/Success';
 import { ProblemFeedback } from '../../screens/feedback/ProblemFeedback';
@@ -11,6 +15,10 @@ import { ProblemFeedback } from '../../screens/feedback/ProblemFeedback';
  */
 export const SCREENS: Partial<Record<Exclude<RouteName, 'Tab'>, ComponentType>> = {
   Login,
+  DataReport,
+  QuestionnaireSurvey,
+  FillRecord,
+  FillDetail,
   PolicyList,
   Success,
   ProblemFeedback,

@@ -1,0 +1,72 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { today } from '../../component/dates';
+import { MonthCalendar } from '../../component/MonthCalendar';
+import { FixWidthView } from '../../component/ScreenScale';
+import { SelectRow } from '../../component/SelectRow';
+import { Api } from '../../core/Api';
+import { HttpClient, successData } from '../../core/HttpClient';
+import { useCardNavigation } from '../../core/navigation/nav';
+import { HEADER_BLUE } from '../../core/navigation/Headers';
+import { session } from '../../session';
+import { statusOf, statusText, type DayStatus } from './dayStatus';
+import type { SelectRecordAnswer, SelectRecordQuery } from './types';
+
+/**
+ * The enterprise's filings by day: a month calendar and, for the picked day, whether the
+ * enterprise has filed. The status row opens the day's filing or the form for that day.
+ */
+export function FillRecord(): React.JSX.Element {
+  const { navigate } = useCardNavigation();
+  const [nowDate, setNowDate] = useState(() => today());
+  const [status, setStatus] = useState<DayStatus | undefined>(undefined);
+  // The day picked last: answers for any other day arrive too late and are dropped.
+  const picked = useRef(nowDate);
+
+  const getRecord = (day: string) => {
+    const query: SelectRecordQuery = { addTime: day, userId: session.userMsg.id ?? '' };
+    HttpClient.get<SelectRecordAnswer>(Api.getSelectrecord(), query, (answer) => {
+      const answered = statusOf(day, successData(answer));
+      if (answered && picked.current === day) setStatus(answered);
+    });
+  };
+
+  useEffect(() => {
+    getRecord(nowDate);
+    // The first request, for today, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onChange = (day: string) => {
+    picked.current = day;
+    setNowDate(day);
+    getRecord(day);
+  };
+
+  const current = status && status.day === nowDate ? status : undefined;
+
+  const goDetail = () => {
+    if (!current) return;
+    if (current.flag === 2) navigate('DataReport', { title: '数据上报', date: nowDate });
+    else navigate('FillDetail', { title: '填报详情', reportId: current.reportId });
+  };
+
+  return (
+    <FixWidthView>
+      <View style={styles.page}>
+        <View style={styles.calendarBlock}>
+          <MonthCalendar onChange={onChange} />
+        </View>
+        <View style={styles.statusRow}>
+          <SelectRow name="查看详情" value={statusText(status, nowDate)} onPress={goDetail} />
+        </View>
+      </View>
+    </FixWidthView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  calendarBlock: { width: '100%', height: 800, backgroundColor: HEADER_BLUE, overflow: 'hidden' },
+  statusRow: { marginTop: 20 },
+});
