@@ -17,7 +17,7 @@ export function findChromium(): string {
     const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim();
     if (found) return found;
   }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 function freePort(): Promise<number> {

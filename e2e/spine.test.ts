@@ -38,7 +38,9 @@ describe('a new user on the web build', () => {
     for (const tile of ['数据上报', '问题反馈', '视频会议', '问卷调查']) {
       await button(page, tile).waitFor();
     }
-    const policyRows = page.locator('[role="button"]').filter({ hasText: /^\S.*\d{4}-\d{2}-\d{2}$/ });
+    const policyRows = page
+      .locator('[role="button"]')
+      .filter({ hasText: /^\S.*\d{4}-\d{2}-\d{2}$/ });
     await policyRows.nth(4).waitFor();
     assert.equal(await policyRows.count(), 5);
     await snapshot(page, 'home-logged-out');
@@ -96,7 +98,7 @@ describe('a new user on the web build', () => {
     await context.close();
   });
 
-  it('shows the server\'s refusal for a wrong password', async () => {
+  it("shows the server's refusal for a wrong password", async () => {
     const { context, page } = await stack.newPage();
     await page.goto(stack.baseUrl);
     await openUserCentre(page);

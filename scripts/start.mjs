@@ -10,7 +10,11 @@ console.log('\n▶ start the server');
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { VELORA_WEB_DIR: join(root, 'dist'), VELORA_DB: join(root, 'data', 'velora.db'), ...process.env },
+  env: {
+    VELORA_WEB_DIR: join(root, 'dist'),
+    VELORA_DB: join(root, 'data', 'velora.db'),
+    ...process.env,
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

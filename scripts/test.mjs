@@ -9,4 +9,10 @@ run('check formatting', 'npx', ['prettier', '--check', '.']);
 run('unit and component tests', 'npx', ['jest', '--ci']);
 run('server tests', 'npm', ['test', '--prefix', 'server']);
 buildWeb();
-run('browser tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/']);
+run('browser tests', process.execPath, [
+  '--import',
+  'tsx',
+  '--test',
+  '--test-concurrency=1',
+  'e2e/',
+]);
