@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -14,8 +14,10 @@ import {
   cellLook,
   initialRange,
   monthBlocks,
+  rangeInMonth,
   tapDay,
   type DayCell,
+  type MonthBlock,
   type RangeState,
 } from './dateRange';
 import { dayTitle, formatDay } from './dates';
@@ -62,10 +64,59 @@ export function DateRangeCalendar({
   });
 
   const cellWidth = w / 7 - 0.1;
-  const space = w / 7 - 20;
+  const onTap = useCallback((date: string) => setRange((state) => tapDay(state, date)), []);
 
+  return (
+    <View style={styles.root}>
+      <View style={[styles.week, { width: w }]}>
+        {WEEK_DAYS.map((day) => (
+          <Text key={day} style={[styles.weekDay, { width: w / 7 }]}>
+            {day}
+          </Text>
+        ))}
+      </View>
+      <ScrollView ref={list} style={styles.list} showsVerticalScrollIndicator={false}>
+        {months.map((month) => (
+          <MonthGrid
+            key={month.key}
+            month={month}
+            {...rangeInMonth(month, range)}
+            cellWidth={cellWidth}
+            onTap={onTap}
+          />
+        ))}
+      </ScrollView>
+      <Pressable
+        style={[styles.confirm, { width: w }]}
+        onPress={() => callBack(range.startDate, range.endDate)}
+        accessibilityRole="button"
+        accessibilityLabel="确定"
+      >
+        <Text style={styles.confirmText}>确定</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type MonthGridProps = {
+  month: MonthBlock;
+  startDate: string;
+  endDate: string;
+  cellWidth: number;
+  onTap: (date: string) => void;
+};
+
+/** One month: its title over its cells, seven to a row. */
+const MonthGrid = memo(function MonthGrid({
+  month,
+  startDate,
+  endDate,
+  cellWidth,
+  onTap,
+}: MonthGridProps): React.JSX.Element {
+  const space = cellWidth + 0.1 - 20;
   const drawDay = (cell: DayCell) => {
-    const look = cellLook(cell, range);
+    const look = cellLook(cell, { startDate, endDate });
     const textStyle: TextStyle = { color: look.color };
     return (
       <Pressable
@@ -75,7 +126,7 @@ export function DateRangeCalendar({
           look.background ? { backgroundColor: look.background } : null,
         ]}
         disabled={!look.tappable}
-        onPress={() => setRange((state) => tapDay(state, cell.date))}
+        onPress={() => onTap(cell.date)}
         accessibilityRole="button"
         accessibilityLabel={dayTitle(cell.date)}
         accessibilityHint={look.marker}
@@ -110,42 +161,20 @@ export function DateRangeCalendar({
       </Pressable>
     );
   };
-
   return (
-    <View style={styles.root}>
-      <View style={[styles.week, { width: w }]}>
-        {WEEK_DAYS.map((day) => (
-          <Text key={day} style={[styles.weekDay, { width: w / 7 }]}>
-            {day}
-          </Text>
+    <View>
+      <Text style={styles.monthTitle} accessibilityRole="header">
+        {month.title}
+      </Text>
+      <View style={styles.cells}>
+        {Array.from({ length: month.blanks }, (_, i) => (
+          <View key={`blank-${i}`} style={{ width: cellWidth }} testID="blank-cell" />
         ))}
+        {month.days.map(drawDay)}
       </View>
-      <ScrollView ref={list} style={styles.list} showsVerticalScrollIndicator={false}>
-        {months.map((month) => (
-          <View key={month.key}>
-            <Text style={styles.monthTitle} accessibilityRole="header">
-              {month.title}
-            </Text>
-            <View style={styles.cells}>
-              {Array.from({ length: month.blanks }, (_, i) => (
-                <View key={`blank-${i}`} style={{ width: cellWidth }} testID="blank-cell" />
-              ))}
-              {month.days.map(drawDay)}
-            </View>
-          </View>
-        ))}
-      </ScrollView>
-      <Pressable
-        style={[styles.confirm, { width: w }]}
-        onPress={() => callBack(range.startDate, range.endDate)}
-        accessibilityRole="button"
-        accessibilityLabel="确定"
-      >
-        <Text style={styles.confirmText}>确定</Text>
-      </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { height: '85%', paddingTop: 20, backgroundColor: '#fff' },

@@ -58,7 +58,8 @@ export function monthBlocks(
   return blocks;
 }
 
-export type RangeState = { startDate: string; endDate: string; count: number };
+export type DayRange = { startDate: string; endDate: string };
+export type RangeState = DayRange & { count: number };
 
 export function initialRange(today: string): RangeState {
   return { startDate: today, endDate: today, count: 0 };
@@ -75,6 +76,20 @@ export function tapDay(state: RangeState, date: string): RangeState {
   return { ...state, endDate: date, count };
 }
 
+const NO_RANGE: DayRange = { startDate: '', endDate: '' };
+
+/**
+ * The part of the range that a month's drawing depends on: the range itself when it
+ * touches the month, else one fixed empty range, so that months the range leaves alone
+ * need not be drawn again after a tap.
+ */
+export function rangeInMonth(month: MonthBlock, { startDate, endDate }: DayRange): DayRange {
+  const first = month.days[0]?.date ?? '';
+  const last = month.days[month.days.length - 1]?.date ?? '';
+  if (endDate < first || startDate > last) return NO_RANGE;
+  return { startDate, endDate };
+}
+
 export const BLUE = '#105eae';
 export const LIGHT_BLUE = '#6CAFF5';
 export const GREY = '#999';
@@ -89,7 +104,7 @@ export type CellLook = {
 };
 
 /** How a day is drawn: its own look first, then the range marks, the start's last. */
-export function cellLook(cell: DayCell, { startDate, endDate }: RangeState): CellLook {
+export function cellLook(cell: DayCell, { startDate, endDate }: DayRange): CellLook {
   const { date, label } = cell;
   if (date === startDate) {
     return { text: label, marker: '开始', color: '#fff', background: BLUE, tappable: true };
