@@ -1,6 +1,6 @@
 /**
  * First render time of the date-range calendar in the component test environment.
- * Run: npx jest -c bench/jest.config.js --runInBand
+ * Run: npx jest -c bench/dateRangeCalendar.jest.config.js --runInBand
  * Prints the figures; asserts nothing.
  */
 import { render } from '@testing-library/react-native';
