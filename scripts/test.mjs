@@ -1,5 +1,7 @@
 // npm test: typecheck, lint, client tests, server tests, then the browser tests on a fresh build.
-import { buildWeb, installMissing, run } from './lib.mjs';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildWeb, installMissing, root, run } from './lib.mjs';
 
 installMissing();
 run('typecheck the client', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
@@ -9,10 +11,13 @@ run('check formatting', 'npx', ['prettier', '--check', '.']);
 run('unit and component tests', 'npx', ['jest', '--ci']);
 run('server tests', 'npm', ['test', '--prefix', 'server']);
 buildWeb();
+const browserTests = readdirSync(join(root, 'e2e'))
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => join('e2e', name));
 run('browser tests', process.execPath, [
   '--import',
   'tsx',
   '--test',
   '--test-concurrency=1',
-  'e2e/',
+  ...browserTests,
 ]);
