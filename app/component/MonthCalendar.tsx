@@ -48,6 +48,8 @@ export type MonthCalendarProps = {
 };
 
 const DARK_GREY = '#333';
+/** A seventh of the row: seven cells fill it without wrapping early. */
+const SEVENTH = `${100 / 7}%` as const;
 
 /** A month of days on a blue ground, with month navigation up to the current month. */
 export function MonthCalendar({
@@ -154,9 +156,9 @@ const styles = StyleSheet.create({
   navText: { fontSize: 30 },
   title: { flex: 1, textAlign: 'center', fontSize: 36, fontWeight: 'bold' },
   week: { height: '10%', flexDirection: 'row', alignItems: 'center' },
-  weekDay: { width: '14.3%', textAlign: 'center', fontSize: 28 },
+  weekDay: { width: SEVENTH, textAlign: 'center', fontSize: 28 },
   grid: { height: '80%', flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
-  cell: { width: '14.3%', height: 80, alignItems: 'center', justifyContent: 'center' },
+  cell: { width: SEVENTH, height: 80, alignItems: 'center', justifyContent: 'center' },
   patch: {
     width: 64,
     height: 64,

@@ -120,6 +120,15 @@ describe('MonthCalendar', () => {
     expect(screen.getByText('2020年01月')).toBeOnTheScreen();
   });
 
+  it('fits seven cells, blanks included, in a row', () => {
+    renderCalendar();
+    const widths = [
+      screen.getByRole('button', { name: '2020年03月01日' }),
+      screen.getByText('周日'),
+    ].map((element) => parseFloat(String(flat(element.props.style).width)));
+    for (const width of widths) expect(width * 7).toBeLessThanOrEqual(100);
+  });
+
   it('has no control on the blank cells before the first day', () => {
     renderCalendar();
     // March 2020: six blanks, then 31 days, all of them buttons.
