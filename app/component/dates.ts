@@ -40,6 +40,11 @@ export function parseDay(text: string): Date | null {
   return new Date(y, m - 1, d);
 }
 
+/** The local date `days` days before `now` (calendar days, whatever the clock change). */
+export function daysBefore(days: number, now: Date = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
+}
+
 /** Today's YYYY-MM-DD from the device clock. */
 export function today(now: Date = new Date()): string {
   return formatDay(now);
