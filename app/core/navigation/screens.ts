@@ -8,6 +8,8 @@ import { QuestionnaireSurvey } from '../../screens/report/QuestionnaireSurvey';
 import { PolicyList } from '../../screens/home/PolicyList';
 import { Success } from '../../component/Success';
 import { ProblemFeedback } from '../../screens/feedback/ProblemFeedback';
+import { FeedbackRecord } from '../../screens/feedback/FeedbackRecord';
+import { FeedbackDetail } from '../../screens/feedback/FeedbackDetail';
 
 /**
  * The screens registered on the card stack. A route that is not listed here has no screen
@@ -22,6 +24,8 @@ export const SCREENS: Partial<Record<Exclude<RouteName, 'Tab'>, ComponentType>> 
   PolicyList,
   Success,
   ProblemFeedback,
+  FeedbackRecord,
+  FeedbackDetail,
 };
 
 export function isRouteAvailable(route: RouteName): boolean {

@@ -1,0 +1,231 @@
+import React, { useEffect, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Api } from '../../core/Api';
+import { HttpClient } from '../../core/HttpClient';
+import { useCardNavigation } from '../../core/navigation/nav';
+import { BottomSheetModal } from '../../component/BottomSheetModal';
+import { DateRangeCalendar } from '../../component/DateRangeCalendar';
+import { usePagedList } from '../../component/pagedList';
+import { PagedListFooter } from '../../component/PagedListFooter';
+import { RegionPicker, type RegionId } from '../../component/RegionPicker';
+import { FixWidthView } from '../../component/ScreenScale';
+import { PhoneFrame } from '../../platform/PhoneFrame';
+import { session } from '../../session';
+import {
+  enterpriseEntries,
+  initialFilters,
+  isListSuccess,
+  problemGroups,
+  type EnterpriseEntry,
+  type ProblemGroup,
+} from './problemGroups';
+import type { EnterpriseListAnswer, ProblemListRequest, ProblemRow } from './types';
+
+const downImage = require('../../Assets/images/down.png');
+
+export const FEEDBACK_PAGE_SIZE = 5;
+
+/** The reports that users have sent, grouped by date, with enterprise, region and date filters. */
+export function FeedbackRecord(): React.JSX.Element {
+  const { navigate } = useCardNavigation<'FeedbackRecord'>();
+  const [initial] = useState(() => initialFilters(session.userMsg));
+  const [countyId, setCountyId] = useState<RegionId>(initial.countyId);
+  const [cityId, setCityId] = useState<RegionId>('');
+  const [enterpriseId, setEnterpriseId] = useState('');
+  const [startTime, setStartTime] = useState('');
+  const [endTime, setEndTime] = useState('');
+  const [enterpriseData, setEnterpriseData] = useState<EnterpriseEntry[]>([]);
+  const [enterpriseVisible, setEnterpriseVisible] = useState(false);
+  const [showDateVisible, setShowDateVisible] = useState(false);
+
+  const list = usePagedList<ProblemGroup>({
+    request: (page) => {
+      const params: ProblemListRequest = {
+        page,
+        pageSize: FEEDBACK_PAGE_SIZE,
+        countyId,
+        cityId,
+        enterpriseId,
+        startTime,
+        endTime,
+      };
+      return { url: Api.getFbList(), params };
+    },
+    isSuccess: isListSuccess,
+    rowsOf: problemGroups,
+    grouped: true,
+  });
+
+  useEffect(() => {
+    let alive = true;
+    HttpClient.get<EnterpriseListAnswer>(
+      Api.getAllEpList(),
+      { organizationId: initial.organizationId, countyId: initial.countyId },
+      (answer) => {
+        if (alive) setEnterpriseData(enterpriseEntries(answer));
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [initial]);
+
+  const chooseEnterprise = (entry: EnterpriseEntry) => {
+    setEnterpriseId(entry.name);
+    setEnterpriseVisible(false);
+    list._onRefresh();
+  };
+
+  const chooseRegion = (first: RegionId, second: RegionId) => {
+    setCityId(first);
+    setCountyId(second);
+    list._onRefresh();
+  };
+
+  const chooseDates = (start: string, end: string) => {
+    setStartTime(start);
+    setEndTime(end);
+    setShowDateVisible(false);
+    list._onRefresh();
+  };
+
+  const openDetail = (row: ProblemRow, time: string) =>
+    navigate('FeedbackDetail', { title: '反馈详情', id: row.id, time });
+
+  const renderGroup = ({ item }: { item: ProblemGroup }) => (
+    <View style={styles.group}>
+      <View style={styles.groupHead}>
+        <Text style={styles.groupDate} accessibilityRole="header">
+          {item.time}
+        </Text>
+      </View>
+      {item.list.map((row, index) => (
+        <Pressable
+          key={`${row.id}-${index}`}
+          style={styles.report}
+          onPress={() => openDetail(row, item.time)}
+          accessibilityRole="button"
+          accessibilityLabel={`${row.unitName ?? ''} ${row.title ?? ''}`}
+        >
+          <Text style={styles.unit} numberOfLines={2}>
+            {row.unitName ?? ''}
+          </Text>
+          <Text style={styles.line}>
+            <Text style={styles.lineLabel}>问题分类:</Text> {row.problemName ?? ''}
+          </Text>
+          <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.lineLabel}>问题标题:</Text> {row.title ?? ''}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+
+  return (
+    <FixWidthView>
+      <View style={styles.filters}>
+        <Pressable
+          style={styles.filter}
+          onPress={() => setEnterpriseVisible(true)}
+          accessibilityRole="button"
+          accessibilityLabel="所有企业"
+        >
+          <Text style={styles.filterText}>所有企业</Text>
+          <Image source={downImage} style={styles.arrow} />
+        </Pressable>
+        <RegionPicker onSelect={chooseRegion} />
+        <Pressable
+          style={styles.filter}
+          onPress={() => setShowDateVisible(true)}
+          accessibilityRole="button"
+          accessibilityLabel="所有日期"
+        >
+          <Text style={styles.filterText}>所有日期</Text>
+          <Image source={downImage} style={styles.arrow} />
+        </Pressable>
+      </View>
+      <FlatList
+        style={styles.list}
+        data={list.dataList}
+        keyExtractor={(group, index) => `${group.time}-${index}`}
+        renderItem={renderGroup}
+        showsVerticalScrollIndicator={false}
+        ListHeaderComponent={
+          Platform.OS === 'web' ? (
+            <Pressable
+              style={styles.refresh}
+              onPress={list._onRefresh}
+              accessibilityRole="button"
+              accessibilityLabel="刷新"
+            >
+              <Text style={styles.refreshText}>刷新</Text>
+            </Pressable>
+          ) : null
+        }
+        ListFooterComponent={<PagedListFooter showFooter={list.showFooter} height={160} />}
+        onEndReached={list.getMore}
+        onEndReachedThreshold={1}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={list._onRefresh} />}
+      />
+      <BottomSheetModal
+        modalVisible={enterpriseVisible}
+        data={enterpriseData}
+        selectedTitle="选择企业"
+        close={() => setEnterpriseVisible(false)}
+        onChange={chooseEnterprise}
+      />
+      <Modal
+        transparent
+        visible={showDateVisible}
+        animationType="slide"
+        onRequestClose={() => setShowDateVisible(false)}
+      >
+        <PhoneFrame>
+          <View style={styles.backdrop}>
+            {showDateVisible ? <DateRangeCalendar callBack={chooseDates} /> : null}
+          </View>
+        </PhoneFrame>
+      </Modal>
+    </FixWidthView>
+  );
+}
+
+const styles = StyleSheet.create({
+  filters: {
+    height: '7%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    backgroundColor: '#fff',
+  },
+  filter: { flexDirection: 'row', alignItems: 'center', height: '100%' },
+  filterText: { fontSize: 30, color: '#333333' },
+  arrow: { width: 30, height: 30, marginLeft: 15 },
+  list: { flex: 1, backgroundColor: '#f4f6f9' },
+  refresh: { alignSelf: 'flex-end', paddingHorizontal: 30, paddingTop: 20 },
+  refreshText: { fontSize: 28, color: '#0f59a3' },
+  group: { marginTop: 40 },
+  groupHead: { height: 60, justifyContent: 'center', paddingLeft: 30 },
+  groupDate: { fontSize: 32, color: '#333333' },
+  report: {
+    marginTop: 10,
+    marginHorizontal: 30,
+    padding: 30,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+  },
+  unit: { fontSize: 38, fontWeight: 'bold', lineHeight: 50, color: '#333' },
+  line: { marginTop: 16, fontSize: 34, color: '#333333' },
+  lineLabel: { color: '#999' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+});
