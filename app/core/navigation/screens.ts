@@ -6,6 +6,7 @@ import { FillDetail } from '../../screens/report/FillDetail';
 import { FillRecord } from '../../screens/report/FillRecord';
 import { QuestionnaireSurvey } from '../../screens/report/QuestionnaireSurvey';
 import { PolicyList } from '../../screens/home/PolicyList';
+import { PolicyDetail } from '../../screens/home/PolicyDetail';
 import { Success } from '../../component/Success';
 import { ProblemFeedback } from '../../screens/feedback/ProblemFeedback';
 import { FeedbackRecord } from '../../screens/feedback/FeedbackRecord';
@@ -22,6 +23,7 @@ export const SCREENS: Partial<Record<Exclude<RouteName, 'Tab'>, ComponentType>> 
   FillRecord,
   FillDetail,
   PolicyList,
+  PolicyDetail,
   Success,
   ProblemFeedback,
   FeedbackRecord,
