@@ -39,4 +39,6 @@ export function App(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+// Clipped, so that a viewport that widens for a moment during a card's slide-in cannot
+// make the page taller than the window.
+const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' } });
