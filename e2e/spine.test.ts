@@ -57,7 +57,11 @@ describe('a new user on the web build', () => {
     await button(page, '问题反馈').click();
     await button(page, '确认').click();
 
-    await page.getByText('Velora', { exact: true }).waitFor();
+    await shown(page.getByText('Velora', { exact: true })).waitFor();
+    await page.waitForTimeout(600);
+    // The page never grows past the window, so the lower part of a card stays reachable.
+    const heights = await page.evaluate(() => [document.body.scrollHeight, window.innerHeight]);
+    assert.equal(heights[0], heights[1]);
     await snapshot(page, 'login');
     await logIn(page, '企业', '13800000000', DEMO_PASSWORD);
     await page.getByText('登录成功').waitFor();
