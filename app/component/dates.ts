@@ -1,11 +1,12 @@
 /** Date helpers: dates travel as YYYY-MM-DD and are shown as "YYYY年MM月DD日" / "YYYY年MM月". */
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
+/** Gregorian leap years: divisible by 4, except centuries not divisible by 400. */
 export function isLeapYear(year: number): boolean {
-  return year % 4 === 0;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-/** Days in a month (1 to 12); February has 29 days in years divisible by 4. */
+/** Days in a month (1 to 12). */
 export function monthLength(year: number, month: number): number {
   if (month === 2) return isLeapYear(year) ? 29 : 28;
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
