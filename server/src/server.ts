@@ -9,6 +9,7 @@ import { installErrorHandler } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { parseForm, parseQuery } from './http/querystring.ts';
 import { installWebApp } from './http/web.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
 import { filingRecordRoutes } from './routes/filing-records.ts';
 import { loginRoutes } from './routes/login.ts';
 import { policyRoutes } from './routes/policies.ts';
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   filingRecordRoutes(app);
   returnworkRoutes(app);
   surveyRoutes(app);
+  feedbackRoutes(app);
 
   await installWebApp(app, options.webDir ?? null);
   return app;

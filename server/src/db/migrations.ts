@@ -132,9 +132,40 @@ const initial: Migration = {
   },
 };
 
+const feedback: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('problem_categories')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('dict_key', 'text', (c) => c.notNull().unique())
+      .addColumn('dict_value', 'text', (c) => c.notNull())
+      .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await db.schema
+      .createTable('problem_reports')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.references('users.id'))
+      .addColumn('unit_id', 'integer', (c) => c.references('units.id'))
+      .addColumn('organization_id', 'integer', (c) => c.notNull().references('regions.id'))
+      .addColumn('county_id', 'integer', (c) => c.references('regions.id'))
+      .addColumn('category_id', 'integer', (c) => c.notNull().references('problem_categories.id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    // The records are listed newest first, within an area or for one enterprise.
+    await db.schema.createIndex('problem_reports_created').on('problem_reports').columns(['created_at', 'id']).execute();
+    await db.schema.createIndex('problem_reports_org_created').on('problem_reports').columns(['organization_id', 'created_at']).execute();
+    await db.schema.createIndex('problem_reports_county_created').on('problem_reports').columns(['county_id', 'created_at']).execute();
+    await db.schema.createIndex('problem_reports_unit_created').on('problem_reports').columns(['unit_id', 'created_at']).execute();
+  },
+};
+
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_feedback': feedback,
 };
 
 const provider: MigrationProvider = {

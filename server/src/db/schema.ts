@@ -115,6 +115,33 @@ export interface MetaTable {
   value: string;
 }
 
+/** Categories of the problem feedback form. */
+export interface ProblemCategoryTable {
+  id: Generated<number>;
+  /** The key the app sends back as `problemTypeId`. */
+  dict_key: string;
+  dict_value: string;
+  sort_order: number;
+}
+
+/** A problem report or suggestion sent from the feedback form. */
+export interface ProblemReportTable {
+  id: Generated<number>;
+  /** The account that sent it; null only for demo reports of enterprises that have no account. */
+  user_id: number | null;
+  /** The sending enterprise; null when an administrator sent it. */
+  unit_id: number | null;
+  /** The sender's organisation: the enterprise's prefecture, or the administrator's office (1 is the region office). */
+  organization_id: number;
+  /** The sender's county; null for the region and prefecture offices. */
+  county_id: number | null;
+  category_id: number;
+  title: string;
+  content: string;
+  /** "YYYY-MM-DD HH:mm:ss", local time; its date groups the records. */
+  created_at: string;
+}
+
 export interface Database {
   regions: RegionTable;
   industries: IndustryTable;
@@ -126,6 +153,8 @@ export interface Database {
   product_surveys: ProductSurveyTable;
   app_versions: AppVersionTable;
   meta: MetaTable;
+  problem_categories: ProblemCategoryTable;
+  problem_reports: ProblemReportTable;
 }
 
 export type Region = Selectable<RegionTable>;
@@ -135,3 +164,4 @@ export type Policy = Selectable<PolicyTable>;
 export type DailyReport = Selectable<DailyReportTable>;
 export type NewDailyReport = Insertable<DailyReportTable>;
 export type ProductSurvey = Selectable<ProductSurveyTable>;
+export type NewProblemReport = Insertable<ProblemReportTable>;

@@ -3,6 +3,7 @@ import { hashPassword } from '../../auth/password.ts';
 import { daysBefore, localDateTime } from '../../time.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
 import { buildEnterprises } from './enterprises.ts';
+import { seedFeedback } from './feedback.ts';
 import { buildFilings } from './filings.ts';
 import { POLICIES } from './policies.ts';
 import { Prng } from './prng.ts';
@@ -96,6 +97,8 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
         ctime: daysBefore(options.now, 30) + ' 10:00:00',
       })
       .execute();
+
+    await seedFeedback(trx, options.now);
 
     await trx.insertInto('meta').values({ key: SEED_KEY, value: createdAt }).execute();
   });

@@ -1,0 +1,17 @@
+import type { Db } from '../db/connection.ts';
+
+/** A problem category as the feedback form lists it. */
+export interface CategoryItem {
+  dictValue: string;
+  dictKey: string;
+}
+
+export async function listCategories(db: Db): Promise<CategoryItem[]> {
+  const rows = await db
+    .selectFrom('problem_categories')
+    .select(['dict_key', 'dict_value'])
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({ dictValue: r.dict_value, dictKey: r.dict_key }));
+}

@@ -1,0 +1,90 @@
+import type { Db } from '../db/connection.ts';
+import { senderName } from './sender.ts';
+
+/** The problem part of a report's detail. */
+export interface ProblemDetailReport {
+  id: number;
+  problemTypeId: string;
+  problemType: string;
+  /** The sender's organisation. */
+  city: string;
+  title: string;
+  content: string;
+  /** "YYYY-MM-DD HH:mm:ss" */
+  createTime: string;
+}
+
+/** The sender part: the enterprise with its contact person, or the administrator's office and name. */
+export interface ProblemDetailSender {
+  /** The enterprise's id, or "" when an administrator sent the report. */
+  enterpriseId: number | '';
+  unitName: string;
+  contacts: string;
+  phone: string;
+}
+
+export interface ProblemDetail {
+  report: ProblemDetailReport;
+  unitinfo: ProblemDetailSender;
+}
+
+/** A report's detail with the place that decides who may see it. */
+export interface LoadedProblemDetail {
+  detail: ProblemDetail;
+  place: { organizationId: number; countyId: number | null };
+}
+
+export async function loadProblemDetail(
+  db: Db,
+  reportId: number,
+): Promise<LoadedProblemDetail | undefined> {
+  const row = await db
+    .selectFrom('problem_reports as r')
+    .innerJoin('problem_categories as c', 'c.id', 'r.category_id')
+    .innerJoin('regions as org', 'org.id', 'r.organization_id')
+    .leftJoin('regions as county', 'county.id', 'r.county_id')
+    .leftJoin('units as u', 'u.id', 'r.unit_id')
+    .leftJoin('users as s', 's.id', 'r.user_id')
+    .select([
+      'r.id',
+      'r.unit_id',
+      'r.organization_id',
+      'r.county_id',
+      'r.title',
+      'r.content',
+      'r.created_at',
+      'c.dict_key',
+      'c.dict_value',
+      'org.name as organization_name',
+      'county.name as county_name',
+      'u.name as unit_name',
+      'u.contact_person',
+      'u.phone as unit_phone',
+      's.realname',
+      's.phone as user_phone',
+    ])
+    .where('r.id', '=', reportId)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const fromEnterprise = row.unit_id !== null;
+  return {
+    detail: {
+      report: {
+        id: row.id,
+        problemTypeId: row.dict_key,
+        problemType: row.dict_value,
+        city: row.organization_name,
+        title: row.title,
+        content: row.content,
+        createTime: row.created_at,
+      },
+      unitinfo: {
+        enterpriseId: row.unit_id ?? '',
+        unitName: senderName(row),
+        contacts: (fromEnterprise ? row.contact_person : row.realname) ?? '',
+        phone: (fromEnterprise ? row.unit_phone : row.user_phone) ?? '',
+      },
+    },
+    place: { organizationId: row.organization_id, countyId: row.county_id },
+  };
+}

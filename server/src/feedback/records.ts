@@ -1,0 +1,88 @@
+import type { Db } from '../db/connection.ts';
+import type { AreaCondition } from './area.ts';
+import { senderName } from './sender.ts';
+
+/** One report of a date group in the feedback records. */
+export interface ProblemRow {
+  id: number;
+  unitName: string;
+  problemName: string;
+  title: string;
+}
+
+/** A page of reports grouped by date (YYYY-MM-DD), newest first; a page without reports is an empty list. */
+export type ProblemGroups = Record<string, ProblemRow[]> | [];
+
+export interface ProblemPage {
+  data: ProblemGroups;
+}
+
+export interface ProblemListQuery {
+  area: AreaCondition[];
+  enterpriseId: number | undefined;
+  /** First and last day, YYYY-MM-DD, both included. */
+  startTime: string | undefined;
+  endTime: string | undefined;
+  page: number;
+  pageSize: number;
+}
+
+/** Groups rows that come newest first by the date of their time, keeping their order. */
+export function groupByDate(
+  rows: readonly { createdAt: string; row: ProblemRow }[],
+): ProblemGroups {
+  if (rows.length === 0) return [];
+  const groups = new Map<string, ProblemRow[]>();
+  for (const { createdAt, row } of rows) {
+    const day = createdAt.slice(0, 10);
+    const group = groups.get(day);
+    if (group === undefined) groups.set(day, [row]);
+    else group.push(row);
+  }
+  return Object.fromEntries(groups);
+}
+
+/** One page of reports, newest first; the page is cut from the reports before they are grouped. */
+export async function loadProblemPage(db: Db, query: ProblemListQuery): Promise<ProblemPage> {
+  let select = db
+    .selectFrom('problem_reports as r')
+    .innerJoin('problem_categories as c', 'c.id', 'r.category_id')
+    .innerJoin('regions as org', 'org.id', 'r.organization_id')
+    .leftJoin('regions as county', 'county.id', 'r.county_id')
+    .leftJoin('units as u', 'u.id', 'r.unit_id')
+    .select([
+      'r.id',
+      'r.title',
+      'r.created_at',
+      'c.dict_value as category_name',
+      'u.name as unit_name',
+      'org.name as organization_name',
+      'county.name as county_name',
+    ]);
+  for (const condition of query.area) {
+    select = select.where(
+      condition.field === 'organization' ? 'r.organization_id' : 'r.county_id',
+      '=',
+      condition.id,
+    );
+  }
+  if (query.enterpriseId !== undefined) select = select.where('r.unit_id', '=', query.enterpriseId);
+  if (query.startTime !== undefined) select = select.where('r.created_at', '>=', query.startTime);
+  if (query.endTime !== undefined)
+    select = select.where('r.created_at', '<=', `${query.endTime} 23:59:59`);
+
+  const rows = await select
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(query.pageSize)
+    .offset((query.page - 1) * query.pageSize)
+    .execute();
+  return {
+    data: groupByDate(
+      rows.map((r) => ({
+        createdAt: r.created_at,
+        row: { id: r.id, unitName: senderName(r), problemName: r.category_name, title: r.title },
+      })),
+    ),
+  };
+}
