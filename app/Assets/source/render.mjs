@@ -17,6 +17,7 @@ const artwork = [
   { name: 'down', width: 30, height: 30, scale: 3 },
   { name: 'close', width: 17, height: 17, scale: 3 },
   { name: 'search', width: 20, height: 20, scale: 4 },
+  ...['calendar', 'filter', 'location'].map((name) => ({ name, width: 24, height: 24, scale: 3 })),
   { name: 'success', width: 180, height: 180, scale: 2 },
   ...['img1', 'img2', 'img3', 'img4'].map((name) => ({ name, width: 120, height: 120, scale: 2 })),
   ...['banner', 'banner2', 'banner3'].map((name) => ({ name, width: 750, height: 400, scale: 1.5 })),

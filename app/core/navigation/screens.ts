@@ -11,6 +11,7 @@ import { Success } from '../../component/Success';
 import { ProblemFeedback } from '../../screens/feedback/ProblemFeedback';
 import { FeedbackRecord } from '../../screens/feedback/FeedbackRecord';
 import { FeedbackDetail } from '../../screens/feedback/FeedbackDetail';
+import { DataStatistics } from '../../screens/report/DataStatistics';
 
 /**
  * The screens registered on the card stack. A route that is not listed here has no screen
@@ -28,6 +29,7 @@ export const SCREENS: Partial<Record<Exclude<RouteName, 'Tab'>, ComponentType>> 
   ProblemFeedback,
   FeedbackRecord,
   FeedbackDetail,
+  DataStatistics,
 };
 
 export function isRouteAvailable(route: RouteName): boolean {

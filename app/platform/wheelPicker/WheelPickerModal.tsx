@@ -1,0 +1,147 @@
+import WheelPicker, { type PickerItem } from '@quidone/react-native-wheel-picker';
+import React, { useMemo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PhoneFrame } from '../PhoneFrame';
+import { indexesOf, pickedLabels, turnWheel, wheelsAt, type CascadeData } from './cascade';
+import { useMouseDrag } from './mouseDrag';
+
+export const WHEEL_TITLE = '请选择';
+export const WHEEL_CONFIRM = '确认';
+export const WHEEL_CANCEL = '取消';
+
+export type WheelPickerModalProps = {
+  visible: boolean;
+  /** The linked wheels' entries (a cascade list). */
+  data: CascadeData;
+  /** The labels selected when the wheels open; a label not offered selects the last entry. */
+  selectedValue?: readonly string[];
+  /** "确认": the labels selected on every wheel. */
+  onConfirm: (labels: string[]) => void;
+  /** "取消". */
+  onCancel: () => void;
+};
+
+const ITEM_HEIGHT = 44;
+
+function Wheel({
+  labels,
+  index,
+  onChange,
+  level,
+}: {
+  labels: string[];
+  index: number;
+  onChange: (index: number) => void;
+  level: number;
+}): React.JSX.Element {
+  const items = useMemo<PickerItem<number>[]>(
+    () => labels.map((label, i) => ({ value: i, label })),
+    [labels],
+  );
+  const dragRef = useMouseDrag();
+  return (
+    <View
+      ref={dragRef}
+      style={styles.wheel}
+      accessibilityRole="adjustable"
+      accessibilityLabel={`第${level + 1}列`}
+      accessibilityValue={{ text: labels[index] }}
+    >
+      <WheelPicker
+        data={items}
+        value={index}
+        itemHeight={ITEM_HEIGHT}
+        visibleItemCount={5}
+        enableScrollByTapOnItem
+        onValueChanged={({ item }) => onChange(item.value)}
+        itemTextStyle={styles.itemText}
+        width="100%"
+      />
+    </View>
+  );
+}
+
+/** The wheels of one opening; they start from the given labels every time. */
+function WheelSheet({
+  data,
+  selectedValue,
+  onConfirm,
+  onCancel,
+}: Omit<WheelPickerModalProps, 'visible'>): React.JSX.Element {
+  const [indexes, setIndexes] = useState(() => indexesOf(data, selectedValue ?? []));
+  const wheels = wheelsAt(data, indexes);
+  return (
+    <View style={styles.sheet} accessibilityViewIsModal>
+      <View style={styles.head}>
+        <Pressable
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel={WHEEL_CANCEL}
+          hitSlop={10}
+          style={styles.button}
+        >
+          <Text style={styles.cancel}>{WHEEL_CANCEL}</Text>
+        </Pressable>
+        <Text style={styles.title}>{WHEEL_TITLE}</Text>
+        <Pressable
+          onPress={() => onConfirm(pickedLabels(data, indexes))}
+          accessibilityRole="button"
+          accessibilityLabel={WHEEL_CONFIRM}
+          hitSlop={10}
+          style={styles.button}
+        >
+          <Text style={styles.confirm}>{WHEEL_CONFIRM}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.wheels}>
+        {wheels.map((wheel, level) => (
+          <Wheel
+            key={level}
+            level={level}
+            labels={wheel.labels}
+            index={wheel.index}
+            onChange={(index) => setIndexes((current) => turnWheel(data, current, level, index))}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Does nothing: the wheels close with their buttons only. */
+const keepOpen = () => undefined;
+
+/**
+ * The wheel picker: linked wheels in a sheet at the bottom with the title "请选择" and the
+ * buttons "取消" and "确认". Every opening starts from `selectedValue` again.
+ */
+export function WheelPickerModal({ visible, ...sheet }: WheelPickerModalProps): React.JSX.Element {
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={keepOpen}>
+      <PhoneFrame>
+        <View style={styles.backdrop}>{visible ? <WheelSheet {...sheet} /> : null}</View>
+      </PhoneFrame>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#fff', paddingBottom: 16 },
+  head: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 1,
+    borderBottomColor: '#eee',
+    backgroundColor: '#f9f9f9',
+  },
+  button: { paddingHorizontal: 16, height: '100%', justifyContent: 'center' },
+  cancel: { fontSize: 16, color: '#666' },
+  title: { fontSize: 17, color: '#333' },
+  confirm: { fontSize: 16, color: '#1260ac' },
+  wheels: { flexDirection: 'row', paddingHorizontal: 8 },
+  wheel: { flex: 1 },
+  itemText: { fontSize: 18, color: '#333' },
+});
