@@ -28,7 +28,7 @@ export type RootStackParamList = {
   MeetingDetail: CommonParams & { detail?: Row; edit?: () => void };
   MeetingRoom: CommonParams & Row;
   Participants: CommonParams;
-  EnterpriseList: CommonParams & { flag: 1 | 2; addTime: string } & Row;
+  EnterpriseList: CommonParams & { flag: 1 | 2; addTime?: string };
   PolicyList: CommonParams;
   PolicyDetail: CommonParams & { msg: Row };
   Registered: CommonParams;

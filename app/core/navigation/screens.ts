@@ -12,6 +12,7 @@ import { ProblemFeedback } from '../../screens/feedback/ProblemFeedback';
 import { FeedbackRecord } from '../../screens/feedback/FeedbackRecord';
 import { FeedbackDetail } from '../../screens/feedback/FeedbackDetail';
 import { DataStatistics } from '../../screens/report/DataStatistics';
+import { EnterpriseList } from '../../screens/home/EnterpriseList';
 
 /**
  * The screens registered on the card stack. A route that is not listed here has no screen
@@ -30,6 +31,7 @@ export const SCREENS: Partial<Record<Exclude<RouteName, 'Tab'>, ComponentType>> 
   FeedbackRecord,
   FeedbackDetail,
   DataStatistics,
+  EnterpriseList,
 };
 
 export function isRouteAvailable(route: RouteName): boolean {

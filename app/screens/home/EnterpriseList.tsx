@@ -1,0 +1,177 @@
+import React, { useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { today } from '../../component/dates';
+import { IndustryPicker, type Industry } from '../../component/IndustryPicker';
+import { usePagedList } from '../../component/pagedList';
+import { PagedListFooter } from '../../component/PagedListFooter';
+import { RegionPicker, type RegionId } from '../../component/RegionPicker';
+import { FixWidthView } from '../../component/ScreenScale';
+import { Api } from '../../core/Api';
+import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
+import { session } from '../../session';
+import { defaultFilters } from '../report/statisticsFilters';
+import type { EnterpriseRow, EpcListRequest } from '../report/statisticsTypes';
+import { enterpriseRows, hasFiled, isEpcListSuccess } from './enterpriseRows';
+
+const locationImage = require('../../Assets/images/location.png');
+
+export const ENTERPRISE_PAGE_SIZE = 10;
+
+/** The day on which the application started: the list's day when none is given. */
+const START_DAY = today();
+
+/**
+ * The enterprises that have, or have not, filed for a day, with their contact data and
+ * area, filtered by region and industry. A filed enterprise opens its filing.
+ */
+export function EnterpriseList(): React.JSX.Element {
+  const { navigate } = useCardNavigation<'EnterpriseList'>();
+  const params = useCardParams<'EnterpriseList'>();
+  const [fixed] = useState(() => ({
+    flag: params.flag,
+    addTime: params.addTime || START_DAY,
+    filters: defaultFilters(session.userMsg),
+  }));
+  const [organizationId, setOrganizationId] = useState<RegionId>(fixed.filters.organizationId);
+  const [countyId, setCountyId] = useState<RegionId>(fixed.filters.countyId);
+  const [industry, setIndustry] = useState<Industry>(fixed.filters.industry);
+
+  const list = usePagedList<EnterpriseRow>({
+    request: (page) => {
+      const query: EpcListRequest = {
+        page,
+        pageSize: ENTERPRISE_PAGE_SIZE,
+        addTime: fixed.addTime,
+        flag: fixed.flag,
+        profession: industry.key,
+        organizationId,
+        countyId,
+      };
+      return { url: Api.getEpcList(), params: query };
+    },
+    isSuccess: isEpcListSuccess,
+    rowsOf: enterpriseRows,
+  });
+
+  const chooseRegion = (first: RegionId, second: RegionId) => {
+    setOrganizationId(first);
+    setCountyId(second);
+    list._onRefresh();
+  };
+
+  const chooseIndustry = (picked: Industry) => {
+    setIndustry(picked);
+    list._onRefresh();
+  };
+
+  const openFiling = (row: EnterpriseRow) => {
+    if (hasFiled(row)) navigate('FillDetail', { title: '填报详情', reportId: row.reportId ?? '' });
+  };
+
+  const header = (
+    <View style={styles.band}>
+      <View style={styles.filterCard}>
+        <RegionPicker onSelect={chooseRegion} />
+        <Text style={styles.separator}> | </Text>
+        <IndustryPicker onSelect={chooseIndustry} />
+      </View>
+      {Platform.OS === 'web' ? (
+        <Pressable
+          style={styles.refresh}
+          onPress={list._onRefresh}
+          accessibilityRole="button"
+          accessibilityLabel="刷新"
+        >
+          <Text style={styles.refreshText}>刷新</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  const renderRow = ({ item }: { item: EnterpriseRow }) => (
+    <Pressable
+      style={styles.row}
+      onPress={() => openFiling(item)}
+      accessibilityRole="button"
+      accessibilityLabel={item.unitName ?? ''}
+      accessibilityHint={hasFiled(item) ? '查看填报详情' : undefined}
+    >
+      <Text style={styles.unit} numberOfLines={2}>
+        {item.unitName ?? ''}
+      </Text>
+      <Text style={styles.line}>
+        <Text style={styles.label}>联系人:</Text> {item.contacts ?? ''}
+      </Text>
+      <View style={styles.split}>
+        <Text style={[styles.line, styles.phone]} numberOfLines={1}>
+          <Text style={styles.label}>联系电话:</Text> {item.phone ?? ''}
+        </Text>
+        <View style={styles.area}>
+          <Image source={locationImage} style={styles.location} />
+          <Text style={[styles.line, styles.areaText]} numberOfLines={1}>
+            <Text style={styles.label}>所属区域:</Text> {item.organizationName ?? ''}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <FixWidthView>
+      <FlatList
+        style={styles.list}
+        data={list.dataList}
+        keyExtractor={(row, index) => `${String(row.reportId ?? '')}-${index}`}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListFooterComponent={<PagedListFooter showFooter={list.showFooter} />}
+        onEndReached={list.getMore}
+        onEndReachedThreshold={1}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={list._onRefresh} />}
+      />
+    </FixWidthView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#f4f6f9' },
+  band: { height: 160, backgroundColor: '#0f59a3', marginBottom: 20 },
+  filterCard: {
+    width: '94%',
+    alignSelf: 'center',
+    marginTop: 20,
+    height: 80,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+  },
+  separator: { fontSize: 70, lineHeight: 80, color: '#cccccc', opacity: 0.5 },
+  refresh: { position: 'absolute', right: 30, bottom: 10 },
+  refreshText: { fontSize: 26, color: '#fff' },
+  row: {
+    backgroundColor: '#fff',
+    marginBottom: 20,
+    paddingLeft: 30,
+    paddingRight: 20,
+    paddingVertical: 24,
+  },
+  unit: { fontSize: 38, fontWeight: 'bold', lineHeight: 50, color: '#333' },
+  line: { fontSize: 34, color: '#333', marginTop: 12 },
+  label: { color: '#999' },
+  split: { flexDirection: 'row', alignItems: 'center' },
+  phone: { width: '45%' },
+  area: { width: '55%', flexDirection: 'row', alignItems: 'center' },
+  location: { width: 30, height: 30, marginTop: 12, marginRight: 6 },
+  areaText: { flexShrink: 1 },
+});

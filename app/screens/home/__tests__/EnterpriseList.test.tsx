@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList } from 'react-native';
+import { HttpClient, type Params } from '../../../core/HttpClient';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { session, type UserMsg } from '../../../session';
+import { EnterpriseList } from '../EnterpriseList';
+
+jest.mock('../../../core/HttpClient', () => ({
+  ...jest.requireActual('../../../core/HttpClient'),
+  HttpClient: { get: jest.fn() },
+}));
+const mockNavigate = jest.fn();
+let mockParams: RootStackParamList['EnterpriseList'];
+jest.mock('../../../core/navigation/nav', () => ({
+  useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
+  useCardParams: () => mockParams,
+}));
+
+type Sent = { params: Params | undefined; reply: (answer: unknown) => void };
+let sent: Sent[] = [];
+
+const tree = [{ id: 2, name: '北岭州', list: [{ id: 201, name: '青川县', list: [] }] }];
+const industries = [{ dictValue: '制造业', dictId: 3 }];
+const regional: UserMsg = { userId: 9, organizationId: 1, organizationName: 'Norvale' };
+
+const page = (rows: object[]) => ({ message: 'success', data: { data: rows } });
+const enterprise = (i: number, extra: object = {}) => ({
+  unitName: `企业${i}`,
+  contacts: '张明',
+  phone: '13800000000',
+  organizationName: '北岭州',
+  flag: 2,
+  ...extra,
+});
+
+const button = (label: string) => {
+  const found = screen.getAllByRole('button').find((b) => b.props.accessibilityLabel === label);
+  if (!found) throw new Error(`no button ${label}`);
+  return found;
+};
+const press = (label: string) => fireEvent.press(button(label));
+const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+function renderList(
+  user: UserMsg = regional,
+  params = { flag: 1 as const, addTime: '2020-03-05' },
+) {
+  session.userMsg = user;
+  mockParams = { title: '企业列表', ...params };
+  render(<EnterpriseList />);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  sent = [];
+  (HttpClient.get as jest.Mock).mockImplementation((url: string, params, cb) => {
+    if (url.endsWith('appreport/getds')) return cb(tree);
+    if (url.endsWith('applogin/diclist')) return cb(industries);
+    expect(url).toMatch(/appstatistics\/epcList$/);
+    sent.push({ params, reply: (answer) => act(() => cb(answer)) });
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('EnterpriseList', () => {
+  it('asks for the first ten of the day and status, then again a second after each filter', () => {
+    renderList();
+    expect(sent.map((s) => s.params)).toEqual([
+      {
+        page: 1,
+        pageSize: 10,
+        addTime: '2020-03-05',
+        flag: 1,
+        profession: '',
+        organizationId: '',
+        countyId: '',
+      },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: /^地区 / }));
+    press('北岭州');
+    press('青川县');
+    press('确定');
+    later(1000);
+    fireEvent.press(screen.getByRole('button', { name: /^行业 / }));
+    press('制造业');
+    later(1000);
+    expect(sent.slice(1).map((s) => s.params)).toEqual([
+      expect.objectContaining({ page: 1, profession: '', organizationId: 2, countyId: 201 }),
+      expect.objectContaining({ page: 1, profession: '3', organizationId: 2, countyId: 201 }),
+    ]);
+  });
+
+  it('sends the own region of an official below the region level from the first request on', () => {
+    renderList({ userId: 5, organizationId: 2, organizationName: '北岭州', countyName: '' });
+    expect(sent[0].params).toMatchObject({ organizationId: 2, countyId: '' });
+    expect(screen.getByText('北岭州')).toBeTruthy();
+  });
+
+  it('opens the filing of an enterprise that has filed, and nothing for the others', () => {
+    renderList();
+    sent[0].reply(
+      page([
+        enterprise(1, { flag: 1, reportId: 71 }),
+        enterprise(2, { flag: '1', reportId: 72 }),
+        enterprise(3, { flag: 2 }),
+        enterprise(4, { flag: undefined }),
+      ]),
+    );
+    ['企业1', '企业2', '企业3', '企业4'].forEach(press);
+    expect(mockNavigate.mock.calls).toEqual([
+      ['FillDetail', { title: '填报详情', reportId: 71 }],
+      ['FillDetail', { title: '填报详情', reportId: 72 }],
+    ]);
+  });
+
+  it('asks for page 2 after exactly ten enterprises and then says there are no more', () => {
+    renderList();
+    sent[0].reply(page(Array.from({ length: 10 }, (_, i) => enterprise(i + 1))));
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    later(2000);
+    expect(sent[1].params).toMatchObject({ page: 2 });
+    sent[1].reply(page([]));
+    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+  });
+});

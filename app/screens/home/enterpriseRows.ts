@@ -1,0 +1,20 @@
+import { successData, type Answer } from '../../core/HttpClient';
+import type { EnterpriseRow, EpcListAnswer } from '../report/statisticsTypes';
+
+export function isEpcListSuccess(answer: Answer<unknown>): boolean {
+  return successData(answer) !== undefined;
+}
+
+/** The rows of `data.data` of a successful answer; anything else counts as no rows. */
+export function enterpriseRows(answer: unknown): EnterpriseRow[] {
+  const data = successData<EpcListAnswer['data']>(answer);
+  const rows = data && typeof data === 'object' ? data.data : undefined;
+  return Array.isArray(rows)
+    ? (rows.filter((r) => r && typeof r === 'object') as EnterpriseRow[])
+    : [];
+}
+
+/** Whether the row's enterprise has filed for the day (`flag` 1, as number or text). */
+export function hasFiled(row: EnterpriseRow): boolean {
+  return String(row.flag ?? '') === '1';
+}
