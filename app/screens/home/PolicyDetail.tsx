@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useCardParams } from '../../core/navigation/nav';
 import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
-import { measureScript } from '../../platform/webview/measureScript';
 import { INITIAL_PAGE_HEIGHT, reportedHeight } from '../report/reportPage';
+import { policyBodyScript } from './policyBodyScript';
 import type { PolicyRow } from './policyRow';
 
 export const SOURCE_LABEL = '文件来源:   ';
@@ -18,39 +18,56 @@ export function PolicyDetail(): React.JSX.Element {
   const { msg } = useCardParams<'PolicyDetail'>();
   const [detail] = useState<PolicyRow>(() => msg as PolicyRow);
   const [height, setHeight] = useState(INITIAL_PAGE_HEIGHT);
+  // The document is laid out and measured at the width it is shown at: it is loaded once the
+  // screen has one (a card that is not drawn yet has none), and again if that width changes.
+  const [bodyWidth, setBodyWidth] = useState(0);
+
+  const onBodyLayout = (event: LayoutChangeEvent) => {
+    const width = Math.round(event.nativeEvent.layout.width);
+    if (width > 0) setBodyWidth(width);
+  };
 
   const onMessage = (text: string) => {
     const reported = reportedHeight(text);
     if (reported !== undefined) setHeight(reported);
   };
 
+  // Out of the flow, the scroll view takes the card's height instead of growing to its content
+  // (a growing card on the web would leave the document to the page, which does not scroll).
   return (
-    <ScrollView style={styles.page}>
-      <LinearGradient colors={['#0f59a3', '#1972cb']} style={styles.head}>
-        <View style={styles.column}>
-          <Text style={styles.title} accessibilityRole="header">
-            {String(detail.title ?? '')}
-          </Text>
-          <Text style={styles.source}>
-            {SOURCE_LABEL}
-            {String(detail.fromurl ?? '')}
-          </Text>
+    <View style={styles.card}>
+      <ScrollView style={StyleSheet.absoluteFill}>
+        <LinearGradient colors={['#0f59a3', '#1972cb']} style={styles.head}>
+          <View style={styles.column}>
+            <Text style={styles.title} accessibilityRole="header">
+              {String(detail.title ?? '')}
+            </Text>
+            <Text style={styles.source}>
+              {SOURCE_LABEL}
+              {String(detail.fromurl ?? '')}
+            </Text>
+          </View>
+        </LinearGradient>
+        <View style={[styles.body, { height }]} onLayout={onBodyLayout}>
+          {bodyWidth > 0 ? (
+            <EmbeddedWebView
+              key={bodyWidth}
+              source={{ html: String(detail.content ?? '') }}
+              injectedJavaScript={policyBodyScript}
+              onMessage={onMessage}
+              untrusted
+              style={styles.fill}
+              accessibilityLabel="文件正文"
+            />
+          ) : null}
         </View>
-      </LinearGradient>
-      <EmbeddedWebView
-        source={{ html: String(detail.content ?? '') }}
-        injectedJavaScript={measureScript}
-        onMessage={onMessage}
-        untrusted
-        style={[styles.body, { height }]}
-        accessibilityLabel="文件正文"
-      />
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  card: { flex: 1, backgroundColor: '#fff' },
   head: { alignItems: 'center' },
   column: { width: '90%', alignItems: 'center' },
   title: {
@@ -63,4 +80,5 @@ const styles = StyleSheet.create({
   },
   source: { marginVertical: 20, fontSize: 12, fontWeight: 'bold', color: '#fff' },
   body: { width: '95%', alignSelf: 'center' },
+  fill: { flex: 1 },
 });
