@@ -48,7 +48,7 @@ export function PolicyDetail(): React.JSX.Element {
             </Text>
           </View>
         </LinearGradient>
-        <View style={[styles.body, { height }]} onLayout={onBodyLayout}>
+        <View style={[styles.body, { height }]} onLayout={onBodyLayout} testID="policy-body">
           {bodyWidth > 0 ? (
             <EmbeddedWebView
               key={bodyWidth}
