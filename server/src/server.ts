@@ -15,6 +15,7 @@ import { loginRoutes } from './routes/login.ts';
 import { policyRoutes } from './routes/policies.ts';
 import { regionRoutes } from './routes/regions.ts';
 import { returnworkRoutes } from './routes/returnwork.ts';
+import { statisticsRoutes } from './routes/statistics.ts';
 import { surveyRoutes } from './routes/survey.ts';
 import { versionRoutes } from './routes/version.ts';
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
@@ -72,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   filingRecordRoutes(app);
   returnworkRoutes(app);
   surveyRoutes(app);
+  statisticsRoutes(app);
   feedbackRoutes(app);
 
   await installWebApp(app, options.webDir ?? null);

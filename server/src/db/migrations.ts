@@ -162,10 +162,29 @@ const feedback: Migration = {
   },
 };
 
+const statisticsIndexes: Migration = {
+  async up(db: AnyDb) {
+    // The day's filings with their figures, in enterprise order: the statistics of a day
+    // and of a week sum them from the index alone, and the list of filed enterprises
+    // pages through it. It takes the place of the index on (report_date, unit_id).
+    await db.schema
+      .createIndex('daily_reports_day_figures')
+      .on('daily_reports')
+      .columns(['report_date', 'unit_id', 'staff_num', 'staff_num_now', 'output_now', 'output_last', 'electricity_now', 'electricity_last'])
+      .execute();
+    await db.schema.dropIndex('daily_reports_day_unit').ifExists().execute();
+    // Enterprises of a prefecture in id order (the enterprise list), and of an area and industry.
+    await db.schema.createIndex('units_prefecture').on('units').column('prefecture_id').execute();
+    await db.schema.createIndex('units_prefecture_industry').on('units').columns(['prefecture_id', 'industry_id']).execute();
+    await db.schema.createIndex('units_county_industry').on('units').columns(['county_id', 'industry_id']).execute();
+  },
+};
+
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_feedback': feedback,
+  '0003_statistics_indexes': statisticsIndexes,
 };
 
 const provider: MigrationProvider = {

@@ -1,0 +1,30 @@
+import type { Db } from '../db/connection.ts';
+import { selectsAll, unitsOf, type UnitFilter } from './area.ts';
+import { asNumber, percentText, roundSum } from './format.ts';
+
+/** The return-to-work and output rates of one day. */
+export interface Rates {
+  /** Output value of the day, of the same day last year. */
+  reOut: string;
+  /** Staff back at their posts, of staff in normal operation. */
+  reWork: string;
+}
+
+export function ratesQuery(db: Db, filter: UnitFilter, day: string) {
+  let query = db.selectFrom('daily_reports as r').where('r.report_date', '=', day);
+  if (!selectsAll(filter)) query = query.where('r.unit_id', 'in', unitsOf(db, filter));
+  return query.select((eb) => [
+    eb.fn.sum<number | null>('r.staff_num').as('staff_num'),
+    eb.fn.sum<number | null>('r.staff_num_now').as('staff_num_now'),
+    eb.fn.sum<number | null>('r.output_now').as('output_now'),
+    eb.fn.sum<number | null>('r.output_last').as('output_last'),
+  ]);
+}
+
+export async function loadRates(db: Db, filter: UnitFilter, day: string): Promise<Rates> {
+  const row = await ratesQuery(db, filter, day).executeTakeFirstOrThrow();
+  return {
+    reOut: percentText(roundSum(row.output_now), roundSum(row.output_last)),
+    reWork: percentText(asNumber(row.staff_num_now), asNumber(row.staff_num)),
+  };
+}

@@ -1,0 +1,66 @@
+import type { Db } from '../db/connection.ts';
+import { selectsAll, unitsOf, type UnitFilter } from './area.ts';
+import { asNumber, roundSum } from './format.ts';
+
+/** Daily totals over a run of days, oldest first: one label and one value per series and day. */
+export interface WeeklyStatistics {
+  /** The days as "MM/DD". */
+  date: string[];
+  /** Enterprises that filed on the day. */
+  enterpriseTotal: number[];
+  /** Staff back at their posts on the day. */
+  staffTotal: number[];
+  /** Electricity used on the day. */
+  electricityTotal: number[];
+  /** Output value of the day. */
+  outputTotal: number[];
+}
+
+/** The totals per day from `first` to `last` (YYYY-MM-DD); days without filings give no row. */
+export function weeklyQuery(db: Db, filter: UnitFilter, first: string, last: string) {
+  let query = db
+    .selectFrom('daily_reports as r')
+    .where('r.report_date', '>=', first)
+    .where('r.report_date', '<=', last);
+  if (!selectsAll(filter)) query = query.where('r.unit_id', 'in', unitsOf(db, filter));
+  return query
+    .select((eb) => [
+      'r.report_date',
+      eb.fn.countAll<number>().as('enterprises'),
+      eb.fn.sum<number>('r.staff_num_now').as('staff'),
+      eb.fn.sum<number>('r.electricity_now').as('electricity'),
+      eb.fn.sum<number>('r.output_now').as('output'),
+    ])
+    .groupBy('r.report_date');
+}
+
+/** `days`: the days to report, YYYY-MM-DD, oldest first. */
+export async function loadWeekly(
+  db: Db,
+  filter: UnitFilter,
+  days: readonly string[],
+): Promise<WeeklyStatistics> {
+  const first = days[0];
+  const last = days[days.length - 1];
+  const rows =
+    first === undefined || last === undefined
+      ? []
+      : await weeklyQuery(db, filter, first, last).execute();
+  const byDay = new Map(rows.map((row) => [row.report_date, row]));
+  const answer: WeeklyStatistics = {
+    date: [],
+    enterpriseTotal: [],
+    staffTotal: [],
+    electricityTotal: [],
+    outputTotal: [],
+  };
+  for (const day of days) {
+    const row = byDay.get(day);
+    answer.date.push(`${day.slice(5, 7)}/${day.slice(8, 10)}`);
+    answer.enterpriseTotal.push(asNumber(row?.enterprises));
+    answer.staffTotal.push(asNumber(row?.staff));
+    answer.electricityTotal.push(roundSum(row?.electricity));
+    answer.outputTotal.push(roundSum(row?.output));
+  }
+  return answer;
+}
