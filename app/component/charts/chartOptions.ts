@@ -20,6 +20,9 @@ export function rateValue(text: unknown): number {
 
 export const RING_GREY = '#eee';
 
+/** The charts write in the system's sans-serif face, as the app around them does. */
+const TEXT_STYLE = { fontFamily: 'sans-serif' };
+
 /**
  * A ring gauge: the rate in the ring's colour and the rest to 100 in light grey, with the
  * rate written in the centre. A rate above 100 fills the whole ring and still shows its
@@ -29,6 +32,7 @@ export function ringOption(value: number, color: string): ChartOption {
   const filled = Math.max(0, value);
   return {
     animation: false,
+    textStyle: TEXT_STYLE,
     series: [
       {
         type: 'pie',
@@ -78,6 +82,7 @@ export const MAX_MARKER_NAME = '最高点';
 export function lineOption({ labels, values, color, unitName }: LineChartInput): ChartOption {
   return {
     animation: false,
+    textStyle: TEXT_STYLE,
     grid: { left: 90, right: 50, top: 80, bottom: 60 },
     xAxis: {
       type: 'category',

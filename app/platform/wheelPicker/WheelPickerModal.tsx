@@ -3,7 +3,7 @@ import React, { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PhoneFrame } from '../PhoneFrame';
 import { indexesOf, pickedLabels, turnWheel, wheelsAt, type CascadeData } from './cascade';
-import { useMouseDrag } from './mouseDrag';
+import { useWheelScroll } from './wheelScroll';
 
 export const WHEEL_TITLE = '请选择';
 export const WHEEL_CONFIRM = '确认';
@@ -38,10 +38,10 @@ function Wheel({
     () => labels.map((label, i) => ({ value: i, label })),
     [labels],
   );
-  const dragRef = useMouseDrag();
+  const scrollRef = useWheelScroll(index, ITEM_HEIGHT);
   return (
     <View
-      ref={dragRef}
+      ref={scrollRef}
       style={styles.wheel}
       accessibilityRole="adjustable"
       accessibilityLabel={`第${level + 1}列`}
