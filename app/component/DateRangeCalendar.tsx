@@ -59,8 +59,15 @@ export function DateRangeCalendar({
   const list = useRef<ScrollView>(null);
 
   // Every drawing, the first one and each after a tap, brings the list back to one offset.
+  // Until the months are first laid out (and while the sheet slides in) the list is put there
+  // at once: a browser stops a smooth scroll that starts then short of its goal.
+  const drawn = useRef(false);
+  const scrollBack = useCallback((animated: boolean) => {
+    list.current?.scrollTo({ y: SCROLL_OFFSET, animated });
+  }, []);
   useEffect(() => {
-    list.current?.scrollTo({ y: SCROLL_OFFSET, animated: true });
+    scrollBack(drawn.current);
+    drawn.current = true;
   });
 
   const cellWidth = w / 7 - 0.1;
@@ -75,7 +82,12 @@ export function DateRangeCalendar({
           </Text>
         ))}
       </View>
-      <ScrollView ref={list} style={styles.list} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        ref={list}
+        style={styles.list}
+        showsVerticalScrollIndicator={false}
+        onContentSizeChange={() => scrollBack(false)}
+      >
         {months.map((month) => (
           <MonthGrid
             key={month.key}

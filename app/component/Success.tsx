@@ -15,24 +15,27 @@ export function Success(): React.JSX.Element {
   const next = () => navigate(detail.url, { title: detail.nextTitle });
 
   return (
-    <FixWidthView>
-      <ScrollView style={styles.fill}>
-        <LinearGradient colors={['#0f59a3', '#1972cb']} style={styles.block}>
-          <Image source={successImage} style={styles.image} accessibilityIgnoresInvertColors />
-          <Text style={styles.title} accessibilityRole="header">
-            {detail.title}
-          </Text>
-        </LinearGradient>
-        <View style={styles.button}>
-          <PrimaryButton title={detail.name} onPress={next} />
-        </View>
-        <View style={{ height: Platform.OS === 'ios' ? 120 : 180 }} />
-      </ScrollView>
-    </FixWidthView>
+    <View style={styles.page}>
+      <FixWidthView>
+        <ScrollView style={styles.fill}>
+          <LinearGradient colors={['#0f59a3', '#1972cb']} style={styles.block}>
+            <Image source={successImage} style={styles.image} accessibilityIgnoresInvertColors />
+            <Text style={styles.title} accessibilityRole="header">
+              {detail.title}
+            </Text>
+          </LinearGradient>
+          <View style={styles.button}>
+            <PrimaryButton title={detail.name} onPress={next} />
+          </View>
+          <View style={{ height: Platform.OS === 'ios' ? 120 : 180 }} />
+        </ScrollView>
+      </FixWidthView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
   fill: { flex: 1, backgroundColor: '#fff' },
   block: { height: 600, alignItems: 'center', justifyContent: 'center' },
   image: { width: 180, height: 180 },

@@ -181,10 +181,13 @@ describe('date-range calendar', () => {
     expect(shown(2, 4).background).toBeUndefined();
   });
 
-  it('scrolls the list back to its offset when shown and after every tap', () => {
+  it('scrolls the list to its offset when shown and back there, animated, after every tap', () => {
     renderCalendar();
-    const scrollTo = screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
-    expect(scrollTo).toHaveBeenLastCalledWith({ y: SCROLL_OFFSET, animated: true });
+    const scrollView = screen.UNSAFE_getByType(ScrollView);
+    const scrollTo = scrollView.instance.scrollTo as jest.Mock;
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: SCROLL_OFFSET, animated: false });
+    fireEvent(scrollView, 'contentSizeChange', 390, 2216);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: SCROLL_OFFSET, animated: false });
     scrollTo.mockClear();
     tap(2, 10);
     expect(scrollTo).toHaveBeenCalledWith({ y: SCROLL_OFFSET, animated: true });

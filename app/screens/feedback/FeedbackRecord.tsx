@@ -15,6 +15,7 @@ import { HttpClient } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
 import { DateRangeCalendar } from '../../component/DateRangeCalendar';
+import { useShortListEnd } from '../../component/listEnd';
 import { usePagedList } from '../../component/pagedList';
 import { PagedListFooter } from '../../component/PagedListFooter';
 import { RegionPicker, type RegionId } from '../../component/RegionPicker';
@@ -79,6 +80,8 @@ export function FeedbackRecord(): React.JSX.Element {
       alive = false;
     };
   }, [initial]);
+
+  const shortListEnd = useShortListEnd(list.getMore, 1);
 
   const chooseEnterprise = (entry: EnterpriseEntry) => {
     setEnterpriseId(entry.name);
@@ -175,6 +178,7 @@ export function FeedbackRecord(): React.JSX.Element {
         ListFooterComponent={<PagedListFooter showFooter={list.showFooter} height={160} />}
         onEndReached={list.getMore}
         onEndReachedThreshold={1}
+        {...shortListEnd}
         refreshControl={<RefreshControl refreshing={false} onRefresh={list._onRefresh} />}
       />
       <BottomSheetModal

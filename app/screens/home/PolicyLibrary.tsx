@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Api } from '../../core/Api';
 import { useCardNavigation } from '../../core/navigation/nav';
+import { useShortListEnd } from '../../component/listEnd';
 import { OrganiserFooter } from '../../component/OrganiserFooter';
 import { usePagedList } from '../../component/pagedList';
 import { PagedListFooter } from '../../component/PagedListFooter';
@@ -53,6 +54,8 @@ export function PolicyLibrary({ kind }: { kind: PolicyLibraryKind }): React.JSX.
     isSuccess: isPolicySuccess,
     rowsOf: policyRows,
   });
+
+  const shortListEnd = useShortListEnd(list.getMore, 1);
 
   const chooseLevel = (index: number) => {
     setFlag(index === 0 ? 1 : 2);
@@ -166,6 +169,7 @@ export function PolicyLibrary({ kind }: { kind: PolicyLibraryKind }): React.JSX.
         )}
         onEndReached={list.getMore}
         onEndReachedThreshold={1}
+        {...shortListEnd}
         refreshControl={<RefreshControl refreshing={false} onRefresh={list._onRefresh} />}
       />
     </FixHeightView>
