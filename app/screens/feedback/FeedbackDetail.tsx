@@ -57,7 +57,7 @@ export function FeedbackDetail(): React.JSX.Element {
             <View key={label} style={styles.line}>
               <Text style={styles.label}>{`${label}:`}</Text>
               <Text style={styles.value} accessibilityLabel={`${label} ${value}`}>
-                {` ${value}`}
+                {value}
               </Text>
             </View>
           ))}
@@ -88,5 +88,6 @@ const styles = StyleSheet.create({
     lineHeight: 50,
     color: '#888585',
   },
-  value: { flex: 1, fontSize: 34, lineHeight: 50, color: '#333333' },
+  // The blank before the value, kept when the value wraps.
+  value: { flex: 1, paddingLeft: 10, fontSize: 34, lineHeight: 50, color: '#333333' },
 });
