@@ -40,7 +40,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { db } = openDatabase(options.dbPath);
   try {
     await migrateToLatest(db);
-    await seedIfNew(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
+    await seedIfNew(db, {
+      demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      now: now(),
+    });
   } catch (error) {
     await db.destroy();
     throw error;

@@ -20,8 +20,20 @@ describe('database', () => {
     const app = await buildServer({ dbPath, demoPassword: 'first-password' });
     const { db } = app.velora;
     const count = async (table: 'units' | 'users' | 'daily_reports' | 'policies') =>
-      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-    counts = { units: await count('units'), users: await count('users'), daily_reports: await count('daily_reports'), policies: await count('policies') };
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    counts = {
+      units: await count('units'),
+      users: await count('users'),
+      daily_reports: await count('daily_reports'),
+      policies: await count('policies'),
+    };
     await app.close();
   });
 
@@ -43,7 +55,17 @@ describe('database', () => {
     const app = await buildServer({ dbPath, demoPassword: 'second-password' });
     try {
       const { db } = app.velora;
-      assert.equal(Number((await db.selectFrom('units').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n), counts.units);
+      assert.equal(
+        Number(
+          (
+            await db
+              .selectFrom('units')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        ),
+        counts.units,
+      );
       assert.equal(counts.units, 500);
       assert.equal(counts.users, 4);
       await login(app, 'admin', 'first-password', 1);
@@ -99,7 +121,13 @@ describe('password hashing', () => {
   });
 
   it('rejects malformed stored values', async () => {
-    for (const stored of ['', 'plain', 'scrypt$1$2$3$$', 'bcrypt$x$y$z$a$b', 'scrypt$a$b$c$AAAA$AAAA']) {
+    for (const stored of [
+      '',
+      'plain',
+      'scrypt$1$2$3$$',
+      'bcrypt$x$y$z$a$b',
+      'scrypt$a$b$c$AAAA$AAAA',
+    ]) {
       assert.equal(await verifyPassword('x', stored), false, stored);
     }
   });

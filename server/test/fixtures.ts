@@ -16,7 +16,12 @@ export interface TestServer {
 /** A server on its own fresh temporary database. */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-test-'));
-  const app = await buildServer({ dbPath: path.join(dir, 'velora.db'), demoPassword: DEMO_PASSWORD, logger: false, ...options });
+  const app = await buildServer({
+    dbPath: path.join(dir, 'velora.db'),
+    demoPassword: DEMO_PASSWORD,
+    logger: false,
+    ...options,
+  });
   return {
     app,
     dir,
@@ -36,7 +41,12 @@ export function form(fields: Record<string, string | number>): string {
 
 export const FORM_HEADERS = { 'content-type': 'application/x-www-form-urlencoded' } as const;
 
-export function postForm(app: FastifyInstance, url: string, fields: Record<string, string | number>, cookie?: string) {
+export function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string | number>,
+  cookie?: string,
+) {
   return app.inject({
     method: 'POST',
     url,
@@ -55,13 +65,23 @@ export function sessionCookie(response: LightMyRequestResponse): string {
 export interface LoggedIn {
   cookie: string;
   /** `data` of the login answer. */
-  answer: { type: number; onlineUnitInfo: Record<string, unknown> | ''; data: Record<string, unknown> & { id: number } };
+  answer: {
+    type: number;
+    onlineUnitInfo: Record<string, unknown> | '';
+    data: Record<string, unknown> & { id: number };
+  };
 }
 
-export async function login(app: FastifyInstance, username: string, password = DEMO_PASSWORD, type: 1 | 2 = 2): Promise<LoggedIn> {
+export async function login(
+  app: FastifyInstance,
+  username: string,
+  password = DEMO_PASSWORD,
+  type: 1 | 2 = 2,
+): Promise<LoggedIn> {
   const response = await postForm(app, '/applogin/login', { password, type, username });
   const body = response.json() as { message: string; data: LoggedIn['answer'] };
-  if (body.message !== 'success') throw new Error(`login of ${username} failed: ${JSON.stringify(body)}`);
+  if (body.message !== 'success')
+    throw new Error(`login of ${username} failed: ${JSON.stringify(body)}`);
   return { cookie: sessionCookie(response), answer: body.data };
 }
 
@@ -73,9 +93,17 @@ export function formTokenIn(page: string): string {
 }
 
 /** Adds an enterprise account for an existing unit and logs it in. */
-export async function enterpriseAccount(app: FastifyInstance, unitId: number, username: string): Promise<LoggedIn> {
+export async function enterpriseAccount(
+  app: FastifyInstance,
+  unitId: number,
+  username: string,
+): Promise<LoggedIn> {
   const { db } = app.velora;
-  const unit = await db.selectFrom('units').select(['prefecture_id', 'county_id']).where('id', '=', unitId).executeTakeFirstOrThrow();
+  const unit = await db
+    .selectFrom('units')
+    .select(['prefecture_id', 'county_id'])
+    .where('id', '=', unitId)
+    .executeTakeFirstOrThrow();
   await db
     .insertInto('users')
     .values({
@@ -95,6 +123,12 @@ export async function enterpriseAccount(app: FastifyInstance, unitId: number, us
 
 /** The id of some seeded unit in the county, other than the demo enterprise. */
 export async function unitInCounty(app: FastifyInstance, countyId: number): Promise<number> {
-  const row = await app.velora.db.selectFrom('units').select('id').where('county_id', '=', countyId).where('id', '<>', 1).orderBy('id').executeTakeFirstOrThrow();
+  const row = await app.velora.db
+    .selectFrom('units')
+    .select('id')
+    .where('county_id', '=', countyId)
+    .where('id', '<>', 1)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { adminScope, requireAdmin, requireSameUser, requireUser, scopeContains, type AdminScope } from '../src/auth/guard.ts';
+import {
+  adminScope,
+  requireAdmin,
+  requireSameUser,
+  requireUser,
+  scopeContains,
+  type AdminScope,
+} from '../src/auth/guard.ts';
 import { success } from '../src/http/envelope.ts';
 import { fieldsOf, text } from '../src/http/params.ts';
 import { login, startServer, type TestServer } from './fixtures.ts';
@@ -11,12 +18,15 @@ before(async () => {
   server = await startServer({ now: () => clock, sessionHours: 2 });
   const { app } = server;
   app.get('/test/me', async (request) => success((await requireUser(request)).id));
-  app.get('/test/same', async (request) => success((await requireSameUser(request, text(fieldsOf(request.query), 'userId'))).id));
+  app.get('/test/same', async (request) =>
+    success((await requireSameUser(request, text(fieldsOf(request.query), 'userId'))).id),
+  );
   app.get('/test/scope', async (request) => success(adminScope(await requireAdmin(request))));
 });
 after(() => server.close());
 
-const get = (url: string, cookie?: string) => server.app.inject({ url, headers: cookie === undefined ? {} : { cookie } });
+const get = (url: string, cookie?: string) =>
+  server.app.inject({ url, headers: cookie === undefined ? {} : { cookie } });
 
 describe('session guard', () => {
   it('asks for a login without a valid session', async () => {
@@ -31,7 +41,10 @@ describe('session guard', () => {
     clock = new Date('2024-05-20T10:00:00');
     const { cookie, answer } = await login(server.app, '13800000000');
     clock = new Date('2024-05-20T11:59:00');
-    assert.deepEqual((await get('/test/me', cookie)).json(), { message: 'success', data: answer.data.id });
+    assert.deepEqual((await get('/test/me', cookie)).json(), {
+      message: 'success',
+      data: answer.data.id,
+    });
     clock = new Date('2024-05-20T12:00:00');
     assert.equal((await get('/test/me', cookie)).statusCode, 401);
     clock = new Date('2024-05-20T10:00:00');
@@ -40,7 +53,10 @@ describe('session guard', () => {
   it('accepts only the session user’s own id', async () => {
     const { cookie, answer } = await login(server.app, '13800000000');
     const own = answer.data.id;
-    assert.deepEqual((await get(`/test/same?userId=${own}`, cookie)).json(), { message: 'success', data: own });
+    assert.deepEqual((await get(`/test/same?userId=${own}`, cookie)).json(), {
+      message: 'success',
+      data: own,
+    });
     for (const sent of [own + 1, '0', '-1', `${own}abc`, '1e3']) {
       const response = await get(`/test/same?userId=${sent}`, cookie);
       assert.equal(response.statusCode, 403, String(sent));
@@ -58,7 +74,11 @@ describe('session guard', () => {
     ];
     for (const [username, scope] of cases) {
       const { cookie } = await login(server.app, username, undefined, 1);
-      assert.deepEqual((await get('/test/scope', cookie)).json(), { message: 'success', data: scope }, username);
+      assert.deepEqual(
+        (await get('/test/scope', cookie)).json(),
+        { message: 'success', data: scope },
+        username,
+      );
     }
     const enterprise = await login(server.app, '13800000000');
     const refused = await get('/test/scope', enterprise.cookie);
@@ -79,7 +99,11 @@ describe('area scope', () => {
     ];
     for (const [scope, a, b, c] of cases) {
       assert.deepEqual(
-        [scopeContains(scope, inCounty), scopeContains(scope, otherCountySamePrefecture), scopeContains(scope, otherPrefecture)],
+        [
+          scopeContains(scope, inCounty),
+          scopeContains(scope, otherCountySamePrefecture),
+          scopeContains(scope, otherPrefecture),
+        ],
         [a, b, c],
         scope.level,
       );

@@ -11,7 +11,10 @@ let webDir: string;
 before(async () => {
   const tmp = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'velora-web-'));
   webDir = tmp;
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>VELORA</title><div id="root"></div>');
+  fs.writeFileSync(
+    path.join(webDir, 'index.html'),
+    '<!DOCTYPE html><title>VELORA</title><div id="root"></div>',
+  );
   fs.mkdirSync(path.join(webDir, 'assets'));
   fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
   server = await startServer({ webDir });
@@ -37,7 +40,8 @@ describe('query and form parsing', () => {
       ['a=1&a=2', { a: ['1', '2'] }],
       ['flag', { flag: '' }],
     ];
-    for (const [input, expected] of cases) assert.deepEqual({ ...parseQuery(input) }, expected, input);
+    for (const [input, expected] of cases)
+      assert.deepEqual({ ...parseQuery(input) }, expected, input);
   });
 
   it('reads "+" as a blank in form bodies', () => {
@@ -45,7 +49,10 @@ describe('query and form parsing', () => {
   });
 
   it('masks password values in logged addresses', () => {
-    assert.equal(maskUrl('/x?username=a&password=s3cret&type=1'), '/x?username=a&password=[Redacted]&type=1');
+    assert.equal(
+      maskUrl('/x?username=a&password=s3cret&type=1'),
+      '/x?username=a&password=[Redacted]&type=1',
+    );
     assert.equal(maskUrl('/x?password=&a=1'), '/x?password=[Redacted]&a=1');
   });
 });
@@ -54,10 +61,18 @@ describe('refusals', () => {
   const cases = [
     { url: '/wxrwork/policyList?page=0', status: 400, text: '参数错误: page 必须是正整数' },
     { url: '/wxrwork/policyList?page=abc', status: 400, text: '参数错误: page 必须是正整数' },
-    { url: '/wxrwork/policyList?pageSize=-5', status: 400, text: '参数错误: pageSize 必须是正整数' },
+    {
+      url: '/wxrwork/policyList?pageSize=-5',
+      status: 400,
+      text: '参数错误: pageSize 必须是正整数',
+    },
     { url: '/wxrwork/policyList?flag=3', status: 400, text: '参数错误: flag 必须是 1 或 2' },
     { url: '/wxrwork/policyList?flag=1&flag=2', status: 400, text: '参数错误: flag 只能出现一次' },
-    { url: `/wxrwork/policyList?title=${'x'.repeat(101)}`, status: 400, text: '参数错误: title 不能超过 100 个字符' },
+    {
+      url: `/wxrwork/policyList?title=${'x'.repeat(101)}`,
+      status: 400,
+      text: '参数错误: title 不能超过 100 个字符',
+    },
     { url: '/appindex/getVersion?type=9', status: 400, text: '参数错误: type 必须是 1 或 2' },
   ];
   for (const c of cases) {
@@ -81,7 +96,12 @@ describe('refusals', () => {
   });
 
   it('refuses an unknown body format with an envelope', async () => {
-    const response = await server.app.inject({ method: 'POST', url: '/applogin/login', headers: { 'content-type': 'text/xml' }, payload: '<x/>' });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/applogin/login',
+      headers: { 'content-type': 'text/xml' },
+      payload: '<x/>',
+    });
     assert.equal(response.statusCode, 415);
     assert.equal(response.json().message, 'error');
   });
@@ -106,7 +126,10 @@ describe('web build and unknown paths', () => {
 
   it('gives index.html to a page address that matches nothing', async () => {
     for (const url of ['/policy/12', '/some/deep/route?x=1']) {
-      const response = await server.app.inject({ url, headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } });
+      const response = await server.app.inject({
+        url,
+        headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+      });
       assert.equal(response.statusCode, 200, url);
       assert.match(response.headers['content-type'] as string, /^text\/html/);
       assert.match(response.body, /id="root"/);
@@ -121,7 +144,11 @@ describe('web build and unknown paths', () => {
       { method: 'DELETE' as const, url: '/policy/12', accept: 'text/html' },
     ];
     for (const c of cases) {
-      const response = await server.app.inject({ method: c.method, url: c.url, headers: { accept: c.accept } });
+      const response = await server.app.inject({
+        method: c.method,
+        url: c.url,
+        headers: { accept: c.accept },
+      });
       assert.equal(response.statusCode, 404, `${c.method} ${c.url}`);
       assert.deepEqual(response.json(), { message: 'error', data: '请求的资源不存在' });
     }
@@ -138,7 +165,10 @@ describe('web build and unknown paths', () => {
   it('answers JSON 404 to page addresses when there is no web build', async () => {
     const bare = await startServer({ webDir: path.join(webDir, 'missing') });
     try {
-      const response = await bare.app.inject({ url: '/policy/12', headers: { accept: 'text/html' } });
+      const response = await bare.app.inject({
+        url: '/policy/12',
+        headers: { accept: 'text/html' },
+      });
       assert.equal(response.statusCode, 404);
       assert.equal(response.json().message, 'error');
     } finally {

@@ -9,8 +9,20 @@ before(async () => {
   await server.app.velora.db
     .insertInto('policies')
     .values([
-      { title: '研发费用_加计扣除 说明', flag: 1, ctime: '2001-01-02 08:00:00', fromurl: '测试', content: '<p>x</p>' },
-      { title: 'r&d 小写标题', flag: 2, ctime: '2001-01-01 08:00:00', fromurl: '测试', content: '<p>y</p>' },
+      {
+        title: '研发费用_加计扣除 说明',
+        flag: 1,
+        ctime: '2001-01-02 08:00:00',
+        fromurl: '测试',
+        content: '<p>x</p>',
+      },
+      {
+        title: 'r&d 小写标题',
+        flag: 2,
+        ctime: '2001-01-01 08:00:00',
+        fromurl: '测试',
+        content: '<p>y</p>',
+      },
     ])
     .execute();
 });
@@ -18,7 +30,10 @@ after(() => server.close());
 
 interface PolicyAnswer {
   message: string;
-  data: { alllist: { id: number; title: string; ctime: string; fromurl: string; content: string }[]; total: number };
+  data: {
+    alllist: { id: number; title: string; ctime: string; fromurl: string; content: string }[];
+    total: number;
+  };
 }
 
 async function policies(query: string): Promise<PolicyAnswer['data']> {
@@ -32,7 +47,11 @@ async function policies(query: string): Promise<PolicyAnswer['data']> {
 describe('region tree', () => {
   it('lists the prefectures with their counties as a bare list', async () => {
     const response = await server.app.inject({ url: '/appreport/getds?' });
-    const tree = response.json() as { id: number; name: string; list: { id: number; name: string; list: unknown[] }[] }[];
+    const tree = response.json() as {
+      id: number;
+      name: string;
+      list: { id: number; name: string; list: unknown[] }[];
+    }[];
     assert.ok(Array.isArray(tree));
     assert.deepEqual(
       tree.map((p) => p.id),
@@ -88,7 +107,11 @@ describe('policy list', () => {
     ];
     for (const c of cases) {
       const found = await policies(`page=1&pageSize=50&title=${c.title}&flag=${c.flag}`);
-      assert.deepEqual(found.alllist.map((p) => p.title).sort(), [...c.expect].sort(), decodeURIComponent(c.title));
+      assert.deepEqual(
+        found.alllist.map((p) => p.title).sort(),
+        [...c.expect].sort(),
+        decodeURIComponent(c.title),
+      );
       assert.equal(found.total, c.expect.length);
     }
   });
@@ -100,7 +123,13 @@ describe('policy list', () => {
   });
 
   it('caps the page size', async () => {
-    const extra = Array.from({ length: 30 }, (_, i) => ({ title: `附加文件${i}`, flag: 1 as const, ctime: '2000-01-01 00:00:00', fromurl: '', content: '' }));
+    const extra = Array.from({ length: 30 }, (_, i) => ({
+      title: `附加文件${i}`,
+      flag: 1 as const,
+      ctime: '2000-01-01 00:00:00',
+      fromurl: '',
+      content: '',
+    }));
     await server.app.velora.db.insertInto('policies').values(extra).execute();
     const big = await policies('page=1&pageSize=1000');
     assert.equal(big.alllist.length, 50);
@@ -109,18 +138,24 @@ describe('policy list', () => {
 
 describe('version', () => {
   it('offers the configured version with a download address', async () => {
-    const response = await server.app.inject({ url: '/appindex/getVersion?type=1&', headers: { host: 'velora.test:8080' } });
+    const response = await server.app.inject({
+      url: '/appindex/getVersion?type=1&',
+      headers: { host: 'velora.test:8080' },
+    });
     const body = response.json() as { message: string; data: Record<string, string> };
     assert.equal(body.message, 'success');
     assert.equal(body.data.versionId, '1.2.0');
     assert.equal(body.data.url, 'http://velora.test:8080/download/velora.apk');
-    for (const field of ['versionName', 'content', 'ctime']) assert.equal(typeof body.data[field], 'string', field);
+    for (const field of ['versionName', 'content', 'ctime'])
+      assert.equal(typeof body.data[field], 'string', field);
   });
 
   it('describes the seeded version', async () => {
     const other = await startServer();
     try {
-      const body = (await other.app.inject({ url: '/appindex/getVersion?type=1' })).json() as { data: Record<string, string> };
+      const body = (await other.app.inject({ url: '/appindex/getVersion?type=1' })).json() as {
+        data: Record<string, string>;
+      };
       assert.equal(body.data.versionId, '1.0.0');
       assert.equal(body.data.versionName, 'V1.0.0');
       assert.notEqual(body.data.content, '');

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { daysBefore, localDate } from '../src/time.ts';
-import { enterpriseAccount, formTokenIn, login, postForm, startServer, unitInCounty, type LoggedIn, type TestServer } from './fixtures.ts';
+import {
+  enterpriseAccount,
+  formTokenIn,
+  login,
+  postForm,
+  startServer,
+  unitInCounty,
+  type LoggedIn,
+  type TestServer,
+} from './fixtures.ts';
 
 let server: TestServer;
 let enterprise: LoggedIn;
@@ -17,20 +26,46 @@ before(async () => {
 });
 after(() => server.close());
 
-const pageUrl = (day: string, id: number | string = userId) => `/appReturnwork/returnwork?userId=${id}&addTime=${day}`;
+const pageUrl = (day: string, id: number | string = userId) =>
+  `/appReturnwork/returnwork?userId=${id}&addTime=${day}`;
 /** Opens the page; a null cookie opens it without a session. */
-const open = (day: string, cookie: string | null = enterprise.cookie, id: number | string = userId) =>
-  server.app.inject({ url: pageUrl(day, id), headers: cookie === null ? {} : { cookie } });
+const open = (
+  day: string,
+  cookie: string | null = enterprise.cookie,
+  id: number | string = userId,
+) => server.app.inject({ url: pageUrl(day, id), headers: cookie === null ? {} : { cookie } });
 
-const FIGURES = { staffNum: 120, staffNumNow: 95, outputNow: 35.5, outputLast: 40, electricityNow: 900, electricityLastAvg: 1000, reworkProblems: '物流不畅' };
+const FIGURES = {
+  staffNum: 120,
+  staffNumNow: 95,
+  outputNow: 35.5,
+  outputLast: 40,
+  electricityNow: 900,
+  electricityLastAvg: 1000,
+  reworkProblems: '物流不畅',
+};
 
-async function submit(day: string, fields: Record<string, string | number>, who: LoggedIn = enterprise) {
+async function submit(
+  day: string,
+  fields: Record<string, string | number>,
+  who: LoggedIn = enterprise,
+) {
   const page = await open(day, who.cookie, who.answer.data.id);
-  return postForm(server.app, pageUrl(day, who.answer.data.id), { _csrf: formTokenIn(page.body), ...fields }, who.cookie);
+  return postForm(
+    server.app,
+    pageUrl(day, who.answer.data.id),
+    { _csrf: formTokenIn(page.body), ...fields },
+    who.cookie,
+  );
 }
 
 async function filingsOf(day: string, unitId = 1) {
-  return server.app.velora.db.selectFrom('daily_reports').selectAll().where('unit_id', '=', unitId).where('report_date', '=', day).execute();
+  return server.app.velora.db
+    .selectFrom('daily_reports')
+    .selectAll()
+    .where('unit_id', '=', unitId)
+    .where('report_date', '=', day)
+    .execute();
 }
 
 describe('daily report page', () => {
@@ -40,7 +75,8 @@ describe('daily report page', () => {
     assert.match(response.headers['content-type'] as string, /^text\/html; charset=utf-8/);
     assert.ok(Buffer.byteLength(response.body) < MAX_PAGE_BYTES);
     assert.match(response.body, /青川宏达机械有限公司/);
-    for (const name of Object.keys(FIGURES)) assert.match(response.body, new RegExp(`name="${name}"`));
+    for (const name of Object.keys(FIGURES))
+      assert.match(response.body, new RegExp(`name="${name}"`));
     assert.match(response.body, /velora:measure/);
     assert.match(response.body, /e\.source!==window\.parent/);
     assert.doesNotMatch(response.body, /(src|href)="(https?:)?\/\//, 'no external resources');
@@ -51,7 +87,12 @@ describe('daily report page', () => {
     const cases = [
       { cookie: null, id: userId, status: 401, text: '请先登录' },
       { cookie: enterprise.cookie, id: userId + 1, status: 403, text: '无权访问该数据' },
-      { cookie: admin.cookie, id: admin.answer.data.id, status: 403, text: '仅企业用户可以填报复工复产数据' },
+      {
+        cookie: admin.cookie,
+        id: admin.answer.data.id,
+        status: 403,
+        text: '仅企业用户可以填报复工复产数据',
+      },
     ];
     for (const c of cases) {
       const response = await open(today, c.cookie, c.id);
@@ -74,7 +115,12 @@ describe('daily report page', () => {
       assert.ok(response.body.includes(c.text), c.day);
     }
     const future = daysBefore(now, -1);
-    const post = await postForm(server.app, pageUrl(future), { _csrf: formTokenIn((await open(today)).body), ...FIGURES }, enterprise.cookie);
+    const post = await postForm(
+      server.app,
+      pageUrl(future),
+      { _csrf: formTokenIn((await open(today)).body), ...FIGURES },
+      enterprise.cookie,
+    );
     assert.equal(post.statusCode, 400);
     assert.deepEqual(await filingsOf(future), []);
   });
@@ -89,11 +135,24 @@ describe('daily report page', () => {
     const [saved] = await filingsOf(day);
     assert.ok(saved);
     assert.deepEqual(
-      [saved.staff_num, saved.staff_num_now, saved.output_now, saved.output_last, saved.electricity_now, saved.electricity_last, saved.rework_problems],
+      [
+        saved.staff_num,
+        saved.staff_num_now,
+        saved.output_now,
+        saved.output_last,
+        saved.electricity_now,
+        saved.electricity_last,
+        saved.rework_problems,
+      ],
       [120, 95, 35.5, 40, 900, 1000, '物流不畅'],
     );
 
-    const second = await submit(day, { ...FIGURES, staffNumNow: 110, outputNow: '0', reworkProblems: '' });
+    const second = await submit(day, {
+      ...FIGURES,
+      staffNumNow: 110,
+      outputNow: '0',
+      reworkProblems: '',
+    });
     assert.equal(second.statusCode, 200);
     const rows = await filingsOf(day);
     assert.equal(rows.length, 1);
@@ -124,32 +183,57 @@ describe('daily report page', () => {
       assert.equal(response.statusCode, 200, field);
       assert.ok(response.body.includes(text), text);
       assert.match(response.body, /提交未成功/);
-      if (field !== 'reworkProblems') assert.ok(response.body.includes(`name="${field}" value="${value}"`), `${field} keeps its value`);
-      assert.ok(response.body.includes('value="120"') || field === 'staffNum', 'other values are kept');
+      if (field !== 'reworkProblems')
+        assert.ok(
+          response.body.includes(`name="${field}" value="${value}"`),
+          `${field} keeps its value`,
+        );
+      assert.ok(
+        response.body.includes('value="120"') || field === 'staffNum',
+        'other values are kept',
+      );
     }
     assert.deepEqual(await filingsOf(day), []);
   });
 
   it('escapes every value it puts into the page', async () => {
-    await server.app.velora.db.updateTable('units').set({ name: '<script>alert(1)</script>&"' }).where('id', '=', 1).execute();
+    await server.app.velora.db
+      .updateTable('units')
+      .set({ name: '<script>alert(1)</script>&"' })
+      .where('id', '=', 1)
+      .execute();
     try {
-      const response = await submit(today, { ...FIGURES, staffNum: '"><img src=x onerror=alert(1)>', reworkProblems: '</textarea><script>x()</script>' });
+      const response = await submit(today, {
+        ...FIGURES,
+        staffNum: '"><img src=x onerror=alert(1)>',
+        reworkProblems: '</textarea><script>x()</script>',
+      });
       assert.ok(!response.body.includes('<script>alert(1)'));
       assert.ok(!response.body.includes('<img src=x'));
       assert.ok(!response.body.includes('</textarea><script>'));
       assert.ok(response.body.includes('&lt;script&gt;alert(1)&lt;/script&gt;&amp;&quot;'));
       assert.ok(Buffer.byteLength(response.body) < MAX_PAGE_BYTES);
     } finally {
-      await server.app.velora.db.updateTable('units').set({ name: '青川宏达机械有限公司' }).where('id', '=', 1).execute();
+      await server.app.velora.db
+        .updateTable('units')
+        .set({ name: '青川宏达机械有限公司' })
+        .where('id', '=', 1)
+        .execute();
     }
   });
 
   it('accepts posts only with the form token of the same session', async () => {
     const day = daysBefore(now, 10);
     const otherSession = await login(server.app, '13800000000');
-    const otherEnterprise = await enterpriseAccount(server.app, await unitInCounty(server.app, 301), 'csrf-other');
+    const otherEnterprise = await enterpriseAccount(
+      server.app,
+      await unitInCounty(server.app, 301),
+      'csrf-other',
+    );
     const tokenOfOtherSession = formTokenIn((await open(day, otherSession.cookie)).body);
-    const tokenOfOtherUser = formTokenIn((await open(day, otherEnterprise.cookie, otherEnterprise.answer.data.id)).body);
+    const tokenOfOtherUser = formTokenIn(
+      (await open(day, otherEnterprise.cookie, otherEnterprise.answer.data.id)).body,
+    );
     for (const token of [undefined, '', 'forged', tokenOfOtherSession, tokenOfOtherUser]) {
       const fields = token === undefined ? FIGURES : { _csrf: token, ...FIGURES };
       const response = await postForm(server.app, pageUrl(day), fields, enterprise.cookie);
@@ -162,7 +246,12 @@ describe('daily report page', () => {
   it('refuses a post for another user even with a valid form token', async () => {
     const day = daysBefore(now, 10);
     const token = formTokenIn((await open(day)).body);
-    const response = await postForm(server.app, pageUrl(day, userId + 1), { _csrf: token, ...FIGURES }, enterprise.cookie);
+    const response = await postForm(
+      server.app,
+      pageUrl(day, userId + 1),
+      { _csrf: token, ...FIGURES },
+      enterprise.cookie,
+    );
     assert.equal(response.statusCode, 403);
     assert.ok(response.body.includes('无权访问该数据'));
   });

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { localDate } from '../src/time.ts';
-import { form, formTokenIn, login, FORM_HEADERS, startServer, type LoggedIn, type TestServer } from './fixtures.ts';
+import {
+  form,
+  formTokenIn,
+  login,
+  FORM_HEADERS,
+  startServer,
+  type LoggedIn,
+  type TestServer,
+} from './fixtures.ts';
 
 let server: TestServer;
 let enterprise: LoggedIn;
@@ -13,22 +21,33 @@ before(async () => {
 });
 after(() => server.close());
 
-const url = (id: number = enterprise.answer.data.id) => `/appProductSurvey/index?userId=${id}&addTime=${today}`;
+const url = (id: number = enterprise.answer.data.id) =>
+  `/appProductSurvey/index?userId=${id}&addTime=${today}`;
 
 async function submit(body: string, cookie = enterprise.cookie) {
   const page = await server.app.inject({ url: url(), headers: { cookie } });
-  return server.app.inject({ method: 'POST', url: url(), headers: { ...FORM_HEADERS, cookie }, payload: `_csrf=${encodeURIComponent(formTokenIn(page.body))}&${body}` });
+  return server.app.inject({
+    method: 'POST',
+    url: url(),
+    headers: { ...FORM_HEADERS, cookie },
+    payload: `_csrf=${encodeURIComponent(formTokenIn(page.body))}&${body}`,
+  });
 }
 
-const surveys = () => server.app.velora.db.selectFrom('product_surveys').selectAll().where('unit_id', '=', 1).execute();
+const surveys = () =>
+  server.app.velora.db.selectFrom('product_surveys').selectAll().where('unit_id', '=', 1).execute();
 
 describe('product survey page', () => {
   it('serves the questions in a small page', async () => {
-    const response = await server.app.inject({ url: url(), headers: { cookie: enterprise.cookie } });
+    const response = await server.app.inject({
+      url: url(),
+      headers: { cookie: enterprise.cookie },
+    });
     assert.equal(response.statusCode, 200);
     assert.ok(Buffer.byteLength(response.body) < 30 * 1024);
     assert.match(response.body, /数控机床、精密零部件/);
-    for (const name of ['salesTrend', 'mainMarket', 'orderOutlook', 'needs', 'suggestions']) assert.match(response.body, new RegExp(`name="${name}"`));
+    for (const name of ['salesTrend', 'mainMarket', 'orderOutlook', 'needs', 'suggestions'])
+      assert.match(response.body, new RegExp(`name="${name}"`));
     assert.match(response.body, /velora:measure/);
   });
 
@@ -36,11 +55,24 @@ describe('product survey page', () => {
     const admin = await login(server.app, 'admin', undefined, 1);
     const cases = [
       { cookie: undefined, id: enterprise.answer.data.id, status: 401, text: '请先登录' },
-      { cookie: enterprise.cookie, id: enterprise.answer.data.id + 1, status: 403, text: '无权访问该数据' },
-      { cookie: admin.cookie, id: admin.answer.data.id, status: 403, text: '问卷调查仅面向企业用户' },
+      {
+        cookie: enterprise.cookie,
+        id: enterprise.answer.data.id + 1,
+        status: 403,
+        text: '无权访问该数据',
+      },
+      {
+        cookie: admin.cookie,
+        id: admin.answer.data.id,
+        status: 403,
+        text: '问卷调查仅面向企业用户',
+      },
     ];
     for (const c of cases) {
-      const response = await server.app.inject({ url: url(c.id), headers: c.cookie === undefined ? {} : { cookie: c.cookie } });
+      const response = await server.app.inject({
+        url: url(c.id),
+        headers: c.cookie === undefined ? {} : { cookie: c.cookie },
+      });
       assert.equal(response.statusCode, c.status, c.text);
       assert.ok(response.body.includes(c.text));
     }
@@ -49,8 +81,14 @@ describe('product survey page', () => {
   it('asks for every single-choice answer and refuses unknown choices', async () => {
     const cases = [
       { body: form({ salesTrend: 'flat', mainMarket: 'local' }), missing: 1 },
-      { body: form({ salesTrend: 'nonsense', mainMarket: 'local', orderOutlook: 'more' }), invalid: 1 },
-      { body: `${form({ salesTrend: 'flat', mainMarket: 'local', orderOutlook: 'more' })}&needs=finance&needs=bribes`, invalid: 1 },
+      {
+        body: form({ salesTrend: 'nonsense', mainMarket: 'local', orderOutlook: 'more' }),
+        invalid: 1,
+      },
+      {
+        body: `${form({ salesTrend: 'flat', mainMarket: 'local', orderOutlook: 'more' })}&needs=finance&needs=bribes`,
+        invalid: 1,
+      },
     ];
     for (const c of cases) {
       const response = await submit(c.body);
@@ -62,7 +100,9 @@ describe('product survey page', () => {
   });
 
   it('stores the answers, replacing earlier answers of the day', async () => {
-    const first = await submit(`${form({ salesTrend: 'down', mainMarket: 'export', orderOutlook: 'less', suggestions: '希望<加快>审批' })}&needs=logistics&needs=finance`);
+    const first = await submit(
+      `${form({ salesTrend: 'down', mainMarket: 'export', orderOutlook: 'less', suggestions: '希望<加快>审批' })}&needs=logistics&needs=finance`,
+    );
     assert.match(first.body, /提交成功/);
     assert.match(first.body, /资金支持、物流运输/);
     assert.ok(first.body.includes('希望&lt;加快&gt;审批'));
@@ -70,10 +110,19 @@ describe('product survey page', () => {
     const rows = await surveys();
     assert.equal(rows.length, 1);
     assert.deepEqual(
-      [rows[0]?.sales_trend, rows[0]?.main_market, rows[0]?.order_outlook, rows[0]?.needs, rows[0]?.suggestions],
+      [
+        rows[0]?.sales_trend,
+        rows[0]?.main_market,
+        rows[0]?.order_outlook,
+        rows[0]?.needs,
+        rows[0]?.suggestions,
+      ],
       ['up', 'mixed', 'more', '', ''],
     );
-    const reopened = await server.app.inject({ url: url(), headers: { cookie: enterprise.cookie } });
+    const reopened = await server.app.inject({
+      url: url(),
+      headers: { cookie: enterprise.cookie },
+    });
     assert.match(reopened.body, /value="up" checked/);
   });
 

@@ -17,7 +17,10 @@ export function currentUser(request: FastifyRequest): Promise<SessionUser | null
   if (lookup === undefined) {
     const token = request.cookies[SESSION_COOKIE];
     const { db, now } = request.server.velora;
-    lookup = token === undefined || token === '' ? Promise.resolve(null) : findSessionUser(db, token, now());
+    lookup =
+      token === undefined || token === ''
+        ? Promise.resolve(null)
+        : findSessionUser(db, token, now());
     lookups.set(request, lookup);
   }
   return lookup;
@@ -30,10 +33,15 @@ export async function requireUser(request: FastifyRequest): Promise<SessionUser>
 }
 
 /** The session's user, who must be the user whose id the request carries. */
-export async function requireSameUser(request: FastifyRequest, sentUserId: string | undefined, name = 'userId'): Promise<SessionUser> {
+export async function requireSameUser(
+  request: FastifyRequest,
+  sentUserId: string | undefined,
+  name = 'userId',
+): Promise<SessionUser> {
   const user = await requireUser(request);
   if (sentUserId === undefined || sentUserId === '') throw paramError(`缺少 ${name}`);
-  if (!/^\d{1,12}$/.test(sentUserId) || Number(sentUserId) !== user.id) throw new Refusal(403, Texts.forbidden);
+  if (!/^\d{1,12}$/.test(sentUserId) || Number(sentUserId) !== user.id)
+    throw new Refusal(403, Texts.forbidden);
   return user;
 }
 
@@ -71,11 +79,15 @@ export type AdminScope =
 /** The region office (organisation 1) sees the whole region, a prefecture office its prefecture, a county office its county. */
 export function adminScope(admin: AdminUser): AdminScope {
   if (admin.organizationId === 1) return { level: 'region' };
-  if (admin.countyId !== null) return { level: 'county', prefectureId: admin.organizationId, countyId: admin.countyId };
+  if (admin.countyId !== null)
+    return { level: 'county', prefectureId: admin.organizationId, countyId: admin.countyId };
   return { level: 'prefecture', prefectureId: admin.organizationId };
 }
 
-export function scopeContains(scope: AdminScope, place: { prefectureId: number; countyId: number }): boolean {
+export function scopeContains(
+  scope: AdminScope,
+  place: { prefectureId: number; countyId: number },
+): boolean {
   switch (scope.level) {
     case 'region':
       return true;

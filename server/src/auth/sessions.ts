@@ -13,10 +13,16 @@ export interface SessionUser {
   unitId: number | null;
 }
 
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string): string =>
+  createHash('sha256').update(token).digest('hex');
 
 /** Starts a session and returns its token; the database keeps only the token's hash. */
-export async function createSession(db: Db, userId: number, hours: number, now: Date): Promise<string> {
+export async function createSession(
+  db: Db,
+  userId: number,
+  hours: number,
+  now: Date,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db.deleteFrom('sessions').where('expires_at', '<=', now.getTime()).execute();
   await db
@@ -31,7 +37,11 @@ export async function createSession(db: Db, userId: number, hours: number, now: 
   return token;
 }
 
-export async function findSessionUser(db: Db, token: string, now: Date): Promise<SessionUser | null> {
+export async function findSessionUser(
+  db: Db,
+  token: string,
+  now: Date,
+): Promise<SessionUser | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')

@@ -11,11 +11,17 @@ const initial: Migration = {
       .createTable('regions')
       .addColumn('id', 'integer', (c) => c.primaryKey())
       .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('level', 'text', (c) => c.notNull().check(sql`level in ('region', 'prefecture', 'county')`))
+      .addColumn('level', 'text', (c) =>
+        c.notNull().check(sql`level in ('region', 'prefecture', 'county')`),
+      )
       .addColumn('parent_id', 'integer', (c) => c.references('regions.id'))
       .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
-    await db.schema.createIndex('regions_parent').on('regions').columns(['parent_id', 'sort_order']).execute();
+    await db.schema
+      .createIndex('regions_parent')
+      .on('regions')
+      .columns(['parent_id', 'sort_order'])
+      .execute();
 
     await db.schema
       .createTable('industries')
@@ -38,7 +44,11 @@ const initial: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
     // Statistics and the enterprise list filter by area and industry.
-    await db.schema.createIndex('units_area').on('units').columns(['prefecture_id', 'county_id']).execute();
+    await db.schema
+      .createIndex('units_area')
+      .on('units')
+      .columns(['prefecture_id', 'county_id'])
+      .execute();
     await db.schema.createIndex('units_county').on('units').column('county_id').execute();
     await db.schema.createIndex('units_industry').on('units').column('industry_id').execute();
 
@@ -60,7 +70,9 @@ const initial: Migration = {
     await db.schema
       .createTable('sessions')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .execute();
@@ -76,13 +88,19 @@ const initial: Migration = {
       .addColumn('fromurl', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
-    await db.schema.createIndex('policies_flag_ctime').on('policies').columns(['flag', 'ctime']).execute();
+    await db.schema
+      .createIndex('policies_flag_ctime')
+      .on('policies')
+      .columns(['flag', 'ctime'])
+      .execute();
     await db.schema.createIndex('policies_ctime').on('policies').column('ctime').execute();
 
     await db.schema
       .createTable('daily_reports')
       .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('unit_id', 'integer', (c) => c.notNull().references('units.id').onDelete('cascade'))
+      .addColumn('unit_id', 'integer', (c) =>
+        c.notNull().references('units.id').onDelete('cascade'),
+      )
       .addColumn('report_date', 'text', (c) => c.notNull())
       .addColumn('staff_num', 'integer', (c) => c.notNull().check(sql`staff_num >= 0`))
       .addColumn('staff_num_now', 'integer', (c) => c.notNull().check(sql`staff_num_now >= 0`))
@@ -96,12 +114,18 @@ const initial: Migration = {
       .addUniqueConstraint('daily_reports_unit_day', ['unit_id', 'report_date'])
       .execute();
     // Counting and listing the filings of one day, per area.
-    await db.schema.createIndex('daily_reports_day_unit').on('daily_reports').columns(['report_date', 'unit_id']).execute();
+    await db.schema
+      .createIndex('daily_reports_day_unit')
+      .on('daily_reports')
+      .columns(['report_date', 'unit_id'])
+      .execute();
 
     await db.schema
       .createTable('product_surveys')
       .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('unit_id', 'integer', (c) => c.notNull().references('units.id').onDelete('cascade'))
+      .addColumn('unit_id', 'integer', (c) =>
+        c.notNull().references('units.id').onDelete('cascade'),
+      )
       .addColumn('survey_date', 'text', (c) => c.notNull())
       .addColumn('sales_trend', 'text', (c) => c.notNull())
       .addColumn('main_market', 'text', (c) => c.notNull())
@@ -112,7 +136,11 @@ const initial: Migration = {
       .addColumn('updated_at', 'text', (c) => c.notNull())
       .addUniqueConstraint('product_surveys_unit_day', ['unit_id', 'survey_date'])
       .execute();
-    await db.schema.createIndex('product_surveys_day').on('product_surveys').columns(['survey_date', 'unit_id']).execute();
+    await db.schema
+      .createIndex('product_surveys_day')
+      .on('product_surveys')
+      .columns(['survey_date', 'unit_id'])
+      .execute();
 
     await db.schema
       .createTable('app_versions')
@@ -155,10 +183,26 @@ const feedback: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
     // The records are listed newest first, within an area or for one enterprise.
-    await db.schema.createIndex('problem_reports_created').on('problem_reports').columns(['created_at', 'id']).execute();
-    await db.schema.createIndex('problem_reports_org_created').on('problem_reports').columns(['organization_id', 'created_at']).execute();
-    await db.schema.createIndex('problem_reports_county_created').on('problem_reports').columns(['county_id', 'created_at']).execute();
-    await db.schema.createIndex('problem_reports_unit_created').on('problem_reports').columns(['unit_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('problem_reports_created')
+      .on('problem_reports')
+      .columns(['created_at', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('problem_reports_org_created')
+      .on('problem_reports')
+      .columns(['organization_id', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('problem_reports_county_created')
+      .on('problem_reports')
+      .columns(['county_id', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('problem_reports_unit_created')
+      .on('problem_reports')
+      .columns(['unit_id', 'created_at'])
+      .execute();
   },
 };
 
@@ -170,13 +214,30 @@ const statisticsIndexes: Migration = {
     await db.schema
       .createIndex('daily_reports_day_figures')
       .on('daily_reports')
-      .columns(['report_date', 'unit_id', 'staff_num', 'staff_num_now', 'output_now', 'output_last', 'electricity_now', 'electricity_last'])
+      .columns([
+        'report_date',
+        'unit_id',
+        'staff_num',
+        'staff_num_now',
+        'output_now',
+        'output_last',
+        'electricity_now',
+        'electricity_last',
+      ])
       .execute();
     await db.schema.dropIndex('daily_reports_day_unit').ifExists().execute();
     // Enterprises of a prefecture in id order (the enterprise list), and of an area and industry.
     await db.schema.createIndex('units_prefecture').on('units').column('prefecture_id').execute();
-    await db.schema.createIndex('units_prefecture_industry').on('units').columns(['prefecture_id', 'industry_id']).execute();
-    await db.schema.createIndex('units_county_industry').on('units').columns(['county_id', 'industry_id']).execute();
+    await db.schema
+      .createIndex('units_prefecture_industry')
+      .on('units')
+      .columns(['prefecture_id', 'industry_id'])
+      .execute();
+    await db.schema
+      .createIndex('units_county_industry')
+      .on('units')
+      .columns(['county_id', 'industry_id'])
+      .execute();
   },
 };
 

@@ -1,5 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { adminScope, asEnterprise, requireSameUser, scopeContains, type EnterpriseUser } from '../auth/guard.ts';
+import {
+  adminScope,
+  asEnterprise,
+  requireSameUser,
+  scopeContains,
+  type EnterpriseUser,
+} from '../auth/guard.ts';
 import type { SessionUser } from '../auth/sessions.ts';
 import { Refusal } from '../http/envelope.ts';
 import { date, text } from '../http/params.ts';
@@ -7,7 +13,10 @@ import type { Fields } from '../http/querystring.ts';
 import { localDate } from '../time.ts';
 
 /** Whether `user` may see the filings of an enterprise in `place`. */
-export function maySeeUnit(user: SessionUser, unit: { id: number; prefectureId: number; countyId: number }): boolean {
+export function maySeeUnit(
+  user: SessionUser,
+  unit: { id: number; prefectureId: number; countyId: number },
+): boolean {
   if (user.type === 2) return user.unitId === unit.id;
   return scopeContains(adminScope({ ...user, type: 1 }), unit);
 }
@@ -26,7 +35,12 @@ export interface FilingPageAccess {
  * that is not in the future (the server's local date). Without `addTime` the
  * page is for today.
  */
-export async function filingPageAccess(request: FastifyRequest, fields: Fields, enterpriseOnlyText: string, now: Date): Promise<FilingPageAccess> {
+export async function filingPageAccess(
+  request: FastifyRequest,
+  fields: Fields,
+  enterpriseOnlyText: string,
+  now: Date,
+): Promise<FilingPageAccess> {
   const userId = text(fields, 'userId', 20);
   const user = await requireSameUser(request, userId);
   let enterprise: EnterpriseUser;

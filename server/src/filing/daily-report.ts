@@ -28,8 +28,20 @@ export const FIGURE_FIELDS: readonly FigureField[] = [
   { name: 'staffNumNow', label: '返岗员工数', unit: '人', kind: 'count', group: 'staff' },
   { name: 'outputNow', label: '当日产值', unit: '万元', kind: 'amount', group: 'output' },
   { name: 'outputLast', label: '去年当日产值', unit: '万元', kind: 'amount', group: 'output' },
-  { name: 'electricityNow', label: '当日用电量', unit: '千瓦时', kind: 'amount', group: 'electricity' },
-  { name: 'electricityLastAvg', label: '去年同日用电量', unit: '千瓦时', kind: 'amount', group: 'electricity' },
+  {
+    name: 'electricityNow',
+    label: '当日用电量',
+    unit: '千瓦时',
+    kind: 'amount',
+    group: 'electricity',
+  },
+  {
+    name: 'electricityLastAvg',
+    label: '去年同日用电量',
+    unit: '千瓦时',
+    kind: 'amount',
+    group: 'electricity',
+  },
 ];
 
 export const PROBLEMS_LABEL = '具体复工困难描述';
@@ -44,7 +56,15 @@ const COUNT = /^\d{1,8}$/;
 const AMOUNT = /^\d{1,12}(\.\d{1,4})?$/;
 
 export function emptyTyped(): TypedFigures {
-  return { staffNum: '', staffNumNow: '', outputNow: '', outputLast: '', electricityNow: '', electricityLastAvg: '', reworkProblems: '' };
+  return {
+    staffNum: '',
+    staffNumNow: '',
+    outputNow: '',
+    outputLast: '',
+    electricityNow: '',
+    electricityLastAvg: '',
+    reworkProblems: '',
+  };
 }
 
 export function typedFromReport(report: DailyFigures): TypedFigures {
@@ -60,7 +80,9 @@ export function typedFromReport(report: DailyFigures): TypedFigures {
 }
 
 /** Checks the typed figures: all required, non-negative; staff as whole numbers. */
-export function validateFigures(typed: TypedFigures): { figures: DailyFigures } | { errors: FigureErrors } {
+export function validateFigures(
+  typed: TypedFigures,
+): { figures: DailyFigures } | { errors: FigureErrors } {
   const errors: FigureErrors = {};
   const values: Partial<Record<FigureName, number>> = {};
   for (const field of FIGURE_FIELDS) {
@@ -81,7 +103,9 @@ export function validateFigures(typed: TypedFigures): { figures: DailyFigures } 
     errors.reworkProblems = `${PROBLEMS_LABEL}不能超过 ${PROBLEMS_MAX_LENGTH} 个字`;
   }
   if (Object.keys(errors).length > 0) return { errors };
-  return { figures: { ...(values as Record<FigureName, number>), reworkProblems: typed.reworkProblems } };
+  return {
+    figures: { ...(values as Record<FigureName, number>), reworkProblems: typed.reworkProblems },
+  };
 }
 
 export function figuresOf(row: DailyReport): DailyFigures {
@@ -96,8 +120,17 @@ export function figuresOf(row: DailyReport): DailyFigures {
   };
 }
 
-export async function findDailyReport(db: Db, unitId: number, day: string): Promise<DailyReport | undefined> {
-  return db.selectFrom('daily_reports').selectAll().where('unit_id', '=', unitId).where('report_date', '=', day).executeTakeFirst();
+export async function findDailyReport(
+  db: Db,
+  unitId: number,
+  day: string,
+): Promise<DailyReport | undefined> {
+  return db
+    .selectFrom('daily_reports')
+    .selectAll()
+    .where('unit_id', '=', unitId)
+    .where('report_date', '=', day)
+    .executeTakeFirst();
 }
 
 /**
@@ -105,7 +138,13 @@ export async function findDailyReport(db: Db, unitId: number, day: string): Prom
  * same day (the database allows one per enterprise and day). The filing keeps
  * its id and creation time.
  */
-export async function saveDailyReport(db: Db, unitId: number, day: string, figures: DailyFigures, now: Date): Promise<DailyReport> {
+export async function saveDailyReport(
+  db: Db,
+  unitId: number,
+  day: string,
+  figures: DailyFigures,
+  now: Date,
+): Promise<DailyReport> {
   const stamp = localDateTime(now);
   const columns = {
     staff_num: figures.staffNum,

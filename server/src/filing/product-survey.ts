@@ -82,8 +82,10 @@ export function validateSurvey(answers: SurveyAnswers): SurveyErrors {
     if (value === '') errors[q.name] = '请选择一项';
     else if (!q.choices.some((c) => c.code === value)) errors[q.name] = '所选项无效，请重新选择';
   }
-  if (answers.needs.some((n) => !NEEDS.some((c) => c.code === n))) errors.needs = '所选项无效，请重新选择';
-  if (answers.suggestions.length > SUGGESTIONS_MAX_LENGTH) errors.suggestions = `${SUGGESTIONS_TITLE}不能超过 ${SUGGESTIONS_MAX_LENGTH} 个字`;
+  if (answers.needs.some((n) => !NEEDS.some((c) => c.code === n)))
+    errors.needs = '所选项无效，请重新选择';
+  if (answers.suggestions.length > SUGGESTIONS_MAX_LENGTH)
+    errors.suggestions = `${SUGGESTIONS_TITLE}不能超过 ${SUGGESTIONS_MAX_LENGTH} 个字`;
   return errors;
 }
 
@@ -97,12 +99,27 @@ export function answersOf(row: ProductSurvey): SurveyAnswers {
   };
 }
 
-export async function findSurvey(db: Db, unitId: number, day: string): Promise<ProductSurvey | undefined> {
-  return db.selectFrom('product_surveys').selectAll().where('unit_id', '=', unitId).where('survey_date', '=', day).executeTakeFirst();
+export async function findSurvey(
+  db: Db,
+  unitId: number,
+  day: string,
+): Promise<ProductSurvey | undefined> {
+  return db
+    .selectFrom('product_surveys')
+    .selectAll()
+    .where('unit_id', '=', unitId)
+    .where('survey_date', '=', day)
+    .executeTakeFirst();
 }
 
 /** Saves the enterprise's answers for the day, replacing earlier answers of that day. */
-export async function saveSurvey(db: Db, unitId: number, day: string, answers: SurveyAnswers, now: Date): Promise<ProductSurvey> {
+export async function saveSurvey(
+  db: Db,
+  unitId: number,
+  day: string,
+  answers: SurveyAnswers,
+  now: Date,
+): Promise<ProductSurvey> {
   const stamp = localDateTime(now);
   const needs = NEEDS.filter((c) => answers.needs.includes(c.code)).map((c) => c.code);
   const columns = {

@@ -35,7 +35,10 @@ export interface ReportDetail {
   report: DetailReport;
 }
 
-export async function loadReportDetail(db: Db, reportId: number): Promise<ReportDetail | undefined> {
+export async function loadReportDetail(
+  db: Db,
+  reportId: number,
+): Promise<ReportDetail | undefined> {
   const row = await db
     .selectFrom('daily_reports as r')
     .innerJoin('units as u', 'u.id', 'r.unit_id')

@@ -7,6 +7,10 @@ export interface UnitSummary {
 }
 
 export async function loadUnitSummary(db: Db, unitId: number): Promise<UnitSummary> {
-  const row = await db.selectFrom('units').select(['id', 'name', 'main_products']).where('id', '=', unitId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('units')
+    .select(['id', 'name', 'main_products'])
+    .where('id', '=', unitId)
+    .executeTakeFirstOrThrow();
   return { id: row.id, name: row.name, mainProducts: row.main_products };
 }

@@ -19,15 +19,26 @@ function describe(error: FastifyError | Refusal | Error): { status: number; text
     default:
       break;
   }
-  const status = typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
-  const text = status === 500 ? Texts.serverError : status === 403 ? Texts.forbidden : status === 404 ? Texts.notFound : Texts.badRequest;
+  const status =
+    typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500
+      ? fe.statusCode
+      : 500;
+  const text =
+    status === 500
+      ? Texts.serverError
+      : status === 403
+        ? Texts.forbidden
+        : status === 404
+          ? Texts.notFound
+          : Texts.badRequest;
   return { status, text };
 }
 
 function answer(request: FastifyRequest, reply: FastifyReply, status: number, text: string) {
   const config = request.routeOptions.config as PageRouteConfig | undefined;
   reply.code(status);
-  if (config?.page === true) return reply.type('text/html; charset=utf-8').send(renderMessagePage(text));
+  if (config?.page === true)
+    return reply.type('text/html; charset=utf-8').send(renderMessagePage(text));
   return reply.type('application/json; charset=utf-8').send(failure(text));
 }
 
@@ -36,7 +47,8 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     const { status, text } = describe(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else if (!(error instanceof Refusal)) request.log.info({ code: (error as FastifyError).code, status }, 'request refused');
+    else if (!(error instanceof Refusal))
+      request.log.info({ code: (error as FastifyError).code, status }, 'request refused');
     return answer(request, reply, status, text);
   });
 }

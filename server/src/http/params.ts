@@ -34,10 +34,15 @@ export function requiredPositiveInt(fields: Fields, name: string): number {
   return value;
 }
 
-export function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly T[]): T | undefined {
+export function oneOf<T extends string>(
+  fields: Fields,
+  name: string,
+  allowed: readonly T[],
+): T | undefined {
   const value = text(fields, name, 20);
   if (value === undefined || value === '') return undefined;
-  if (!(allowed as readonly string[]).includes(value)) throw paramError(`${name} 必须是 ${allowed.join(' 或 ')}`);
+  if (!(allowed as readonly string[]).includes(value))
+    throw paramError(`${name} 必须是 ${allowed.join(' 或 ')}`);
   return value as T;
 }
 

@@ -10,7 +10,8 @@ import { failure, Texts } from './envelope.ts';
  * anything else that is not found gets a JSON envelope.
  */
 export async function installWebApp(app: FastifyInstance, webDir: string | null): Promise<void> {
-  const root = webDir !== null && fs.existsSync(webDir) && fs.statSync(webDir).isDirectory() ? webDir : null;
+  const root =
+    webDir !== null && fs.existsSync(webDir) && fs.statSync(webDir).isDirectory() ? webDir : null;
   if (root !== null) {
     await app.register(fastifyStatic, {
       root,
@@ -23,7 +24,8 @@ export async function installWebApp(app: FastifyInstance, webDir: string | null)
   }
 
   const wantsPage = (request: FastifyRequest): boolean =>
-    (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    (request.headers.accept ?? '').includes('text/html');
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (root !== null && wantsPage(request) && fs.existsSync(path.join(root, 'index.html'))) {

@@ -1,4 +1,9 @@
-import type { DailyFigures, FigureErrors, FigureField, TypedFigures } from '../filing/daily-report.ts';
+import type {
+  DailyFigures,
+  FigureErrors,
+  FigureField,
+  TypedFigures,
+} from '../filing/daily-report.ts';
 import { FIGURE_FIELDS, PROBLEMS_LABEL, PROBLEMS_MAX_LENGTH } from '../filing/daily-report.ts';
 import { FORM_TOKEN_FIELD } from '../auth/form-token.ts';
 import { chineseDate } from './format.ts';
@@ -61,7 +66,9 @@ export interface ReturnworkSavedView {
 }
 
 export function renderReturnworkSaved(view: ReturnworkSavedView): string {
-  const rows = FIGURE_FIELDS.map((f) => html`<tr><th>${f.label}</th><td>${view.figures[f.name]}${f.unit}</td></tr>`);
+  const rows = FIGURE_FIELDS.map(
+    (f) => html`<tr><th>${f.label}</th><td>${view.figures[f.name]}${f.unit}</td></tr>`,
+  );
   const problems = view.figures.reworkProblems === '' ? '无' : view.figures.reworkProblems;
   const body = html`<main>${header(view.unitName, view.day)}
 <div class="alert ok" role="status">提交成功，已保存${chineseDate(view.day)}的填报数据。</div>

@@ -28,12 +28,16 @@ function header(unitName: string, mainProducts: string, day: string): Html {
   return html`<h1>${TITLE}</h1><p class="sub">${unitName}${mainProducts === '' ? '' : html`<br>主营产品：${mainProducts}`}<br>调查日期：${chineseDate(day)}</p>`;
 }
 
-const errorLine = (error: string | undefined) => (error === undefined ? '' : html`<p class="err">${error}</p>`);
+const errorLine = (error: string | undefined) =>
+  error === undefined ? '' : html`<p class="err">${error}</p>`;
 
 export function renderSurveyForm(view: SurveyFormView): string {
   const hasErrors = Object.keys(view.errors).length > 0;
   const questions = SINGLE_CHOICE_QUESTIONS.map(
-    (q, i) => html`<div class="card"><fieldset${view.errors[q.name] === undefined ? '' : html` class="bad"`}><legend>${i + 1}. ${q.title}</legend>
+    (
+      q,
+      i,
+    ) => html`<div class="card"><fieldset${view.errors[q.name] === undefined ? '' : html` class="bad"`}><legend>${i + 1}. ${q.title}</legend>
 ${q.choices.map((c) => html`<label class="choice"><input type="radio" name="${q.name}" value="${c.code}"${view.answers[q.name] === c.code ? html` checked` : ''}>${c.label}</label>`)}
 </fieldset>${errorLine(view.errors[q.name])}</div>`,
   );
@@ -55,8 +59,15 @@ ${errorLine(view.errors.suggestions)}</div>
   return page(TITLE, body);
 }
 
-export function renderSurveySaved(view: { unitName: string; mainProducts: string; day: string; answers: SurveyAnswers; editUrl: string }): string {
-  const labelOf = (choices: readonly { code: string; label: string }[], code: string) => choices.find((c) => c.code === code)?.label ?? '';
+export function renderSurveySaved(view: {
+  unitName: string;
+  mainProducts: string;
+  day: string;
+  answers: SurveyAnswers;
+  editUrl: string;
+}): string {
+  const labelOf = (choices: readonly { code: string; label: string }[], code: string) =>
+    choices.find((c) => c.code === code)?.label ?? '';
   const needs = NEEDS.filter((c) => view.answers.needs.includes(c.code)).map((c) => c.label);
   const body = html`<main>${header(view.unitName, view.mainProducts, view.day)}
 <div class="alert ok" role="status">提交成功，感谢您参与问卷调查。</div>

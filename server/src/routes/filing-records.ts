@@ -20,7 +20,9 @@ export function filingRecordRoutes(app: FastifyInstance): void {
     const user = asEnterprise(await requireSameUser(request, text(fields, 'userId', 20)));
     const day = requiredDate(fields, 'addTime');
     const report = await findDailyReport(app.velora.db, user.unitId, day);
-    return success(report === undefined ? { flag: 2, reportId: '' } : { flag: 1, reportId: report.id });
+    return success(
+      report === undefined ? { flag: 2, reportId: '' } : { flag: 1, reportId: report.id },
+    );
   });
 
   // Bare record. The app sends the filing's id as `id`; `reportId` is accepted too.
@@ -32,7 +34,13 @@ export function filingRecordRoutes(app: FastifyInstance): void {
     const detail = await loadReportDetail(app.velora.db, reportId);
     if (detail === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
     const { unitinfo } = detail;
-    if (!maySeeUnit(user, { id: unitinfo.id, prefectureId: unitinfo.organizationId, countyId: unitinfo.countyId })) {
+    if (
+      !maySeeUnit(user, {
+        id: unitinfo.id,
+        prefectureId: unitinfo.organizationId,
+        countyId: unitinfo.countyId,
+      })
+    ) {
       throw new Refusal(403, Texts.forbidden);
     }
     return detail;

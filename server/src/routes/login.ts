@@ -121,7 +121,10 @@ export function loginRoutes(app: FastifyInstance): void {
     oneOf(fields, 'type', ['1', '2']);
     const { db, sessionHours, now } = app.velora;
     const account = await loadAccount(db, username);
-    const valid = account === undefined ? await verifyAgainstNothing(password) : await verifyPassword(password, account.password_hash);
+    const valid =
+      account === undefined
+        ? await verifyAgainstNothing(password)
+        : await verifyPassword(password, account.password_hash);
     if (account === undefined || !valid) return failure(WRONG_CREDENTIALS);
 
     let unitInfo: UnitInfo | '' = '';

@@ -5,7 +5,11 @@ import type { PageRouteConfig } from '../http/errors.ts';
 export const PAGE_ROUTE: { config: PageRouteConfig } = { config: { page: true } };
 
 export function sendPage(reply: FastifyReply, markup: string, status = 200): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(markup);
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(markup);
 }
 
 /** This page's address relative to itself, with the query it needs. */

@@ -37,7 +37,10 @@ export function policyRoutes(app: FastifyInstance): void {
     const filter = (eb: ExpressionBuilder<Database, 'policies'>) => {
       const conditions = [];
       if (flag !== undefined) conditions.push(eb('flag', '=', flag === '1' ? 1 : 2));
-      if (title !== '') conditions.push(sql<boolean>`lower(${eb.ref('title')}) like ${containsPattern(title)} escape '\\'`);
+      if (title !== '')
+        conditions.push(
+          sql<boolean>`lower(${eb.ref('title')}) like ${containsPattern(title)} escape '\\'`,
+        );
       return eb.and(conditions);
     };
 
@@ -52,7 +55,11 @@ export function policyRoutes(app: FastifyInstance): void {
         .limit(pageSize)
         .offset((page - 1) * pageSize)
         .execute(),
-      db.selectFrom('policies').select((eb) => eb.fn.countAll<number>().as('total')).where(filter).executeTakeFirstOrThrow(),
+      db
+        .selectFrom('policies')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where(filter)
+        .executeTakeFirstOrThrow(),
     ]);
     return success({ alllist: rows, total: Number(count.total) });
   });

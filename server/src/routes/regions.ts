@@ -17,10 +17,13 @@ export function regionRoutes(app: FastifyInstance): void {
       .orderBy('sort_order')
       .orderBy('id')
       .execute();
-    const prefectures = rows.filter((r) => r.level === 'prefecture').map((r): AreaNode => ({ id: r.id, name: r.name, list: [] }));
+    const prefectures = rows
+      .filter((r) => r.level === 'prefecture')
+      .map((r): AreaNode => ({ id: r.id, name: r.name, list: [] }));
     const byId = new Map(prefectures.map((p) => [p.id, p]));
     for (const r of rows) {
-      if (r.level === 'county' && r.parent_id !== null) byId.get(r.parent_id)?.list.push({ id: r.id, name: r.name, list: [] });
+      if (r.level === 'county' && r.parent_id !== null)
+        byId.get(r.parent_id)?.list.push({ id: r.id, name: r.name, list: [] });
     }
     return prefectures;
   });

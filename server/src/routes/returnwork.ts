@@ -28,7 +28,10 @@ export function returnworkRoutes(app: FastifyInstance): void {
   app.get(PATH, PAGE_ROUTE, async (request, reply) => {
     const { user, day, userId } = await access(request);
     const { db } = app.velora;
-    const [unit, existing] = await Promise.all([loadUnitSummary(db, user.unitId), findDailyReport(db, user.unitId, day)]);
+    const [unit, existing] = await Promise.all([
+      loadUnitSummary(db, user.unitId),
+      findDailyReport(db, user.unitId, day),
+    ]);
     return sendPage(
       reply,
       renderReturnworkForm({
@@ -46,10 +49,12 @@ export function returnworkRoutes(app: FastifyInstance): void {
   app.post(PATH, PAGE_ROUTE, async (request, reply) => {
     const { user, day, userId } = await access(request);
     const body = fieldsOf(request.body);
-    if (!isValidFormToken(request, text(body, FORM_TOKEN_FIELD, 100))) throw new Refusal(403, STALE_FORM);
+    if (!isValidFormToken(request, text(body, FORM_TOKEN_FIELD, 100)))
+      throw new Refusal(403, STALE_FORM);
 
     const typed = emptyTyped();
-    for (const name of Object.keys(typed) as (keyof TypedFigures)[]) typed[name] = text(body, name, 100_000) ?? '';
+    for (const name of Object.keys(typed) as (keyof TypedFigures)[])
+      typed[name] = text(body, name, 100_000) ?? '';
 
     const { db, now } = app.velora;
     const unit = await loadUnitSummary(db, user.unitId);
@@ -71,6 +76,14 @@ export function returnworkRoutes(app: FastifyInstance): void {
     }
     const saved = await saveDailyReport(db, user.unitId, day, checked.figures, now());
     request.log.info({ unitId: user.unitId, day, reportId: saved.id }, 'daily report saved');
-    return sendPage(reply, renderReturnworkSaved({ unitName: unit.name, day, figures: figuresOf(saved), editUrl: selfUrl('returnwork', userId, day) }));
+    return sendPage(
+      reply,
+      renderReturnworkSaved({
+        unitName: unit.name,
+        day,
+        figures: figuresOf(saved),
+        editUrl: selfUrl('returnwork', userId, day),
+      }),
+    );
   });
 }

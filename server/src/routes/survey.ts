@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { formToken, FORM_TOKEN_FIELD, isValidFormToken } from '../auth/form-token.ts';
 import { filingPageAccess, type FilingPageAccess } from '../filing/access.ts';
-import { answersOf, emptyAnswers, findSurvey, saveSurvey, validateSurvey, type SurveyAnswers } from '../filing/product-survey.ts';
+import {
+  answersOf,
+  emptyAnswers,
+  findSurvey,
+  saveSurvey,
+  validateSurvey,
+  type SurveyAnswers,
+} from '../filing/product-survey.ts';
 import { loadUnitSummary } from '../filing/unit.ts';
 import { Refusal } from '../http/envelope.ts';
 import { fieldsOf, text } from '../http/params.ts';
@@ -32,7 +39,10 @@ export function surveyRoutes(app: FastifyInstance): void {
   app.get(PATH, PAGE_ROUTE, async (request, reply) => {
     const { user, day, userId } = await access(request);
     const { db } = app.velora;
-    const [unit, existing] = await Promise.all([loadUnitSummary(db, user.unitId), findSurvey(db, user.unitId, day)]);
+    const [unit, existing] = await Promise.all([
+      loadUnitSummary(db, user.unitId),
+      findSurvey(db, user.unitId, day),
+    ]);
     return sendPage(
       reply,
       renderSurveyForm({
@@ -51,7 +61,8 @@ export function surveyRoutes(app: FastifyInstance): void {
   app.post(PATH, PAGE_ROUTE, async (request, reply) => {
     const { user, day, userId } = await access(request);
     const body = fieldsOf(request.body);
-    if (!isValidFormToken(request, text(body, FORM_TOKEN_FIELD, 100))) throw new Refusal(403, STALE_FORM);
+    if (!isValidFormToken(request, text(body, FORM_TOKEN_FIELD, 100)))
+      throw new Refusal(403, STALE_FORM);
 
     const answers = answersFrom(body);
     const { db, now } = app.velora;
@@ -77,7 +88,13 @@ export function surveyRoutes(app: FastifyInstance): void {
     request.log.info({ unitId: user.unitId, day, surveyId: saved.id }, 'product survey saved');
     return sendPage(
       reply,
-      renderSurveySaved({ unitName: unit.name, mainProducts: unit.mainProducts, day, answers: answersOf(saved), editUrl: selfUrl('index', userId, day) }),
+      renderSurveySaved({
+        unitName: unit.name,
+        mainProducts: unit.mainProducts,
+        day,
+        answers: answersOf(saved),
+        editUrl: selfUrl('index', userId, day),
+      }),
     );
   });
 }

@@ -54,7 +54,8 @@ export function buildEnterprises(rng: Prng, createdAt: string): SeedUnit[] {
     const industry = rng.pick(INDUSTRIES);
     const place = county.name.replace(/县$/, '');
     let name = `${place}${rng.pick(BRAND_WORDS)}${industry.nameWord}有限公司`;
-    if (names.has(name)) name = `${place}${rng.pick(BRAND_WORDS)}${rng.pick(BRAND_WORDS)}${industry.nameWord}有限公司`;
+    if (names.has(name))
+      name = `${place}${rng.pick(BRAND_WORDS)}${rng.pick(BRAND_WORDS)}${industry.nameWord}有限公司`;
     if (names.has(name)) continue;
     names.add(name);
     units.push({

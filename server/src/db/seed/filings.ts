@@ -12,7 +12,12 @@ export const DEMO_MISSED_DAYS: readonly number[] = [3, 10];
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 /** A month of daily filings up to yesterday; `unitIds[i]` is the database id of `units[i]`. */
-export function buildFilings(rng: Prng, units: readonly SeedUnit[], unitIds: readonly number[], now: Date): NewDailyReport[] {
+export function buildFilings(
+  rng: Prng,
+  units: readonly SeedUnit[],
+  unitIds: readonly number[],
+  now: Date,
+): NewDailyReport[] {
   const rows: NewDailyReport[] = [];
   for (let daysAgo = FILING_DAYS; daysAgo >= 1; daysAgo -= 1) {
     const day = daysBefore(now, daysAgo);

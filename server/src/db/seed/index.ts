@@ -17,13 +17,20 @@ export interface SeedOptions {
 const SEED_KEY = 'seeded_at';
 const CHUNK = 200;
 
-async function insertChunks<T>(items: readonly T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
+async function insertChunks<T>(
+  items: readonly T[],
+  insert: (chunk: T[]) => Promise<unknown>,
+): Promise<void> {
   for (let i = 0; i < items.length; i += CHUNK) await insert(items.slice(i, i + CHUNK));
 }
 
 /** Fills a new database with the demo data. Does nothing when it was seeded before. */
 export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> {
-  const mark = await db.selectFrom('meta').select('value').where('key', '=', SEED_KEY).executeTakeFirst();
+  const mark = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', SEED_KEY)
+    .executeTakeFirst();
   if (mark !== undefined) return false;
 
   const rng = new Prng(20200317);
@@ -31,15 +38,32 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.demoPassword)));
 
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('regions').values({ id: REGION_ID, name: REGION_NAME, level: 'region', parent_id: null, sort_order: 0 }).execute();
+    await trx
+      .insertInto('regions')
+      .values({ id: REGION_ID, name: REGION_NAME, level: 'region', parent_id: null, sort_order: 0 })
+      .execute();
     for (const [p, prefecture] of PREFECTURES.entries()) {
       await trx
         .insertInto('regions')
-        .values({ id: prefecture.id, name: prefecture.name, level: 'prefecture', parent_id: REGION_ID, sort_order: p })
+        .values({
+          id: prefecture.id,
+          name: prefecture.name,
+          level: 'prefecture',
+          parent_id: REGION_ID,
+          sort_order: p,
+        })
         .execute();
       await trx
         .insertInto('regions')
-        .values(prefecture.counties.map((c, i) => ({ id: c.id, name: c.name, level: 'county' as const, parent_id: prefecture.id, sort_order: i })))
+        .values(
+          prefecture.counties.map((c, i) => ({
+            id: c.id,
+            name: c.name,
+            level: 'county' as const,
+            parent_id: prefecture.id,
+            sort_order: i,
+          })),
+        )
         .execute();
     }
     await trx
@@ -51,7 +75,11 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
     const unitIds: number[] = [];
     for (const unit of units) {
       const { staff: _s, productivity: _p, power: _e, diligence: _d, ...row } = unit;
-      const inserted = await trx.insertInto('units').values(row).returning('id').executeTakeFirstOrThrow();
+      const inserted = await trx
+        .insertInto('units')
+        .values(row)
+        .returning('id')
+        .executeTakeFirstOrThrow();
       unitIds.push(inserted.id);
     }
 
@@ -72,7 +100,9 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
       )
       .execute();
 
-    await insertChunks(buildFilings(rng, units, unitIds, options.now), (chunk) => trx.insertInto('daily_reports').values(chunk).execute());
+    await insertChunks(buildFilings(rng, units, unitIds, options.now), (chunk) =>
+      trx.insertInto('daily_reports').values(chunk).execute(),
+    );
 
     await trx
       .insertInto('policies')
@@ -93,7 +123,8 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
         version_id: '1.0.0',
         version_name: 'V1.0.0',
         file_path: '/download/velora.apk',
-        content: '1. 企业复工复产数据每日上报与填报记录查询；\n2. 政策文件库按国家、自治区分类浏览和搜索；\n3. 管理员数据统计、企业列表和问题反馈；\n4. 工作日报、周报上传与下载；\n5. 视频会议预约与参会。',
+        content:
+          '1. 企业复工复产数据每日上报与填报记录查询；\n2. 政策文件库按国家、自治区分类浏览和搜索；\n3. 管理员数据统计、企业列表和问题反馈；\n4. 工作日报、周报上传与下载；\n5. 视频会议预约与参会。',
         ctime: daysBefore(options.now, 30) + ' 10:00:00',
       })
       .execute();

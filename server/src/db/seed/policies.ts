@@ -33,7 +33,12 @@ const SUPPORT_TABLE = table(
     ['贷款贴息', '中小微企业', '按贷款市场报价利率的50%给予贴息', '各州县工业和信息化部门'],
     ['社保缓缴', '受影响较大的企业', '最长缓缴6个月，免收滞纳金', '社会保险经办机构'],
     ['房租减免', '承租国有资产类经营用房的企业', '减免3个月房租', '资产管理单位'],
-    ['稳岗返还', '不裁员或少裁员的企业', '返还上年度实际缴纳失业保险费的50%', '人力资源和社会保障部门'],
+    [
+      '稳岗返还',
+      '不裁员或少裁员的企业',
+      '返还上年度实际缴纳失业保险费的50%',
+      '人力资源和社会保障部门',
+    ],
   ],
 );
 
@@ -63,40 +68,134 @@ const general = (topic: string): Section[] => [
 ];
 
 const NATIONAL_TOPICS: readonly { title: string; source: string; topic: string }[] = [
-  { title: '关于应对疫情影响支持中小企业平稳健康发展的若干措施', source: '国务院办公厅', topic: '中小企业平稳健康发展' },
+  {
+    title: '关于应对疫情影响支持中小企业平稳健康发展的若干措施',
+    source: '国务院办公厅',
+    topic: '中小企业平稳健康发展',
+  },
   { title: '关于加大企业R&D投入的若干措施', source: '科学技术部', topic: '企业研究开发投入' },
   { title: '关于进一步做好稳就业工作的意见', source: '国务院', topic: '稳就业' },
-  { title: '关于阶段性减免企业社会保险费的通知', source: '人力资源和社会保障部', topic: '企业社会保险费减免' },
-  { title: '关于支持个体工商户复工复业增值税政策的公告', source: '财政部 税务总局', topic: '个体工商户复工复业' },
-  { title: '关于进一步强化金融支持防控新型冠状病毒感染肺炎疫情的通知', source: '中国人民银行', topic: '金融支持' },
-  { title: '关于做好中小企业复工复产服务工作的通知', source: '工业和信息化部', topic: '中小企业复工复产' },
-  { title: '关于应对疫情做好企业用工保障的通知', source: '人力资源和社会保障部', topic: '企业用工保障' },
+  {
+    title: '关于阶段性减免企业社会保险费的通知',
+    source: '人力资源和社会保障部',
+    topic: '企业社会保险费减免',
+  },
+  {
+    title: '关于支持个体工商户复工复业增值税政策的公告',
+    source: '财政部 税务总局',
+    topic: '个体工商户复工复业',
+  },
+  {
+    title: '关于进一步强化金融支持防控新型冠状病毒感染肺炎疫情的通知',
+    source: '中国人民银行',
+    topic: '金融支持',
+  },
+  {
+    title: '关于做好中小企业复工复产服务工作的通知',
+    source: '工业和信息化部',
+    topic: '中小企业复工复产',
+  },
+  {
+    title: '关于应对疫情做好企业用工保障的通知',
+    source: '人力资源和社会保障部',
+    topic: '企业用工保障',
+  },
   { title: '关于支持外贸企业稳订单拓市场的若干措施', source: '商务部', topic: '外贸企业稳订单' },
   { title: '关于推动工业互联网加快发展的通知', source: '工业和信息化部', topic: '工业互联网发展' },
-  { title: '关于阶段性降低企业用电成本支持企业复工复产的通知', source: '国家发展改革委', topic: '降低企业用电成本' },
-  { title: '关于优化营商环境激发市场主体活力的意见', source: '国务院办公厅', topic: '优化营商环境' },
-  { title: '关于促进中小企业数字化转型的指导意见', source: '工业和信息化部', topic: '中小企业数字化转型' },
+  {
+    title: '关于阶段性降低企业用电成本支持企业复工复产的通知',
+    source: '国家发展改革委',
+    topic: '降低企业用电成本',
+  },
+  {
+    title: '关于优化营商环境激发市场主体活力的意见',
+    source: '国务院办公厅',
+    topic: '优化营商环境',
+  },
+  {
+    title: '关于促进中小企业数字化转型的指导意见',
+    source: '工业和信息化部',
+    topic: '中小企业数字化转型',
+  },
 ];
 
 const REGIONAL_TOPICS: readonly { title: string; source: string; topic: string }[] = [
-  { title: 'Norvale自治区支持中小企业共渡难关的二十条措施', source: 'Norvale自治区人民政府办公厅', topic: '中小企业共渡难关' },
-  { title: '关于中小企业贷款贴息比例提高至50%的通知', source: 'Norvale自治区财政厅', topic: '中小企业贷款贴息' },
-  { title: '关于做好全区企业复工复产统计监测工作的通知', source: 'Norvale工业和信息化厅', topic: '复工复产统计监测' },
-  { title: '关于开展“企业服务月”活动的通知', source: 'Norvale工业和信息化厅', topic: '企业服务月活动' },
-  { title: '关于减免国有资产类经营用房租金的实施细则', source: 'Norvale自治区国有资产监督管理委员会', topic: '经营用房租金减免' },
-  { title: '关于支持重点企业稳岗扩岗的若干措施', source: 'Norvale自治区人力资源和社会保障厅', topic: '重点企业稳岗扩岗' },
-  { title: '关于加快推进园区企业复工复产的通知', source: 'Norvale自治区发展和改革委员会', topic: '园区企业复工复产' },
-  { title: '关于优化企业开办和注销流程的通知', source: 'Norvale自治区市场监督管理局', topic: '企业开办和注销' },
-  { title: '关于支持企业技术改造的实施意见', source: 'Norvale工业和信息化厅', topic: '企业技术改造' },
-  { title: '关于做好物流运输保障促进企业复产的通知', source: 'Norvale自治区交通运输厅', topic: '物流运输保障' },
-  { title: '关于开展中小企业融资对接活动的通知', source: 'Norvale自治区地方金融监督管理局', topic: '中小企业融资对接' },
-  { title: '关于培育专精特新中小企业的实施方案', source: 'Norvale工业和信息化厅', topic: '专精特新中小企业培育' },
+  {
+    title: 'Norvale自治区支持中小企业共渡难关的二十条措施',
+    source: 'Norvale自治区人民政府办公厅',
+    topic: '中小企业共渡难关',
+  },
+  {
+    title: '关于中小企业贷款贴息比例提高至50%的通知',
+    source: 'Norvale自治区财政厅',
+    topic: '中小企业贷款贴息',
+  },
+  {
+    title: '关于做好全区企业复工复产统计监测工作的通知',
+    source: 'Norvale工业和信息化厅',
+    topic: '复工复产统计监测',
+  },
+  {
+    title: '关于开展“企业服务月”活动的通知',
+    source: 'Norvale工业和信息化厅',
+    topic: '企业服务月活动',
+  },
+  {
+    title: '关于减免国有资产类经营用房租金的实施细则',
+    source: 'Norvale自治区国有资产监督管理委员会',
+    topic: '经营用房租金减免',
+  },
+  {
+    title: '关于支持重点企业稳岗扩岗的若干措施',
+    source: 'Norvale自治区人力资源和社会保障厅',
+    topic: '重点企业稳岗扩岗',
+  },
+  {
+    title: '关于加快推进园区企业复工复产的通知',
+    source: 'Norvale自治区发展和改革委员会',
+    topic: '园区企业复工复产',
+  },
+  {
+    title: '关于优化企业开办和注销流程的通知',
+    source: 'Norvale自治区市场监督管理局',
+    topic: '企业开办和注销',
+  },
+  {
+    title: '关于支持企业技术改造的实施意见',
+    source: 'Norvale工业和信息化厅',
+    topic: '企业技术改造',
+  },
+  {
+    title: '关于做好物流运输保障促进企业复产的通知',
+    source: 'Norvale自治区交通运输厅',
+    topic: '物流运输保障',
+  },
+  {
+    title: '关于开展中小企业融资对接活动的通知',
+    source: 'Norvale自治区地方金融监督管理局',
+    topic: '中小企业融资对接',
+  },
+  {
+    title: '关于培育专精特新中小企业的实施方案',
+    source: 'Norvale工业和信息化厅',
+    topic: '专精特新中小企业培育',
+  },
 ];
 
 /** A long document of many sections, for reading on a phone. */
 function longDocument(): SeedPolicy {
   const title = 'Norvale自治区中小企业发展促进条例实施办法';
-  const chapters = ['总则', '创业扶持', '资金支持', '创新支持', '市场开拓', '服务措施', '权益保护', '监督检查', '附则'];
+  const chapters = [
+    '总则',
+    '创业扶持',
+    '资金支持',
+    '创新支持',
+    '市场开拓',
+    '服务措施',
+    '权益保护',
+    '监督检查',
+    '附则',
+  ];
   const sections: Section[] = [];
   let article = 1;
   chapters.forEach((chapter, c) => {
@@ -115,11 +214,20 @@ function longDocument(): SeedPolicy {
     flag: 2,
     fromurl: 'Norvale自治区人民政府',
     daysAgo: 3,
-    content: documentHtml(title, '为促进全区中小企业健康发展，根据有关法律法规，结合本区实际，制定本办法。', sections, SUPPORT_TABLE),
+    content: documentHtml(
+      title,
+      '为促进全区中小企业健康发展，根据有关法律法规，结合本区实际，制定本办法。',
+      sections,
+      SUPPORT_TABLE,
+    ),
   };
 }
 
-function policiesOf(flag: PolicyFlag, topics: typeof NATIONAL_TOPICS, firstDay: number): SeedPolicy[] {
+function policiesOf(
+  flag: PolicyFlag,
+  topics: typeof NATIONAL_TOPICS,
+  firstDay: number,
+): SeedPolicy[] {
   return topics.map((t, i) => ({
     title: t.title,
     flag,
