@@ -7,6 +7,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'dist-*/**',
       'server/**',
       'data/**',
       'node_modules/**',
