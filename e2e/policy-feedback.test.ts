@@ -1,0 +1,243 @@
+// The policy library read without a login, a problem report sent by the enterprise, and the
+// administrator finding it in the feedback records, on the web build against the real server.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Frame, Locator, Page } from 'playwright-core';
+import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+/** Cards below the top stay in the page: act on what is shown. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+const settle = (page: Page) => page.waitForTimeout(700);
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const dayLabel = (d: Date) =>
+  `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`;
+
+const ENTERPRISE = '青川宏达机械有限公司';
+const REPORT_TITLE = `贷款审批进度查询 ${Date.now() % 100000}`;
+
+async function logIn(page: Page, kind: '企业' | '管理员', username: string) {
+  await shown(page.getByTestId('tab-User')).click();
+  await button(page, '登录').click();
+  await shown(page.getByRole('tab', { name: kind })).click();
+  await shown(page.getByLabel('用户名')).fill(username);
+  await shown(page.getByLabel('密码')).fill(DEMO_PASSWORD);
+  await button(page, '登录').click();
+  await page.getByText('登录成功').waitFor();
+}
+
+/** An element matching `selector`, with `text` and at least `minHeight` high when given. */
+type Shown = { selector: string; text?: string; minHeight?: number };
+
+/**
+ * Milliseconds from the next click in the page until each of `ready` is drawn, checked every
+ * few milliseconds.
+ */
+async function timesFromClick(page: Page, click: () => Promise<void>, ready: Shown[]) {
+  await page.evaluate((conditions) => {
+    const w = window as unknown as { __clickAt?: number; __readyAt?: (number | undefined)[] };
+    w.__clickAt = undefined;
+    w.__readyAt = conditions.map(() => undefined);
+    document.addEventListener('click', () => (w.__clickAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    // Inline callbacks only: helpers named in here would not survive the trip into the page.
+    const timer = setInterval(() => {
+      if (w.__clickAt === undefined || !w.__readyAt) return;
+      conditions.forEach(({ selector, text, minHeight }, index) => {
+        if (w.__readyAt![index] !== undefined) return;
+        const drawn = Array.from(document.querySelectorAll(selector)).some((e) => {
+          const box = e.getBoundingClientRect();
+          return (
+            box.width > 0 &&
+            box.height >= (minHeight ?? 0) &&
+            (text === undefined || e.textContent === text)
+          );
+        });
+        if (drawn) w.__readyAt![index] = performance.now();
+      });
+      if (w.__readyAt.every((t) => t !== undefined)) clearInterval(timer);
+    }, 0);
+  }, ready);
+  await click();
+  await page.waitForFunction(() =>
+    (window as unknown as { __readyAt: (number | undefined)[] }).__readyAt.every(
+      (t) => t !== undefined,
+    ),
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __clickAt: number; __readyAt: number[] };
+    return w.__readyAt.map((t) => Math.round(t - w.__clickAt));
+  });
+}
+
+/** The policy document's frame: the sandboxed one among the page's frames. */
+async function documentFrame(page: Page): Promise<Frame> {
+  for (let i = 0; i < 50; i++) {
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+    if (frame) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('no document frame');
+}
+
+describe('policy library and problem feedback', () => {
+  it('reads a regional document to its end without logging in', async () => {
+    const { context, page } = await stack.newPage();
+    await page.goto(stack.baseUrl);
+    await shown(page.getByTestId('tab-Policy')).click();
+    await shown(page.getByRole('tab', { name: '国家' })).waitFor();
+    await shown(page.getByRole('tab', { name: '自治区' })).click();
+    const rows = () =>
+      shown(page.getByRole('button', { name: /\S/ })).filter({ hasText: /\d{4}-\d{2}-\d{2}$/ });
+    await rows().first().waitFor();
+    await snapshot(page, 'policy-tab-region');
+
+    const search = shown(page.getByLabel('搜索政策标题'));
+    await search.fill('实施办法');
+    await search.press('Enter');
+    await page.waitForTimeout(1200);
+    await rows().first().waitFor();
+    const titles = await rows().allInnerTexts();
+    assert.ok(titles.length > 0);
+    for (const title of titles) assert.match(title, /实施办法/);
+    await snapshot(page, 'policy-search');
+
+    const row = rows().first();
+    const title = (await row.innerText()).split('\n')[0].trim();
+    const [headAfter, bodyAfter] = await timesFromClick(page, () => row.click(), [
+      { selector: '[role="heading"]', text: title },
+      { selector: 'iframe[title="文件正文"]', minHeight: 1001 },
+    ]);
+    const frame = await documentFrame(page);
+    const iframe = shown(page.locator('iframe[title="文件正文"]'));
+    await page.waitForTimeout(300);
+    const frameHeight = (await iframe.boundingBox())!.height;
+    const { documentHeight, innerHeight } = await frame.evaluate(() => ({
+      documentHeight: document.documentElement.scrollHeight,
+      innerHeight: window.innerHeight,
+    }));
+    console.log(
+      `policy detail: head block ${headAfter} ms, body at its full height ${bodyAfter} ms after the tap; body ${Math.round(frameHeight)} px high, document ${documentHeight} px`,
+    );
+    assert.equal(await iframe.getAttribute('sandbox'), 'allow-scripts');
+    assert.equal(await iframe.getAttribute('scrolling'), 'no');
+    // The frame is as tall as its document: nothing inside it is left to scroll.
+    assert.equal(innerHeight, documentHeight);
+    await snapshot(page, 'policy-detail');
+
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(600);
+    const lastBottom = await frame.evaluate(() => {
+      const blocks = Array.from(document.body.children).filter((e) => e.tagName !== 'SCRIPT');
+      return blocks[blocks.length - 1].getBoundingClientRect().bottom;
+    });
+    const frameTop = (await iframe.boundingBox())!.y;
+    const viewport = page.viewportSize()!.height;
+    assert.ok(frameTop + lastBottom <= viewport, 'the end of the document is on the screen');
+    assert.ok(frameTop + lastBottom > 0);
+    await snapshot(page, 'policy-detail-end');
+    await context.close();
+  });
+
+  it("sends the enterprise's problem report", async () => {
+    const { context, page } = await stack.newPage();
+    await page.goto(stack.baseUrl);
+    await logIn(page, '企业', '13800000000');
+    await shown(page.getByTestId('tab-Home')).click();
+    await button(page, '问题反馈').click();
+    await button(page, '提交').waitFor();
+    await settle(page);
+    await snapshot(page, 'feedback-form');
+
+    await button(page, '提交').click();
+    await page.getByText('请输入完整信息').waitFor();
+    await button(page, '确认').click();
+
+    await button(page, /^分类：/).click();
+    await shown(page.getByText('选择分类')).waitFor();
+    await snapshot(page, 'feedback-categories');
+    await button(page, '融资贷款').click();
+    await shown(page.getByLabel('问题标题')).fill(REPORT_TITLE);
+    await shown(page.getByLabel('问题描述')).fill(
+      '三月初申请的贴息贷款至今没有结果，请帮助了解进度。',
+    );
+    await button(page, '提交').click();
+    await page.getByText('确认提交?').waitFor();
+    await button(page, '确认').click();
+    await page.getByText('您的问题提交成功').waitFor();
+    await settle(page);
+    await snapshot(page, 'feedback-success');
+    await button(page, '返回首页').click();
+    await button(page, '问题反馈').waitFor();
+    await context.close();
+  });
+
+  it("finds the report in the feedback records by enterprise and dates, with the sender's contact data", async () => {
+    const { context, page } = await stack.newPage();
+    await page.goto(stack.baseUrl);
+    await logIn(page, '管理员', 'admin');
+    await shown(page.getByTestId('tab-User')).click();
+    await button(page, '反馈记录').click();
+    await shown(page.getByRole('heading', { name: /^\d{4}-\d{2}-\d{2}$/ }))
+      .first()
+      .waitFor();
+    await settle(page);
+    await snapshot(page, 'feedback-records');
+
+    await button(page, '所有企业').click();
+    await shown(page.getByText('选择企业')).waitFor();
+    await snapshot(page, 'feedback-enterprises');
+    await button(page, ENTERPRISE).click();
+
+    const today = new Date();
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
+    const [calendarAfter] = await timesFromClick(page, () => button(page, '所有日期').click(), [
+      { selector: `[aria-label="${dayLabel(today)}"]` },
+    ]);
+    console.log(`date-range calendar: drawn ${calendarAfter} ms after the tap on "所有日期"`);
+    await settle(page);
+    await snapshot(page, 'feedback-calendar');
+    await button(page, dayLabel(start)).click();
+    await button(page, dayLabel(today)).click();
+    await settle(page);
+    await snapshot(page, 'feedback-calendar-range');
+    await button(page, '确定').click();
+
+    const report = button(page, `${ENTERPRISE} ${REPORT_TITLE}`);
+    await report.waitFor();
+    const units = await shown(page.getByRole('button', { name: /问题|标题|\S+ \S+/ }))
+      .filter({ hasText: '问题分类:' })
+      .allInnerTexts();
+    for (const unit of units) assert.ok(unit.startsWith(ENTERPRISE), unit);
+    await snapshot(page, 'feedback-records-filtered');
+
+    await report.click();
+    await shown(page.getByText('反馈详情')).waitFor();
+    for (const line of [
+      '问题分类 融资贷款',
+      `反馈用户 ${ENTERPRISE}`,
+      '联系人 张明',
+      '联系电话 13800000000',
+      `问题标题 ${REPORT_TITLE}`,
+    ]) {
+      await shown(page.getByLabel(line, { exact: true })).waitFor();
+    }
+    await settle(page);
+    await snapshot(page, 'feedback-detail');
+    await context.close();
+  });
+});
