@@ -20,8 +20,10 @@ export function rateValue(text: unknown): number {
 
 export const RING_GREY = '#eee';
 
-/** The charts write in the system's sans-serif face, as the app around them does. */
-const TEXT_STYLE = { fontFamily: 'sans-serif' };
+/** The charts write in the system face, as the app's own texts do. */
+const TEXT_STYLE = {
+  fontFamily: "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif",
+};
 
 /**
  * A ring gauge: the rate in the ring's colour and the rest to 100 in light grey, with the

@@ -112,12 +112,12 @@ export function EnterpriseList(): React.JSX.Element {
         <Text style={styles.label}>联系人:</Text> {item.contacts ?? ''}
       </Text>
       <View style={styles.split}>
-        <Text style={[styles.line, styles.phone]} numberOfLines={1}>
+        <Text style={[styles.line, styles.phone]}>
           <Text style={styles.label}>联系电话:</Text> {item.phone ?? ''}
         </Text>
         <View style={styles.area}>
           <Image source={locationImage} style={styles.location} />
-          <Text style={[styles.line, styles.areaText]} numberOfLines={1}>
+          <Text style={[styles.line, styles.areaText]}>
             <Text style={styles.label}>所属区域:</Text> {item.organizationName ?? ''}
           </Text>
         </View>
@@ -169,9 +169,9 @@ const styles = StyleSheet.create({
   unit: { fontSize: 38, fontWeight: 'bold', lineHeight: 50, color: '#333' },
   line: { fontSize: 34, color: '#333', marginTop: 12 },
   label: { color: '#999' },
-  split: { flexDirection: 'row', alignItems: 'center' },
+  split: { flexDirection: 'row', alignItems: 'flex-start' },
   phone: { width: '45%' },
-  area: { width: '55%', flexDirection: 'row', alignItems: 'center' },
-  location: { width: 30, height: 30, marginTop: 12, marginRight: 6 },
+  area: { width: '55%', flexDirection: 'row', alignItems: 'flex-start' },
+  location: { width: 30, height: 30, marginTop: 20, marginRight: 6 },
   areaText: { flexShrink: 1 },
 });

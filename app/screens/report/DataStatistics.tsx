@@ -216,6 +216,16 @@ export function DataStatistics(): React.JSX.Element {
           </View>
         </LinearGradient>
 
+        {isReport ? (
+          <BriefReportPanel key={`brief-${build}`} data={dataList} />
+        ) : (
+          <AnalysisPanel
+            key={`analysis-${build}`}
+            workStatistics={workStatistics}
+            lineStatistical={lineStatistical}
+          />
+        )}
+        {/* Drawn last: the card overlaps the panel's top and takes the taps there. */}
         <View style={styles.card} key={`card-${build}`}>
           {isReport ? (
             <>
@@ -247,16 +257,6 @@ export function DataStatistics(): React.JSX.Element {
             </View>
           )}
         </View>
-
-        {isReport ? (
-          <BriefReportPanel key={`brief-${build}`} data={dataList} />
-        ) : (
-          <AnalysisPanel
-            key={`analysis-${build}`}
-            workStatistics={workStatistics}
-            lineStatistical={lineStatistical}
-          />
-        )}
       </ScrollView>
       <WheelPickerModal
         visible={wheelOpen}
@@ -290,6 +290,7 @@ const styles = StyleSheet.create({
   underlineOn: { backgroundColor: '#fff' },
   card: {
     position: 'absolute',
+    zIndex: 1,
     top: 250,
     left: '3%',
     width: '94%',

@@ -1,0 +1,203 @@
+// The administrators' statistics on the web build against the real server: the daily brief
+// with its counts, the analysis with its rings and weekly charts, a prefecture filter, the
+// enterprise list behind a count and a filed enterprise's filing; a county official's view.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Frame, Locator, Page } from 'playwright-core';
+import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+const settle = (page: Page) => page.waitForTimeout(700);
+
+async function logInAsAdmin(page: Page, username: string) {
+  await page.goto(stack.baseUrl);
+  await shown(page.getByTestId('tab-User')).click();
+  await button(page, '登录').click();
+  await shown(page.getByRole('tab', { name: '管理员' })).click();
+  await shown(page.getByLabel('用户名')).fill(username);
+  await shown(page.getByLabel('密码')).fill(DEMO_PASSWORD);
+  await button(page, '登录').click();
+  await page.getByText('登录成功').waitFor();
+  await shown(page.getByTestId('tab-Home')).click();
+}
+
+/** The brief requests the screen sends, as their query records. */
+function briefQueries(page: Page): URLSearchParams[] {
+  const queries: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/appstatistics/briefReport')) queries.push(url.searchParams);
+  });
+  return queries;
+}
+
+/** Waits for the answer of the next brief request, which the action sends. */
+async function nextBrief(page: Page, action: () => Promise<unknown>) {
+  const answer = page.waitForResponse((r) => r.url().includes('/appstatistics/briefReport'));
+  await action();
+  await answer;
+  await page.waitForTimeout(300);
+}
+
+/** The two counters' figures once the brief answer has filled them. */
+async function counts(page: Page): Promise<{ filed: number; notFiled: number }> {
+  const filed = button(page, /^已上报企业数 \d+$/);
+  const notFiled = button(page, /^未上报企业数 \d+$/);
+  await filed.waitFor();
+  await notFiled.waitFor();
+  const figure = async (locator: Locator) =>
+    Number((await locator.getAttribute('aria-label'))?.split(' ')[1]);
+  return { filed: await figure(filed), notFiled: await figure(notFiled) };
+}
+
+type Drawn = { type: string; points: number; label?: string; unit?: string; marker?: string };
+
+/** What the chart pages inside the app have drawn, read from each chart. */
+async function drawnCharts(page: Page, expected: number): Promise<Drawn[]> {
+  const read = (frame: Frame) =>
+    frame.evaluate(`(function () {
+      var main = document.getElementById('main');
+      var chart = window.echarts && main && window.echarts.getInstanceByDom(main);
+      if (!chart) return null;
+      var option = chart.getOption();
+      var series = option.series[0];
+      var first = series.data[0];
+      return {
+        type: series.type,
+        points: series.data.length,
+        label: first && first.label ? first.label.formatter : undefined,
+        unit: option.yAxis ? option.yAxis[0].name : undefined,
+        marker: series.markLine ? series.markLine.data[0][1].name : undefined,
+      };
+    })()`) as Promise<Drawn | null>;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const frames = page.frames().filter((f) => f.url().endsWith('/chart/chart.html'));
+    const drawn = (await Promise.all(frames.map((f) => read(f).catch(() => null)))).filter(
+      (d): d is Drawn => d !== null,
+    );
+    if (drawn.length >= expected) return drawn;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the charts were not drawn');
+}
+
+/** Taps the entry just above the centre of a wheel: one day or month earlier. */
+async function turnBackOne(page: Page, wheel: Locator) {
+  const box = await wheel.boundingBox();
+  assert.ok(box);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 - 44);
+  await page.waitForTimeout(900);
+}
+
+describe("the administrators' statistics on the web build", () => {
+  it('shows the regional figures, the analysis charts, a prefecture and the enterprises behind a count', async () => {
+    const { context, page } = await stack.newPage();
+    const queries = briefQueries(page);
+    await logInAsAdmin(page, 'admin');
+    await nextBrief(page, () => button(page, '数据统计').click());
+    const today = await counts(page);
+    assert.ok(today.filed + today.notFiled > 0);
+    assert.equal(queries[0].get('organizationId'), '');
+    await settle(page);
+    await snapshot(page, 'statistics-brief-today');
+
+    // An earlier day on the wheel: the day before, or the month (year) before on the first.
+    await button(page, '选择日期').click();
+    await shown(page.getByText('请选择')).waitFor();
+    await settle(page);
+    const wheels = shown(page.getByRole('slider'));
+    assert.equal(await wheels.count(), 3);
+    const now = new Date();
+    const level = now.getDate() > 1 ? 2 : now.getMonth() > 0 ? 1 : 0;
+    await turnBackOne(page, wheels.nth(level));
+    await snapshot(page, 'statistics-wheel');
+    const sent = queries.length;
+    await nextBrief(page, () => button(page, '确认').click());
+    assert.equal(queries.length, sent + 1, 'the brief goes out at once');
+    const day = queries.at(-1)!.get('addTime')!;
+    assert.ok(day < queries[0].get('addTime')!);
+    const region = await counts(page);
+    assert.ok(region.filed > 0, 'filings on an earlier day');
+    await settle(page);
+    await snapshot(page, 'statistics-brief-earlier-day');
+
+    await shown(page.getByRole('tab', { name: '数据分析' })).click();
+    const charts = await drawnCharts(page, 6);
+    const rings = charts.filter((c) => c.type === 'pie');
+    const lines = charts.filter((c) => c.type === 'line');
+    assert.equal(rings.length, 2);
+    rings.forEach((ring) => assert.match(ring.label ?? '', /^\d+(\.\d+)?%$/));
+    assert.deepEqual(
+      lines.map((l) => [l.unit, l.points, l.marker]),
+      [
+        ['单位: 家', 7, '最高点'],
+        ['单位: 人', 7, '最高点'],
+        ['单位: 千瓦', 7, '最高点'],
+        ['单位: 万元', 7, '最高点'],
+      ],
+    );
+    await settle(page);
+    await snapshot(page, 'statistics-analysis');
+    await page.mouse.wheel(0, 1400);
+    await settle(page);
+    await snapshot(page, 'statistics-analysis-charts');
+
+    // Back on the brief, a prefecture: its own figures, part of the region's.
+    await nextBrief(page, () => shown(page.getByRole('tab', { name: '每日简报' })).click());
+    await button(page, /^地区 /).click();
+    await button(page, '北岭州').click();
+    await nextBrief(page, () => button(page, '确定').click());
+    assert.equal(queries.at(-1)!.get('organizationId'), '2');
+    assert.equal(queries.at(-1)!.get('countyId'), '');
+    assert.equal(queries.at(-1)!.get('addTime'), day);
+    const prefecture = await counts(page);
+    assert.ok(
+      prefecture.filed > 0 &&
+        prefecture.filed + prefecture.notFiled < region.filed + region.notFiled,
+    );
+    await shown(page.getByText('北岭州', { exact: true })).waitFor();
+    await snapshot(page, 'statistics-prefecture');
+
+    // The filed enterprises of the day, and one enterprise's filing.
+    await button(page, `已上报企业数 ${prefecture.filed}`).click();
+    await shown(page.getByText('企业列表')).waitFor();
+    const rows = shown(page.getByRole('button', { name: /有限公司$/ }));
+    await rows.first().waitFor();
+    await settle(page);
+    await snapshot(page, 'enterprise-list');
+    await rows.first().click();
+    await shown(page.getByText('填报详情')).waitFor();
+    await settle(page);
+    await snapshot(page, 'enterprise-filing');
+    await context.close();
+  });
+
+  it('shows a county official only that county, under a fixed region label', async () => {
+    const { context, page } = await stack.newPage();
+    const queries = briefQueries(page);
+    await logInAsAdmin(page, 'admin-county');
+    await nextBrief(page, () => button(page, '数据统计').click());
+    await counts(page);
+    await shown(page.getByText('北岭州-石门县', { exact: true })).waitFor();
+    assert.equal(await button(page, /^地区 /).count(), 0);
+    assert.equal(queries[0].get('organizationId'), '2');
+    assert.equal(queries[0].get('countyId'), '202');
+    await shown(page.getByRole('tab', { name: '数据分析' })).click();
+    await drawnCharts(page, 6);
+    await shown(page.getByText('北岭州-石门县', { exact: true })).waitFor();
+    await settle(page);
+    await snapshot(page, 'statistics-county');
+    await context.close();
+  });
+});
