@@ -92,13 +92,40 @@ async function drawnCharts(page: Page, expected: number): Promise<Drawn[]> {
   throw new Error('the charts were not drawn');
 }
 
-/** Taps the entry just above the centre of a wheel: one day or month earlier. */
-async function turnBackOne(page: Page, wheel: Locator) {
+const ITEM_HEIGHT = 44;
+
+/** Drags a wheel by whole entries (down shows earlier ones) with the mouse or a finger. */
+async function dragWheel(page: Page, wheel: Locator, entries: number, by: 'mouse' | 'touch') {
   const box = await wheel.boundingBox();
   assert.ok(box);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 - 44);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const steps = 12;
+  const at = (i: number) => y + (entries * ITEM_HEIGHT * i) / steps;
+  if (by === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(x, at(i));
+    // Held still before letting go, so that the wheel does not fling on.
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+  } else {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }],
+      });
+    await touch('touchStart', y);
+    for (let i = 1; i <= steps; i++) await touch('touchMove', at(i));
+    await page.waitForTimeout(150);
+    await touch('touchEnd', at(steps));
+    await cdp.detach();
+  }
   await page.waitForTimeout(900);
 }
+
+const wheelText = (wheel: Locator) => wheel.getAttribute('aria-valuetext');
 
 describe("the administrators' statistics on the web build", () => {
   it('shows the regional figures, the analysis charts, a prefecture and the enterprises behind a count', async () => {
@@ -112,15 +139,24 @@ describe("the administrators' statistics on the web build", () => {
     await settle(page);
     await snapshot(page, 'statistics-brief-today');
 
-    // An earlier day on the wheel: the day before, or the month (year) before on the first.
     await button(page, '选择日期').click();
     await shown(page.getByText('请选择')).waitFor();
     await settle(page);
     const wheels = shown(page.getByRole('slider'));
     assert.equal(await wheels.count(), 3);
+    // The day before (the month, or the year, before on a first day), dragged by mouse and by
+    // finger: down one entry, back up, and down again.
     const now = new Date();
     const level = now.getDate() > 1 ? 2 : now.getMonth() > 0 ? 1 : 0;
-    await turnBackOne(page, wheels.nth(level));
+    const wheel = wheels.nth(level);
+    const start = await wheelText(wheel);
+    await dragWheel(page, wheel, 1, 'mouse');
+    const earlier = await wheelText(wheel);
+    assert.notEqual(earlier, start);
+    await dragWheel(page, wheel, -1, 'touch');
+    assert.equal(await wheelText(wheel), start);
+    await dragWheel(page, wheel, 1, 'touch');
+    assert.equal(await wheelText(wheel), earlier);
     await snapshot(page, 'statistics-wheel');
     const sent = queries.length;
     await nextBrief(page, () => button(page, '确认').click());

@@ -45,7 +45,7 @@ function Wheel({
       style={styles.wheel}
       accessibilityRole="adjustable"
       accessibilityLabel={`第${level + 1}列`}
-      accessibilityValue={{ text: labels[index] }}
+      aria-valuetext={labels[index]}
     >
       <WheelPicker
         data={items}
