@@ -8,6 +8,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/**',
       'dist-*/**',
+      'e2e/.artifacts/**',
       'server/**',
       'data/**',
       'node_modules/**',

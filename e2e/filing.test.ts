@@ -158,6 +158,21 @@ describe('the enterprise files its daily figures', () => {
     const bytes = Buffer.byteLength(markup, 'utf8');
     console.log(`report form page: ${bytes} bytes of HTML with inline CSS and script`);
     assert.ok(bytes < 30 * 1024);
+
+    // The card's own scroll view brings the end of the page into view under the wheel.
+    const submit = frame.getByRole('button', { name: '提交' });
+    const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 300);
+    let box = await submit.boundingBox();
+    for (let i = 0; i < 30 && !(box && box.y + box.height <= viewport.height); i++) {
+      await page.waitForTimeout(100);
+      box = await submit.boundingBox();
+    }
+    assert.ok(
+      box && box.y + box.height <= viewport.height,
+      'the end of the form scrolls into view',
+    );
     assert.doesNotMatch(markup, /<link\b|<script[^>]+src=|<img\b/i);
 
     const today: Figures = {

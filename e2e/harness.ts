@@ -65,7 +65,7 @@ export async function startStack(): Promise<Stack> {
       PORT: String(port),
       HOST: '127.0.0.1',
       VELORA_DB: join(dir, 'velora.db'),
-      VELORA_WEB_DIR: join(root, 'dist'),
+      VELORA_WEB_DIR: process.env.VELORA_WEB_DIR ?? join(root, 'dist'),
       VELORA_DEMO_PASSWORD: DEMO_PASSWORD,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,6 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
+import { Platform } from 'react-native';
 import { Header } from './Headers';
 import { ROUTE_TABLE } from './routeTable';
 import type { CommonParams, OwnAction, RootStackParamList } from './routes';
@@ -23,7 +24,12 @@ function transition(params: Params | undefined): StackNavigationOptions {
 /** The card stack; its first card is the tab container. */
 export function RootStack(): React.JSX.Element {
   return (
-    <Stack.Navigator initialRouteName="Tab">
+    <Stack.Navigator
+      initialRouteName="Tab"
+      // On the web a card with page overflow would let the document scroll instead of the
+      // card's own scroll view; floating headers keep every card at the window's height.
+      screenOptions={{ headerMode: Platform.OS === 'web' ? 'float' : 'screen' }}
+    >
       <Stack.Screen name="Tab" component={TabContainer} options={{ headerShown: false }} />
       {ROUTE_TABLE.map(({ name, header, action }) => {
         if (name === 'Tab') return null;
