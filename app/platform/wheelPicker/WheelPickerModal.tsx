@@ -1,7 +1,7 @@
-import WheelPicker, { type PickerItem } from '@quidone/react-native-wheel-picker';
 import React, { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PhoneFrame } from '../PhoneFrame';
+import { WheelPicker, type PickerItem } from './wheel';
 import { indexesOf, pickedLabels, turnWheel, wheelsAt, type CascadeData } from './cascade';
 import { useWheelScroll } from './wheelScroll';
 

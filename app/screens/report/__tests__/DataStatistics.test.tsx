@@ -1,8 +1,8 @@
-import WheelPicker from '@quidone/react-native-wheel-picker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { _setStartForTest } from '../../../component/PickerData';
 import { HttpClient, type Params } from '../../../core/HttpClient';
+import { WheelPicker } from '../../../platform/wheelPicker/wheel';
 import { session, type UserMsg } from '../../../session';
 import { DataStatistics } from '../DataStatistics';
 
