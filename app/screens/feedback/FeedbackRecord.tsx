@@ -3,7 +3,6 @@ import {
   FlatList,
   Image,
   Modal,
-  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -31,6 +30,7 @@ import {
   type ProblemGroup,
 } from './problemGroups';
 import type { EnterpriseListAnswer, ProblemListRequest, ProblemRow } from './types';
+import { WebRefreshButton } from '../../component/WebRefreshButton';
 
 const downImage = require('../../Assets/images/down.png');
 
@@ -164,16 +164,7 @@ export function FeedbackRecord(): React.JSX.Element {
         renderItem={renderGroup}
         showsVerticalScrollIndicator={false}
         ListHeaderComponent={
-          Platform.OS === 'web' ? (
-            <Pressable
-              style={styles.refresh}
-              onPress={list._onRefresh}
-              accessibilityRole="button"
-              accessibilityLabel="刷新"
-            >
-              <Text style={styles.refreshText}>刷新</Text>
-            </Pressable>
-          ) : null
+          <WebRefreshButton onPress={list._onRefresh} style={styles.refresh} fontSize={28} />
         }
         ListFooterComponent={<PagedListFooter showFooter={list.showFooter} height={160} />}
         onEndReached={list.getMore}
@@ -217,7 +208,6 @@ const styles = StyleSheet.create({
   arrow: { width: 30, height: 30, marginLeft: 15 },
   list: { flex: 1, backgroundColor: '#f4f6f9' },
   refresh: { alignSelf: 'flex-end', paddingHorizontal: 30, paddingTop: 20 },
-  refreshText: { fontSize: 28, color: '#0f59a3' },
   group: { marginTop: 40 },
   groupHead: { height: 60, justifyContent: 'center', paddingLeft: 30 },
   groupDate: { fontSize: 32, color: '#333333' },

@@ -1,14 +1,5 @@
 import React, { useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { today } from '../../component/dates';
 import { IndustryPicker, type Industry } from '../../component/IndustryPicker';
 import { usePagedList } from '../../component/pagedList';
@@ -21,6 +12,7 @@ import { session } from '../../session';
 import { defaultFilters } from '../report/statisticsFilters';
 import type { EnterpriseRow, EpcListRequest } from '../report/statisticsTypes';
 import { enterpriseRows, hasFiled, isEpcListSuccess } from './enterpriseRows';
+import { WebRefreshButton } from '../../component/WebRefreshButton';
 
 const locationImage = require('../../Assets/images/location.png');
 
@@ -84,16 +76,7 @@ export function EnterpriseList(): React.JSX.Element {
         <Text style={styles.separator}> | </Text>
         <IndustryPicker onSelect={chooseIndustry} />
       </View>
-      {Platform.OS === 'web' ? (
-        <Pressable
-          style={styles.refresh}
-          onPress={list._onRefresh}
-          accessibilityRole="button"
-          accessibilityLabel="刷新"
-        >
-          <Text style={styles.refreshText}>刷新</Text>
-        </Pressable>
-      ) : null}
+      <WebRefreshButton onPress={list._onRefresh} style={styles.refresh} color="#fff" />
     </View>
   );
 
@@ -158,7 +141,6 @@ const styles = StyleSheet.create({
   },
   separator: { fontSize: 70, lineHeight: 80, color: '#cccccc', opacity: 0.5 },
   refresh: { position: 'absolute', right: 30, bottom: 10 },
-  refreshText: { fontSize: 26, color: '#fff' },
   row: {
     backgroundColor: '#fff',
     marginBottom: 20,

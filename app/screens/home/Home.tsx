@@ -29,6 +29,7 @@ import { showDialog } from '../../platform/dialog/dialogStore';
 import { _sava, session, type RegionEntry } from '../../session';
 import { Banner } from './Banner';
 import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
+import { WebRefreshButton } from '../../component/WebRefreshButton';
 
 const moreImage = require('../../Assets/images/more.png');
 
@@ -123,16 +124,7 @@ export function Home(): React.JSX.Element {
         <View style={styles.policyCard}>
           <View style={styles.head}>
             <Text style={styles.headTitle}> 政策文件库</Text>
-            {Platform.OS === 'web' ? (
-              <Pressable
-                onPress={preview._onRefresh}
-                accessibilityRole="button"
-                accessibilityLabel="刷新"
-                style={styles.refresh}
-              >
-                <Text style={styles.refreshText}>刷新</Text>
-              </Pressable>
-            ) : null}
+            <WebRefreshButton onPress={preview._onRefresh} />
             <Pressable
               style={styles.moreLink}
               onPress={() => navigate('PolicyList', { title: '政策文件库' })}
@@ -197,8 +189,6 @@ const styles = StyleSheet.create({
   },
   head: { height: 100, flexDirection: 'row', alignItems: 'center' },
   headTitle: { flex: 1, fontSize: 34, fontWeight: 'bold', color: '#333' },
-  refresh: { paddingHorizontal: 20, paddingVertical: 10 },
-  refreshText: { fontSize: 26, color: '#0f59a3' },
   moreLink: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: 26, color: '#999' },
   moreImage: { width: 25, height: 25 },

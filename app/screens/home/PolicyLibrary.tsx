@@ -19,6 +19,7 @@ import { PickerData } from '../../component/PickerData';
 import { FixHeightView } from '../../component/ScreenScale';
 import { SearchBar } from '../../component/SearchBar';
 import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
+import { WebRefreshButton } from '../../component/WebRefreshButton';
 
 const backImage = require('../../Assets/images/back.png');
 
@@ -122,16 +123,7 @@ export function PolicyLibrary({ kind }: { kind: PolicyLibraryKind }): React.JSX.
       </View>
       <View style={[styles.card, styles.cardTop]}>
         <Text style={styles.cardTitle}> 政策文件库</Text>
-        {Platform.OS === 'web' ? (
-          <Pressable
-            onPress={list._onRefresh}
-            accessibilityRole="button"
-            accessibilityLabel="刷新"
-            style={styles.refresh}
-          >
-            <Text style={styles.refreshText}>刷新</Text>
-          </Pressable>
-        ) : null}
+        <WebRefreshButton onPress={list._onRefresh} />
       </View>
     </View>
   );
@@ -231,8 +223,6 @@ const styles = StyleSheet.create({
   },
   cardBottom: { borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
   cardTitle: { flex: 1, fontSize: 38, fontWeight: 'bold', color: '#333' },
-  refresh: { paddingHorizontal: 20, paddingVertical: 10 },
-  refreshText: { fontSize: 26, color: BLUE },
   row: {
     height: 200,
     justifyContent: 'center',

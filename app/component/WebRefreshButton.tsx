@@ -1,0 +1,42 @@
+import React from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+/**
+ * Pull-to-refresh draws nothing on the web: there, this visible "刷新" runs the same refresh.
+ * On Android it draws nothing. Sizes are design units.
+ */
+export function WebRefreshButton({
+  onPress,
+  style,
+  color = '#0f59a3',
+  fontSize = 26,
+}: {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  color?: TextStyle['color'];
+  fontSize?: number;
+}): React.JSX.Element | null {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="刷新"
+      style={[styles.button, style]}
+    >
+      <Text style={{ fontSize, color }}>刷新</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 20, paddingVertical: 10 },
+});
