@@ -2,17 +2,18 @@ import React, { useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { today } from '../../component/dates';
 import { IndustryPicker, type Industry } from '../../component/IndustryPicker';
+import { useShortListEnd } from '../../component/listEnd';
 import { usePagedList } from '../../component/pagedList';
 import { PagedListFooter } from '../../component/PagedListFooter';
 import { RegionPicker, type RegionId } from '../../component/RegionPicker';
 import { FixWidthView } from '../../component/ScreenScale';
+import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
 import { session } from '../../session';
 import { defaultFilters } from '../report/statisticsFilters';
 import type { EnterpriseRow, EpcListRequest } from '../report/statisticsTypes';
 import { enterpriseRows, hasFiled, isEpcListSuccess } from './enterpriseRows';
-import { WebRefreshButton } from '../../component/WebRefreshButton';
 
 const locationImage = require('../../Assets/images/location.png');
 
@@ -53,6 +54,7 @@ export function EnterpriseList(): React.JSX.Element {
     isSuccess: isEpcListSuccess,
     rowsOf: enterpriseRows,
   });
+  const shortListEnd = useShortListEnd(list.getMore, 1);
 
   const chooseRegion = (first: RegionId, second: RegionId) => {
     setOrganizationId(first);
@@ -119,6 +121,7 @@ export function EnterpriseList(): React.JSX.Element {
         ListFooterComponent={<PagedListFooter showFooter={list.showFooter} />}
         onEndReached={list.getMore}
         onEndReachedThreshold={1}
+        {...shortListEnd}
         refreshControl={<RefreshControl refreshing={false} onRefresh={list._onRefresh} />}
       />
     </FixWidthView>

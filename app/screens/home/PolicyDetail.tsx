@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useCardParams } from '../../core/navigation/nav';
 import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
-import { INITIAL_PAGE_HEIGHT, reportedHeight } from '../report/reportPage';
+import { INITIAL_PAGE_HEIGHT, reportedHeight } from '../../platform/webview/pageHeight';
 import { policyBodyScript } from './policyBodyScript';
 import type { PolicyRow } from './policyRow';
 

@@ -5,7 +5,8 @@ import { useCardNavigation } from '../../core/navigation/nav';
 import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
 import { measureScript } from '../../platform/webview/measureScript';
 import { session } from '../../session';
-import { INITIAL_PAGE_HEIGHT, pageAddress, reportedHeight } from './reportPage';
+import { INITIAL_PAGE_HEIGHT, reportedHeight } from '../../platform/webview/pageHeight';
+import { pageAddress } from './reportPage';
 
 type ReportWebPageProps = {
   /** The URL of the backend page, without query. */
