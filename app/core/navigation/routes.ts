@@ -60,3 +60,8 @@ export type HeaderKind = 'shared' | 'own' | 'none';
 
 /** The right-hand action of an own header: its text and the route parameter that runs it. */
 export type OwnAction = { text: string; param: 'edit' | 'submit' | 'fillRecord' };
+
+/** The routes that open with nothing but a title, such as Home's tiles and the user centre's entries. */
+export type TitleRoute = {
+  [R in RouteName]: { title: string } extends NonNullable<RootStackParamList[R]> ? R : never;
+}[RouteName];

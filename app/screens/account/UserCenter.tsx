@@ -3,9 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Api } from '../../core/Api';
 import { HttpClient, successData, type Answer, type Envelope } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
-import type { RootStackParamList, RouteName } from '../../core/navigation/routes';
-import { isRouteAvailable } from '../../core/navigation/screens';
-import { alertTip, confirmTip, NOT_OPEN } from '../../component/messages';
+import type { TitleRoute } from '../../core/navigation/routes';
+import { confirmTip } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { FixWidthView } from '../../component/ScreenScale';
 import { isNewerVersion } from '../../component/version';
@@ -16,7 +15,9 @@ const moreImage = require('../../Assets/images/more.png');
 
 export type VersionRecord = { versionId?: string; url?: string; [field: string]: unknown };
 
-type Entry = { label: string; route: RouteName; type?: 1 | 2; gapAfter?: boolean };
+type Entry = { label: string; gapAfter?: boolean } & (
+  { route: TitleRoute } | { route: 'WorkReport'; type: 1 | 2 }
+);
 
 const ADMIN_ENTRIES: Entry[] = [
   { label: '数据统计', route: 'DataStatistics' },
@@ -43,11 +44,6 @@ export function UserCenter(): React.JSX.Element {
   const [versionCode, setVersionCode] = useState('');
   const [versionHistory, setVersionHistory] = useState<VersionRecord | ''>('');
 
-  const open = <R extends RouteName>(route: R, params: RootStackParamList[R]) => {
-    if (isRouteAvailable(route)) navigate(route, params);
-    else alertTip(NOT_OPEN);
-  };
-
   const getVerSion = () => {
     BridgeManager.getAppVersion((version) => {
       if (version) setVersionCode(version);
@@ -66,16 +62,16 @@ export function UserCenter(): React.JSX.Element {
 
   const goDetail = (entry: Entry) => {
     if (entry.route === 'WorkReport') {
-      open('WorkReport', { title: entry.label, type: entry.type ?? 1 });
+      navigate('WorkReport', { title: entry.label, type: entry.type });
     } else if (isLogin) {
-      open(entry.route, { title: entry.label } as never);
+      navigate(entry.route, { title: entry.label });
     } else {
       login();
     }
   };
 
   const goVersionDetail = () =>
-    open('About', { title: '关于Velora', versionCode, versionHistory, isUpdate });
+    navigate('About', { title: '关于Velora', versionCode, versionHistory, isUpdate });
 
   const logOut = () =>
     confirmTip('确认退出?', () => {

@@ -12,7 +12,7 @@ import {
 import { Api } from '../../core/Api';
 import { HttpClient } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
-import type { RouteName } from '../../core/navigation/routes';
+import type { TitleRoute } from '../../core/navigation/routes';
 import { isRouteAvailable } from '../../core/navigation/screens';
 import {
   alertTip,
@@ -33,7 +33,7 @@ import { WebRefreshButton } from '../../component/WebRefreshButton';
 
 const moreImage = require('../../Assets/images/more.png');
 
-type Tile = { image: number; title: string; url?: RouteName };
+type Tile = { image: number; title: string; url?: TitleRoute };
 
 const TILE_IMAGES = {
   img1: require('../../Assets/images/img1.png'),
@@ -42,7 +42,7 @@ const TILE_IMAGES = {
   img4: require('../../Assets/images/img4.png'),
 };
 
-function tile(image: number, title: string, route: RouteName): Tile {
+function tile(image: number, title: string, route: TitleRoute): Tile {
   return { image, title, url: isRouteAvailable(route) ? route : undefined };
 }
 
@@ -94,7 +94,7 @@ export function Home(): React.JSX.Element {
         ],
       });
     } else if (item.url) {
-      navigate(item.url, { title: item.title } as never);
+      navigate(item.url, { title: item.title });
     } else {
       alertTip(NOT_OPEN);
     }

@@ -158,6 +158,17 @@ describe('card stack', () => {
     },
   );
 
+  it('says "功能暂未开放" for an administrator\'s user-centre entry while the build lacks its screen', async () => {
+    session.roles = 'admin';
+    await renderApp();
+    fireEvent.press(screen.getByTestId('tab-User'));
+    await act(flush);
+    fireEvent.press(screen.getByRole('button', { name: '工作周报' }));
+    await act(flush);
+    expect(screen.getByText('功能暂未开放')).toBeOnTheScreen();
+    expect(stack()).toEqual(['Tab']);
+  });
+
   it.each([
     ['from the side', { title: '登录' }, 'horizontal', 'slide_from_right'],
     [

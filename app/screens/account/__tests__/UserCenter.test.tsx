@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { apiBaseUrl } from '../../../config';
-import { isRouteAvailable } from '../../../core/navigation/screens';
 import { BridgeManager } from '../../../platform/BridgeManager';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
 import {
@@ -16,7 +15,6 @@ jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/BridgeManager', () => ({
   BridgeManager: { getAppVersion: jest.fn() },
 }));
-jest.mock('../../../core/navigation/screens', () => ({ isRouteAvailable: jest.fn() }));
 const mockNavigate = jest.fn();
 jest.mock('../../../core/navigation/nav', () => ({
   useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
@@ -72,7 +70,6 @@ const press = (label: string) => fireEvent.press(screen.getByRole('button', { na
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  (isRouteAvailable as jest.Mock).mockReturnValue(true);
   clearDialogs();
   loginAs('');
 });
@@ -126,18 +123,6 @@ describe('entries', () => {
       ['WorkReport', { title: '工作周报', type: 2 }],
       ['Login', { title: '登录' }],
     ]);
-  });
-
-  it('says "功能暂未开放" for an entry whose screen this build lacks', async () => {
-    loginAs('admin');
-    (isRouteAvailable as jest.Mock).mockImplementation((route: string) => route !== 'WorkReport');
-    await renderUserCenter();
-    press('工作周报');
-    const dialog = within(screen.getByLabelText('温馨提示'));
-    expect(dialog.getByText('功能暂未开放')).toBeOnTheScreen();
-    fireEvent.press(dialog.getByRole('button', { name: '确认' }));
-    expect(screen.queryByLabelText('温馨提示')).toBeNull();
-    expect(mockNavigate).not.toHaveBeenCalled();
   });
 });
 
