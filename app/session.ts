@@ -30,6 +30,30 @@ export type Role = '' | 'enterprise' | 'admin';
 /** One entry of the region tree: a prefecture with its counties, or a county. */
 export type RegionEntry = { id: number | string; name: string; list?: RegionEntry[] };
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The region tree of a `getds` answer, keeping only entries with an id and a name (and their
+ * levels below, likewise), so that an odd answer cannot break the screens that walk it.
+ */
+export function regionTreeOf(answer: unknown): RegionEntry[] {
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .filter(
+      (entry): entry is Record<string, unknown> =>
+        isRecord(entry) &&
+        (typeof entry.id === 'number' || typeof entry.id === 'string') &&
+        typeof entry.name === 'string',
+    )
+    .map((entry) => ({
+      ...entry,
+      id: entry.id as number | string,
+      name: entry.name as string,
+      list: regionTreeOf(entry.list),
+    }));
+}
+
 export const ONE_HOUR = 3_600_000;
 export const STORE_KEYS = ['user', 'roles', 'onlineUnitInfo', 'cities'] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
@@ -97,7 +121,12 @@ export function restoreSession(): Promise<void> {
       session.roles = roles === 'admin' || roles === 'enterprise' ? roles : '';
       session.onlineUnitInfo = onlineUnitInfo as OnlineUnitInfo | '';
       session.cities = Array.isArray(cities) ? (cities as RegionEntry[]) : [];
-      log.info('session', 'restored', { roles: session.roles, user: session.userMsg });
+      log.info('session', 'restored', {
+        user: session.userMsg,
+        roles: session.roles,
+        onlineUnitInfo: session.onlineUnitInfo,
+        cities: session.cities,
+      });
     },
     (error: unknown) => {
       const { name, message } = error instanceof Error ? error : { name: 'Error', message: '' };

@@ -51,8 +51,8 @@ async function logIn(page: Page) {
   await shown(page.getByTestId('tab-User')).click();
   await button(page, '登录').click();
   await shown(page.getByRole('tab', { name: '企业' })).click();
-  await shown(page.getByLabel('用户名')).fill('13800000000');
-  await shown(page.getByLabel('密码')).fill(DEMO_PASSWORD);
+  await shown(page.getByLabel('用户名', { exact: true })).fill('13800000000');
+  await shown(page.getByLabel('密码', { exact: true })).fill(DEMO_PASSWORD);
   await button(page, '登录').click();
   await button(page, '数据上报').waitFor();
 }

@@ -31,8 +31,8 @@ async function logIn(page: Page, kind: '企业' | '管理员', username: string)
   await shown(page.getByTestId('tab-User')).click();
   await button(page, '登录').click();
   await shown(page.getByRole('tab', { name: kind })).click();
-  await shown(page.getByLabel('用户名')).fill(username);
-  await shown(page.getByLabel('密码')).fill(DEMO_PASSWORD);
+  await shown(page.getByLabel('用户名', { exact: true })).fill(username);
+  await shown(page.getByLabel('密码', { exact: true })).fill(DEMO_PASSWORD);
   await button(page, '登录').click();
   await page.getByText('登录成功').waitFor();
 }

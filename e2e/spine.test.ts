@@ -19,8 +19,8 @@ const button = (page: Page, name: string) => shown(page.getByRole('button', { na
 
 async function logIn(page: Page, kind: '企业' | '管理员', username: string, password: string) {
   await shown(page.getByRole('tab', { name: kind })).click();
-  await shown(page.getByLabel('用户名')).fill(username);
-  await shown(page.getByLabel('密码')).fill(password);
+  await shown(page.getByLabel('用户名', { exact: true })).fill(username);
+  await shown(page.getByLabel('密码', { exact: true })).fill(password);
   await button(page, '登录').click();
 }
 

@@ -25,8 +25,8 @@ async function logInAsAdmin(page: Page, username: string) {
   await shown(page.getByTestId('tab-User')).click();
   await button(page, '登录').click();
   await shown(page.getByRole('tab', { name: '管理员' })).click();
-  await shown(page.getByLabel('用户名')).fill(username);
-  await shown(page.getByLabel('密码')).fill(DEMO_PASSWORD);
+  await shown(page.getByLabel('用户名', { exact: true })).fill(username);
+  await shown(page.getByLabel('密码', { exact: true })).fill(DEMO_PASSWORD);
   await button(page, '登录').click();
   await page.getByText('登录成功').waitFor();
   await shown(page.getByTestId('tab-Home')).click();

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { Api } from '../core/Api';
 import { HttpClient, type Answer } from '../core/HttpClient';
 import { BottomSheetModal } from './BottomSheetModal';
+import { shownText } from './shownText';
 
 const downImage = require('../Assets/images/down.png');
 
@@ -15,16 +16,12 @@ export const ALL_INDUSTRIES: Industry = { value: '全部行业', key: '' };
 export type IndustryDictItem = { dictValue?: string | null; dictId?: string | number | null };
 export type IndustryListAnswer = IndustryDictItem[];
 
-function text(field: unknown): string {
-  return field === undefined || field === null ? '' : String(field);
-}
-
 /** The industries of the answer in the server's order; anything but a list gives none. */
 export function industriesOf(answer: Answer<unknown>): Industry[] {
   if (!Array.isArray(answer)) return [];
   return (answer as (IndustryDictItem | null)[]).map((item) => ({
-    value: text(item?.dictValue),
-    key: text(item?.dictId),
+    value: shownText(item?.dictValue),
+    key: shownText(item?.dictId),
   }));
 }
 

@@ -36,7 +36,7 @@ export function LabelInputRow({
           style={[rowStyles.content, styles.value]}
           numberOfLines={numberOfLines}
           ellipsizeMode="tail"
-          accessibilityLabel={name}
+          accessibilityLabel={`${name} ${value}`}
         >
           {value}
         </Text>

@@ -14,7 +14,7 @@ import {
 import { Api } from '../core/Api';
 import { HttpClient } from '../core/HttpClient';
 import { PhoneFrame } from '../platform/PhoneFrame';
-import { session, type RegionEntry, type UserMsg } from '../session';
+import { regionTreeOf, session, type RegionEntry, type UserMsg } from '../session';
 
 const downImage = require('../Assets/images/down.png');
 
@@ -124,8 +124,8 @@ export function RegionPicker({ onSelect }: RegionPickerProps): React.JSX.Element
     HttpClient.get<unknown>(Api.getds(), undefined, (answer) => {
       if (!alive.current) return;
       setIsLoading(false);
-      if (Array.isArray(answer) && answer.length > 0) {
-        const tree = answer as RegionEntry[];
+      const tree = regionTreeOf(answer);
+      if (tree.length > 0) {
         setAreas(tree);
         setWalk((w) => ({ ...w, orgs: tree }));
       }

@@ -14,6 +14,13 @@ export type Envelope<T> = { message: string; data: T };
 
 export const FAILED = -1 as const;
 
+/** Whether the answer is an envelope whose `message` is "success" (with or without `data`). */
+export function isSuccess(answer: unknown): boolean {
+  return (
+    !!answer && typeof answer === 'object' && (answer as Envelope<unknown>).message === 'success'
+  );
+}
+
 /** The payload of a successful envelope, or undefined for any other answer. */
 export function successData<T>(answer: Answer<Envelope<T>> | unknown): T | undefined {
   if (answer && typeof answer === 'object' && (answer as Envelope<T>).message === 'success') {

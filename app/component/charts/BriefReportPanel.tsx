@@ -5,6 +5,7 @@ import { rateValue } from './chartOptions';
 import { RingGauges } from './RingGauges';
 import { StatCard } from './StatCard';
 import { useIsFirstInput } from './useFirstInput';
+import { shownText } from '../shownText';
 
 type Field = keyof BriefReportData;
 
@@ -24,17 +25,12 @@ export const FIGURE_ROWS: readonly { label: string; field: Field }[] = [
   { label: '去年同期用电量', field: 'electricityLastAvgSum' },
 ];
 
-/** A value as the server sent it; a missing one is empty text. */
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** What the panel shows: before its first new answer the tiles read 0 and the rows are empty. */
 export function briefFigures(data: BriefReportData | undefined, initial: boolean) {
   const record: BriefReportData = !initial && data && typeof data === 'object' ? data : {};
   return {
-    tiles: TILES.map((t) => ({ ...t, value: initial ? '0' : shown(record[t.field]) })),
-    rows: FIGURE_ROWS.map((r) => ({ ...r, value: shown(record[r.field]) })),
+    tiles: TILES.map((t) => ({ ...t, value: initial ? '0' : shownText(record[t.field]) })),
+    rows: FIGURE_ROWS.map((r) => ({ ...r, value: shownText(record[r.field]) })),
     comeback: rateValue(record.outputPercent),
     returnWork: rateValue(record.reworkPercent),
   };

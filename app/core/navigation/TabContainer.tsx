@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import React from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import type { TabParamList } from './routes';
@@ -25,6 +26,7 @@ const icons: Record<keyof TabParamList, [ImageSourcePropType, ImageSourcePropTyp
 };
 
 const INACTIVE_TINT = '#979797';
+const PRESS_COLOR = '#788493';
 
 /** The first card: Home, the policy library and the user centre. */
 export function TabContainer(): React.JSX.Element {
@@ -42,6 +44,9 @@ export function TabContainer(): React.JSX.Element {
         tabBarItemStyle: { justifyContent: 'center' },
         tabBarIconStyle: { marginTop: 2 },
         tabBarButtonTestID: `tab-${route.name}`,
+        tabBarButton: (props) => (
+          <PlatformPressable {...props} pressColor={PRESS_COLOR} pressOpacity={0.8} />
+        ),
         tabBarIcon: ({ focused, color }) => (
           <Image
             source={icons[route.name][focused ? 1 : 0]}

@@ -20,7 +20,7 @@ import { log } from '../../platform/log';
 import { requestPermissions, type PermissionName } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
 import { _sava, session } from '../../session';
-import { isLoginData, roleOf, type LoginAnswer } from './loginAnswer';
+import { isLoginData, roleOf, unitInfoOf, type LoginAnswer } from './loginAnswer';
 
 const KINDS = ['企业', '管理员'] as const;
 const USER_PLACEHOLDER = '请输入用户名';
@@ -80,7 +80,7 @@ export function Login(): React.JSX.Element {
       if (isLoginData(data)) {
         const role = roleOf(data.type);
         session.roles = role;
-        session.onlineUnitInfo = role === 'enterprise' ? data.onlineUnitInfo : '';
+        session.onlineUnitInfo = role === 'enterprise' ? unitInfoOf(data) : '';
         _sava('onlineUnitInfo', session.onlineUnitInfo);
         _sava('roles', role);
         session.userMsg = data.data;
@@ -152,12 +152,14 @@ export function Login(): React.JSX.Element {
             <View style={styles.links}>
               <Pressable
                 accessibilityRole="link"
+                accessibilityLabel="没有账号？立即注册"
                 onPress={() => navigate('Registered', { title: '注册' })}
               >
                 <Text style={styles.link}>没有账号？立即注册</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="link"
+                accessibilityLabel="忘记密码"
                 onPress={() => navigate('ResetPwd', { title: '找回密码' })}
               >
                 <Text style={styles.link}>忘记密码</Text>

@@ -14,6 +14,15 @@ export function roleOf(type: unknown): Exclude<Role, ''> {
   return type === 2 || type === '2' ? 'enterprise' : 'admin';
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** A login answer's payload that carries a user record; anything else is not a login. */
 export function isLoginData(data: unknown): data is LoginData {
-  return !!data && typeof data === 'object' && 'type' in data && 'data' in data;
+  return isRecord(data) && 'type' in data && isRecord(data.data);
+}
+
+/** The enterprise's unit record of the answer; a missing one is kept as an empty record. */
+export function unitInfoOf(data: LoginData): OnlineUnitInfo {
+  return isRecord(data.onlineUnitInfo) ? (data.onlineUnitInfo as OnlineUnitInfo) : {};
 }

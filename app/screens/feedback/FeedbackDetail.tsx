@@ -5,12 +5,9 @@ import { HttpClient, type Answer } from '../../core/HttpClient';
 import { useCardParams } from '../../core/navigation/nav';
 import { FixWidthView } from '../../component/ScreenScale';
 import type { ProblemDetailAnswer } from './types';
+import { shownText } from '../../component/shownText';
 
 export type DetailLine = { label: string; value: string };
-
-function text(field: unknown): string {
-  return field === undefined || field === null ? '' : String(field);
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
@@ -21,13 +18,13 @@ export function detailLines(answer: Answer<unknown>): DetailLine[] {
   const report = isRecord(record.report) ? record.report : {};
   const unit = isRecord(record.unitinfo) ? record.unitinfo : {};
   return [
-    { label: '问题分类', value: text(report.problemType) },
-    { label: '所属地区', value: text(report.city) },
-    { label: '反馈用户', value: text(unit.unitName) },
-    { label: '联系人', value: text(unit.contacts) },
-    { label: '联系电话', value: text(unit.phone) },
-    { label: '问题标题', value: text(report.title) },
-    { label: '问题详情', value: text(report.content) },
+    { label: '问题分类', value: shownText(report.problemType) },
+    { label: '所属地区', value: shownText(report.city) },
+    { label: '反馈用户', value: shownText(unit.unitName) },
+    { label: '联系人', value: shownText(unit.contacts) },
+    { label: '联系电话', value: shownText(unit.phone) },
+    { label: '问题标题', value: shownText(report.title) },
+    { label: '问题详情', value: shownText(report.content) },
   ];
 }
 

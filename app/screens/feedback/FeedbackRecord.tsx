@@ -31,6 +31,7 @@ import {
 } from './problemGroups';
 import type { EnterpriseListAnswer, ProblemListRequest, ProblemRow } from './types';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
+import { shownText } from '../../component/shownText';
 
 const downImage = require('../../Assets/images/down.png');
 
@@ -118,16 +119,16 @@ export function FeedbackRecord(): React.JSX.Element {
           style={styles.report}
           onPress={() => openDetail(row, item.time)}
           accessibilityRole="button"
-          accessibilityLabel={`${row.unitName ?? ''} ${row.title ?? ''}`}
+          accessibilityLabel={`${shownText(row.unitName)} ${shownText(row.title)}`}
         >
           <Text style={styles.unit} numberOfLines={2}>
-            {row.unitName ?? ''}
+            {shownText(row.unitName)}
           </Text>
           <Text style={styles.line}>
-            <Text style={styles.lineLabel}>问题分类:</Text> {row.problemName ?? ''}
+            <Text style={styles.lineLabel}>问题分类:</Text> {shownText(row.problemName)}
           </Text>
           <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
-            <Text style={styles.lineLabel}>问题标题:</Text> {row.title ?? ''}
+            <Text style={styles.lineLabel}>问题标题:</Text> {shownText(row.title)}
           </Text>
         </Pressable>
       ))}

@@ -2,7 +2,7 @@ import { Checkbox } from 'expo-checkbox';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Api } from '../../core/Api';
-import { HttpClient, refusalText, successData, type Answer } from '../../core/HttpClient';
+import { HttpClient, isSuccess, refusalText, type Answer } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
 import { alertTip, confirmSubmit } from '../../component/messages';
@@ -52,7 +52,7 @@ export function ProblemFeedback(): React.JSX.Element {
     const params = submitParams({ title, content, dist, adress });
     HttpClient.post<SubmitProblemAnswer>(Api.getWorkSubmit(), params, (answer: Answer<unknown>) => {
       if (answer === -1) return;
-      if (successData(answer) !== undefined) {
+      if (isSuccess(answer)) {
         navigate('Success', { detail: SUCCESS_DETAILS.problemFeedback });
         return;
       }
@@ -137,7 +137,13 @@ export function ProblemFeedback(): React.JSX.Element {
               accessibilityState={{ checked }}
               accessibilityLabel="同意公开留言内容"
             />
-            <Text style={styles.consentText} onPress={() => setChecked(!checked)}>
+            <Text
+              style={styles.consentText}
+              onPress={() => setChecked(!checked)}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked }}
+              accessibilityLabel="同意公开留言内容"
+            >
               同意公开留言内容
             </Text>
           </View>

@@ -1,6 +1,7 @@
 import type { Answer } from '../../core/HttpClient';
 import { session, userIdByRole } from '../../session';
 import type { DicItem, SubmitProblemRequest } from './types';
+import { shownText } from '../../component/shownText';
 
 /** A choice of the form: the text shown and the key sent. */
 export type KeyedValue = { value: string; key: string };
@@ -9,23 +10,19 @@ export type KeyedValue = { value: string; key: string };
 export const NO_CATEGORY: KeyedValue = { value: '问题分类', key: '' };
 export const INCOMPLETE_TEXT = '请输入完整信息';
 
-function text(field: unknown): string {
-  return field === undefined || field === null ? '' : String(field);
-}
-
 /** The categories of the answer in the server's order; anything but a list gives none. */
 export function categoriesOf(answer: Answer<unknown>): KeyedValue[] {
   if (!Array.isArray(answer)) return [];
   return (answer as (DicItem | null)[]).map((item) => ({
-    value: text(item?.dictValue),
-    key: text(item?.dictKey),
+    value: shownText(item?.dictValue),
+    key: shownText(item?.dictKey),
   }));
 }
 
 /** The user's organisation, sent with every report. */
 export function ownOrganisation(): KeyedValue {
   const { organizationName, organizationId } = session.userMsg;
-  return { value: text(organizationName), key: text(organizationId) };
+  return { value: shownText(organizationName), key: shownText(organizationId) };
 }
 
 export type FeedbackInput = {
@@ -49,8 +46,8 @@ export function submitParams({
 }: FeedbackInput): SubmitProblemRequest {
   const admin = session.roles === 'admin';
   return {
-    enterpriseId: admin ? '' : text(session.userMsg.saasUnitId),
-    userId: text(userIdByRole()),
+    enterpriseId: admin ? '' : shownText(session.userMsg.saasUnitId),
+    userId: shownText(userIdByRole()),
     cityId: adress.key,
     city: adress.value,
     problemTypeId: dist.key,

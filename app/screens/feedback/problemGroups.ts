@@ -1,6 +1,7 @@
-import { successData, type Answer } from '../../core/HttpClient';
+import { isSuccess, successData, type Answer } from '../../core/HttpClient';
 import type { UserMsg } from '../../session';
 import type { EnterpriseItem, ProblemRow } from './types';
+import { shownText } from '../../component/shownText';
 
 /** The reports of one date, as a page delivers them. */
 export type ProblemGroup = { time: string; list: ProblemRow[] };
@@ -10,15 +11,11 @@ export type EnterpriseEntry = { value: string; name: string };
 
 export const ALL_ENTERPRISES: EnterpriseEntry = { value: '所有企业', name: '' };
 
-function text(field: unknown): string {
-  return field === undefined || field === null ? '' : String(field);
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
 export function isListSuccess(answer: Answer<unknown>): boolean {
-  return successData(answer) !== undefined;
+  return isSuccess(answer);
 }
 
 /**
@@ -40,15 +37,18 @@ export function enterpriseEntries(answer: Answer<unknown>): EnterpriseEntry[] {
   const list = Array.isArray(answer) ? (answer as (EnterpriseItem | null)[]) : [];
   return [
     ALL_ENTERPRISES,
-    ...list.map((item) => ({ name: text(item?.enterpriseId), value: text(item?.enterpriseName) })),
+    ...list.map((item) => ({
+      name: shownText(item?.enterpriseId),
+      value: shownText(item?.enterpriseName),
+    })),
   ];
 }
 
 /** The starting filters: region officials see everything, the others their own area. */
 export function initialFilters(user: UserMsg): { organizationId: string; countyId: string } {
-  const organizationId = text(user.organizationId);
+  const organizationId = shownText(user.organizationId);
   return {
     organizationId: organizationId === '1' ? '' : organizationId,
-    countyId: text(user.countyId),
+    countyId: shownText(user.countyId),
   };
 }

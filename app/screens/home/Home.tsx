@@ -26,7 +26,7 @@ import { usePagedList } from '../../component/pagedList';
 import { PickerData } from '../../component/PickerData';
 import { FixHeightView } from '../../component/ScreenScale';
 import { showDialog } from '../../platform/dialog/dialogStore';
-import { _sava, session, type RegionEntry } from '../../session';
+import { _sava, regionTreeOf, session } from '../../session';
 import { Banner } from './Banner';
 import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
@@ -76,9 +76,10 @@ export function Home(): React.JSX.Element {
 
   useEffect(() => {
     HttpClient.get<unknown>(Api.getds(), undefined, (answer) => {
-      if (Array.isArray(answer) && answer.length > 0) {
-        _sava('cities', answer);
-        session.cities = answer as RegionEntry[];
+      const tree = regionTreeOf(answer);
+      if (tree.length > 0) {
+        _sava('cities', tree);
+        session.cities = tree;
       }
     });
   }, []);

@@ -16,7 +16,7 @@ import { OrganiserFooter } from '../../component/OrganiserFooter';
 import { usePagedList } from '../../component/pagedList';
 import { PagedListFooter } from '../../component/PagedListFooter';
 import { PickerData } from '../../component/PickerData';
-import { FixHeightView } from '../../component/ScreenScale';
+import { FixWidthView } from '../../component/ScreenScale';
 import { SearchBar } from '../../component/SearchBar';
 import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
@@ -139,32 +139,34 @@ export function PolicyLibrary({ kind }: { kind: PolicyLibraryKind }): React.JSX.
   );
 
   return (
-    <FixHeightView>
-      <FlatList
-        style={styles.fill}
-        data={list.dataList}
-        keyExtractor={(row, index) => `${row.id ?? ''}-${index}`}
-        ListHeaderComponent={head}
-        ListFooterComponent={foot}
-        renderItem={({ item }) => (
-          <Pressable
-            style={[styles.card, styles.row]}
-            onPress={() => navigate('PolicyDetail', { msg: item, title: '文章详情' })}
-            accessibilityRole="button"
-            accessibilityLabel={String(item.title ?? '')}
-          >
-            <Text style={styles.rowTitle} numberOfLines={2} ellipsizeMode="tail">
-              {String(item.title ?? '')}
-            </Text>
-            <Text style={styles.rowDate}>{PickerData.fmtDate(item.ctime)}</Text>
-          </Pressable>
-        )}
-        onEndReached={list.getMore}
-        onEndReachedThreshold={1}
-        {...shortListEnd}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={list._onRefresh} />}
-      />
-    </FixHeightView>
+    <View style={styles.fill}>
+      <FixWidthView>
+        <FlatList
+          style={styles.fill}
+          data={list.dataList}
+          keyExtractor={(row, index) => `${row.id ?? ''}-${index}`}
+          ListHeaderComponent={head}
+          ListFooterComponent={foot}
+          renderItem={({ item }) => (
+            <Pressable
+              style={[styles.card, styles.row]}
+              onPress={() => navigate('PolicyDetail', { msg: item, title: '文章详情' })}
+              accessibilityRole="button"
+              accessibilityLabel={String(item.title ?? '')}
+            >
+              <Text style={styles.rowTitle} numberOfLines={2} ellipsizeMode="tail">
+                {String(item.title ?? '')}
+              </Text>
+              <Text style={styles.rowDate}>{PickerData.fmtDate(item.ctime)}</Text>
+            </Pressable>
+          )}
+          onEndReached={list.getMore}
+          onEndReachedThreshold={1}
+          {...shortListEnd}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={list._onRefresh} />}
+        />
+      </FixWidthView>
+    </View>
   );
 }
 

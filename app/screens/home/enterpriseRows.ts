@@ -1,8 +1,8 @@
-import { successData, type Answer } from '../../core/HttpClient';
+import { isSuccess, successData, type Answer } from '../../core/HttpClient';
 import type { EnterpriseRow, EpcListAnswer } from '../report/statisticsTypes';
 
 export function isEpcListSuccess(answer: Answer<unknown>): boolean {
-  return successData(answer) !== undefined;
+  return isSuccess(answer);
 }
 
 /** The rows of `data.data` of a successful answer; anything else counts as no rows. */

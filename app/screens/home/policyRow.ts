@@ -1,4 +1,4 @@
-import { successData, type Answer, type Envelope } from '../../core/HttpClient';
+import { isSuccess, successData, type Answer, type Envelope } from '../../core/HttpClient';
 
 /** A policy document as the list delivers it; kept whole and handed to the detail. */
 export type PolicyRow = {
@@ -13,7 +13,7 @@ export type PolicyRow = {
 export type PolicyListAnswer = Answer<Envelope<{ alllist?: PolicyRow[] }>>;
 
 export function isPolicySuccess(answer: unknown): boolean {
-  return successData(answer) !== undefined;
+  return isSuccess(answer);
 }
 
 /** The rows of `alllist` in `data`; anything else counts as no rows. */

@@ -29,6 +29,7 @@ import type {
   RateAnswer,
   WeeklyStatisticsAnswer,
 } from './statisticsTypes';
+import { shownText } from '../../component/shownText';
 
 const backImage = require('../../Assets/images/back.png');
 const calendarImage = require('../../Assets/images/calendar.png');
@@ -49,10 +50,6 @@ const TABS: readonly Tab[] = [
  * themselves, so they are not drawn from here; the delayed reload reads them when it runs.
  */
 type Current = { isReport: boolean; selectDate: string; filters: Filters };
-
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * The administrators' statistics: the daily brief of one day with its counts of filed and
@@ -168,8 +165,8 @@ export function DataStatistics(): React.JSX.Element {
     navigate('EnterpriseList', { title: '企业列表', flag, addTime: selectDate });
 
   const counters: { flag: FilingFlag; caption: string; value: string }[] = [
-    { flag: 1, caption: '已上报企业数', value: shown(dataList.reportCount) },
-    { flag: 2, caption: '未上报企业数', value: shown(dataList.noReport) },
+    { flag: 1, caption: '已上报企业数', value: shownText(dataList.reportCount) },
+    { flag: 2, caption: '未上报企业数', value: shownText(dataList.noReport) },
   ];
 
   return (

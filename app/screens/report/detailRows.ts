@@ -1,4 +1,5 @@
 import type { DetailReport, RecordDetailAnswer } from './types';
+import { shownText } from '../../component/shownText';
 
 /** One row of a detail card: its label (`title`) and value text (`number`). */
 export type DetailRow = { title: string; number: string; multiline?: boolean };
@@ -24,10 +25,6 @@ const REWORK_ROWS: Field<DetailReport>[] = [
 /** The label that the fourth row of the second card shows until the answer has come. */
 const WAITING_TITLES: Record<string, string> = { 去年当日产值: '去年当时产值' };
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The rows before the answer: labels with empty values, every row laid out alike. */
 export function emptyRows(): { dataList: DetailRow[]; dataList1: DetailRow[] } {
   return {
@@ -49,11 +46,11 @@ export function detailRows(
     return undefined;
   const record = { unitinfo, report };
   return {
-    dataList: BASIC_ROWS.map(({ title, value }) => ({ title, number: text(value(record)) })),
+    dataList: BASIC_ROWS.map(({ title, value }) => ({ title, number: shownText(value(record)) })),
     dataList1: REWORK_ROWS.map(({ title, field, unit, multiline }) => ({
       title,
       // Units follow the value directly, without a blank: 120人.
-      number: `${text(report[field])}${unit ?? ''}`,
+      number: `${shownText(report[field])}${unit ?? ''}`,
       multiline,
     })),
   };
