@@ -1,4 +1,4 @@
-import { forgetUser, restoreSession, session, _sava } from '../session';
+import { forgetUser, regionTreeOf, restoreSession, session, _sava } from '../session';
 
 const HOUR = 3_600_000;
 
@@ -74,5 +74,21 @@ describe('restoring the session at start', () => {
     jest.setSystemTime(Date.now() + HOUR / 2 + 1);
     await restoreSession();
     expect(session.roles).toBe('');
+  });
+});
+
+describe('region tree of an answer', () => {
+  it('keeps the entries with an id and a name, level by level', () => {
+    const answer = [
+      null,
+      { id: 2, name: '北岭州', list: [{ id: 201, name: '青川县' }, { name: '无编号县' }, 'x'] },
+      { id: 3, name: 7 },
+      { id: '4', name: '南湖州', list: 'none' },
+    ];
+    expect(regionTreeOf(answer)).toEqual([
+      { id: 2, name: '北岭州', list: [{ id: 201, name: '青川县', list: [] }] },
+      { id: '4', name: '南湖州', list: [] },
+    ]);
+    expect(regionTreeOf({ message: 'error' })).toEqual([]);
   });
 });

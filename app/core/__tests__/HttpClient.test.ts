@@ -1,4 +1,4 @@
-import { HttpClient, toGetQuery, toQueryString } from '../HttpClient';
+import { HttpClient, isSuccess, toGetQuery, toQueryString } from '../HttpClient';
 import { showToast } from '../../platform/toast';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -111,5 +111,18 @@ describe('sending', () => {
     await Promise.resolve();
     expect(answer).toBe(-1);
     expect(order).toEqual(['callback', 'toast:请检查网络是否有问题']);
+  });
+});
+
+describe('success test', () => {
+  it.each([
+    ['an envelope with data', { message: 'success', data: 1 }, true],
+    ['an envelope without data', { message: 'success' }, true],
+    ['a refusal', { message: 'error', data: '请先登录' }, false],
+    ['a bare list', [{ message: 'success' }], false],
+    ['the failure value', -1, false],
+    ['null', null, false],
+  ])('judges %s', (_name, answer, expected) => {
+    expect(isSuccess(answer)).toBe(expected);
   });
 });
