@@ -1,6 +1,7 @@
 import { log } from './platform/log';
 import { keyValueStore } from './platform/keyValueStore';
 import { ExpiringStore } from './storage';
+import { isRecord } from './core/HttpClient';
 
 /** The logged-in user's record, kept whole as the login answer delivers it. */
 export type UserMsg = {
@@ -29,9 +30,6 @@ export type Role = '' | 'enterprise' | 'admin';
 
 /** One entry of the region tree: a prefecture with its counties, or a county. */
 export type RegionEntry = { id: number | string; name: string; list?: RegionEntry[] };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The region tree of a `getds` answer, keeping only entries with an id and a name (and their

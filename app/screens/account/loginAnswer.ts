@@ -1,5 +1,6 @@
 import type { Answer, Envelope } from '../../core/HttpClient';
 import type { OnlineUnitInfo, Role, UserMsg } from '../../session';
+import { isRecord } from '../../core/HttpClient';
 
 /** `data` of a successful login answer. */
 export type LoginData = {
@@ -13,9 +14,6 @@ export type LoginAnswer = Answer<Envelope<LoginData | string>>;
 export function roleOf(type: unknown): Exclude<Role, ''> {
   return type === 2 || type === '2' ? 'enterprise' : 'admin';
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** A login answer's payload that carries a user record; anything else is not a login. */
 export function isLoginData(data: unknown): data is LoginData {

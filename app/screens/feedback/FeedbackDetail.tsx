@@ -1,16 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../core/Api';
-import { HttpClient, type Answer } from '../../core/HttpClient';
+import { HttpClient, type Answer, isRecord } from '../../core/HttpClient';
 import { useCardParams } from '../../core/navigation/nav';
 import { FixWidthView } from '../../component/ScreenScale';
 import type { ProblemDetailAnswer } from './types';
 import { shownText } from '../../component/shownText';
 
 export type DetailLine = { label: string; value: string };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The seven lines of a report: a missing sub-record leaves its lines empty. */
 export function detailLines(answer: Answer<unknown>): DetailLine[] {

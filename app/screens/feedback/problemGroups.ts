@@ -1,4 +1,4 @@
-import { isSuccess, successData, type Answer } from '../../core/HttpClient';
+import { isSuccess, successData, type Answer, isRecord } from '../../core/HttpClient';
 import type { UserMsg } from '../../session';
 import type { EnterpriseItem, ProblemRow } from './types';
 import { shownText } from '../../component/shownText';
@@ -10,9 +10,6 @@ export type ProblemGroup = { time: string; list: ProblemRow[] };
 export type EnterpriseEntry = { value: string; name: string };
 
 export const ALL_ENTERPRISES: EnterpriseEntry = { value: '所有企业', name: '' };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 export function isListSuccess(answer: Answer<unknown>): boolean {
   return isSuccess(answer);
