@@ -1,7 +1,7 @@
 import { log } from './platform/log';
 import { keyValueStore } from './platform/keyValueStore';
 import { ExpiringStore } from './storage';
-import { isRecord } from './core/HttpClient';
+import { isRecord } from './core/records';
 
 /** The logged-in user's record, kept whole as the login answer delivers it. */
 export type UserMsg = {

@@ -14,11 +14,6 @@ export type Envelope<T> = { message: string; data: T };
 
 export const FAILED = -1 as const;
 
-/** Whether a parsed answer (or a part of one) is a record, not a list, text or null. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Whether the answer is an envelope whose `message` is "success" (with or without `data`). */
 export function isSuccess(answer: unknown): boolean {
   return (

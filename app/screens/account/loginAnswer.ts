@@ -1,6 +1,6 @@
 import type { Answer, Envelope } from '../../core/HttpClient';
 import type { OnlineUnitInfo, Role, UserMsg } from '../../session';
-import { isRecord } from '../../core/HttpClient';
+import { isRecord } from '../../core/records';
 
 /** `data` of a successful login answer. */
 export type LoginData = {

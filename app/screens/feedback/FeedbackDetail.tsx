@@ -1,11 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../core/Api';
-import { HttpClient, type Answer, isRecord } from '../../core/HttpClient';
+import { HttpClient, type Answer } from '../../core/HttpClient';
 import { useCardParams } from '../../core/navigation/nav';
 import { FixWidthView } from '../../component/ScreenScale';
 import type { ProblemDetailAnswer } from './types';
 import { shownText } from '../../component/shownText';
+import { isRecord } from '../../core/records';
 
 export type DetailLine = { label: string; value: string };
 

@@ -1,7 +1,8 @@
-import { isSuccess, successData, type Answer, isRecord } from '../../core/HttpClient';
+import { isSuccess, successData, type Answer } from '../../core/HttpClient';
 import type { UserMsg } from '../../session';
 import type { EnterpriseItem, ProblemRow } from './types';
 import { shownText } from '../../component/shownText';
+import { isRecord } from '../../core/records';
 
 /** The reports of one date, as a page delivers them. */
 export type ProblemGroup = { time: string; list: ProblemRow[] };
