@@ -1,10 +1,7 @@
 import { forgetUser, regionTreeOf, restoreSession, session, _sava } from '../session';
+import { flush } from '../testing/fakeFetch';
 
 const HOUR = 3_600_000;
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00') });

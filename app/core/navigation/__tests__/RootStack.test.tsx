@@ -10,6 +10,7 @@ import { DialogHost } from '../../../platform/dialog/DialogHost';
 import { session } from '../../../session';
 import { RootStack } from '../RootStack';
 import type { RootStackParamList } from '../routes';
+import { flush } from '../../../testing/fakeFetch';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 // The build under test: the login is the only screen on the stack besides the tab container.
@@ -17,10 +18,6 @@ jest.mock('../screens', () => ({
   SCREENS: { Login: jest.requireActual('../../../screens/account/Login').Login },
   isRouteAvailable: (route: string) => route === 'Tab' || route === 'Login',
 }));
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 /** The backend: a login is accepted, every other request is refused. */
 function fakeBackend() {

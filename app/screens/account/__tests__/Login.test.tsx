@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { apiBaseUrl } from '../../../config';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
@@ -11,6 +11,7 @@ import { exitApp, useBackKey } from '../../../platform/backKey';
 import { showToast } from '../../../platform/toast';
 import { session, type StoreKey } from '../../../session';
 import { Login } from '../Login';
+import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/backKey', () => ({ useBackKey: jest.fn(), exitApp: jest.fn() }));
@@ -19,36 +20,7 @@ jest.mock('../../../core/navigation/nav', () => ({
   useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
 }));
 
-type Sent = { url: string; body: string; reply: (answer: unknown) => Promise<void> };
-let sent: Sent[] = [];
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-/** Each request waits until the test answers it: a value is the JSON body, an Error a failed send. */
-function fakeFetch() {
-  sent = [];
-  global.fetch = jest.fn(
-    (url: RequestInfo | URL, init?: RequestInit) =>
-      new Promise<Response>((resolve, reject) => {
-        sent.push({
-          url: String(url),
-          body: String(init?.body ?? ''),
-          reply: (answer) =>
-            act(async () => {
-              if (answer instanceof Error) reject(answer);
-              else
-                resolve({
-                  status: 200,
-                  text: async () => JSON.stringify(answer),
-                } as unknown as Response);
-              await flush();
-            }),
-        });
-      }),
-  );
-}
+let sent: SentRequest[] = [];
 
 function clearDialogs() {
   let open: readonly DialogRequest[] = [];
@@ -59,7 +31,7 @@ function clearDialogs() {
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00') });
   jest.clearAllMocks();
-  fakeFetch();
+  sent = fakeFetch();
   clearDialogs();
   session.roles = '';
   session.userMsg = {};

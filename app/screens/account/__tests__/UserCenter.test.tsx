@@ -10,6 +10,7 @@ import {
 } from '../../../platform/dialog/dialogStore';
 import { _sava, session, type Role } from '../../../session';
 import { UserCenter } from '../UserCenter';
+import { flush } from '../../../testing/fakeFetch';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/BridgeManager', () => ({
@@ -19,10 +20,6 @@ const mockNavigate = jest.fn();
 jest.mock('../../../core/navigation/nav', () => ({
   useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
 }));
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 function clearDialogs() {
   let open: readonly DialogRequest[] = [];

@@ -4,6 +4,7 @@ import { _setReferenceDateForTest } from '../../../component/DateRangeCalendar';
 import { session, type UserMsg } from '../../../session';
 import { FeedbackRecord } from '../FeedbackRecord';
 import { problemGroups } from '../problemGroups';
+import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 const mockNavigate = jest.fn();
@@ -11,38 +12,7 @@ jest.mock('../../../core/navigation/nav', () => ({
   useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
 }));
 
-type Sent = {
-  path: string;
-  query: Record<string, string>;
-  reply: (answer: unknown) => Promise<void>;
-};
-let sent: Sent[] = [];
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-function fakeFetch() {
-  sent = [];
-  global.fetch = jest.fn(
-    (url: RequestInfo | URL) =>
-      new Promise<Response>((resolve) => {
-        const address = new URL(String(url));
-        sent.push({
-          path: address.pathname.replace(/^.*\/(\w+\/\w+)$/, '$1'),
-          query: Object.fromEntries(address.searchParams),
-          reply: (answer) =>
-            act(async () => {
-              resolve({
-                status: 200,
-                text: async () => JSON.stringify(answer),
-              } as unknown as Response);
-              await flush();
-            }),
-        });
-      }),
-  );
-}
+let sent: SentRequest[] = [];
 
 const lists = () => sent.filter((s) => s.path === 'appindex/problemlist');
 const lastList = () => lists()[lists().length - 1];
@@ -69,7 +39,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2020, 2, 15, 9) });
   _setReferenceDateForTest(new Date(2020, 2, 15, 9));
   mockNavigate.mockClear();
-  fakeFetch();
+  sent = fakeFetch();
   session.roles = 'admin';
   session.userMsg = REGION_ADMIN;
 });

@@ -12,6 +12,7 @@ import {
 import { showToast } from '../../../platform/toast';
 import { session, type RegionEntry, type Role } from '../../../session';
 import { Home } from '../Home';
+import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../core/navigation/screens', () => ({ isRouteAvailable: jest.fn() }));
@@ -20,35 +21,7 @@ jest.mock('../../../core/navigation/nav', () => ({
   useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
 }));
 
-type Sent = { url: string; reply: (answer: unknown) => Promise<void> };
-let sent: Sent[] = [];
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-/** Each request waits until the test answers it: a value is the JSON body, an Error a failed send. */
-function fakeFetch() {
-  sent = [];
-  global.fetch = jest.fn(
-    (url: RequestInfo | URL) =>
-      new Promise<Response>((resolve, reject) => {
-        sent.push({
-          url: String(url),
-          reply: (answer) =>
-            act(async () => {
-              if (answer instanceof Error) reject(answer);
-              else
-                resolve({
-                  status: 200,
-                  text: async () => JSON.stringify(answer),
-                } as unknown as Response);
-              await flush();
-            }),
-        });
-      }),
-  );
-}
+let sent: SentRequest[] = [];
 
 function clearDialogs() {
   let open: readonly DialogRequest[] = [];
@@ -90,7 +63,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   (isRouteAvailable as jest.Mock).mockReturnValue(true);
-  fakeFetch();
+  sent = fakeFetch();
   clearDialogs();
   session.roles = '';
   session.cities = cities;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { apiBaseUrl } from '../../../config';
 import { PolicyLibrary, type PolicyLibraryKind } from '../PolicyLibrary';
+import { flush } from '../../../testing/fakeFetch';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 const mockGoBack = jest.fn();
@@ -11,10 +12,6 @@ jest.mock('../../../core/navigation/nav', () => ({
 
 type Sent = { url: string; reply: (answer: unknown) => Promise<void> };
 let sent: Sent[] = [];
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,15 +3,12 @@ import React from 'react';
 import { apiBaseUrl } from '../../../config';
 import { showToast } from '../../../platform/toast';
 import { FillDetail } from '../FillDetail';
+import { flush } from '../../../testing/fakeFetch';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../core/navigation/nav', () => ({
   useCardParams: () => ({ title: '填报详情', reportId: 77 }),
 }));
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 function answerWith(answer: unknown) {
   global.fetch = jest.fn(async () => {

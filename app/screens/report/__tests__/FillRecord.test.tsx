@@ -3,6 +3,7 @@ import React from 'react';
 import { apiBaseUrl } from '../../../config';
 import { session } from '../../../session';
 import { FillRecord } from '../FillRecord';
+import { fakeFetch, flush, type SentRequest } from '../../../testing/fakeFetch';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 const mockNavigate = jest.fn();
@@ -10,35 +11,7 @@ jest.mock('../../../core/navigation/nav', () => ({
   useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
 }));
 
-type Sent = { url: string; reply: (answer: unknown) => Promise<void> };
-let sent: Sent[] = [];
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-/** Each request waits until the test answers it: a value is the JSON body, an Error a failed send. */
-function fakeFetch() {
-  sent = [];
-  global.fetch = jest.fn(
-    (url: RequestInfo | URL) =>
-      new Promise<Response>((resolve, reject) => {
-        sent.push({
-          url: String(url),
-          reply: (answer) =>
-            act(async () => {
-              if (answer instanceof Error) reject(answer);
-              else
-                resolve({
-                  status: 200,
-                  text: async () => JSON.stringify(answer),
-                } as unknown as Response);
-              await flush();
-            }),
-        });
-      }),
-  );
-}
+let sent: SentRequest[] = [];
 
 const filed = (reportId: number) => ({ message: 'success', data: { flag: 1, reportId } });
 const notFiled = { message: 'success', data: { flag: 2, reportId: '' } };
@@ -53,7 +26,7 @@ const pick = (label: string) =>
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2020-03-17T10:00:00') });
   jest.clearAllMocks();
-  fakeFetch();
+  sent = fakeFetch();
   session.userMsg = { id: 25, userId: 25 };
 });
 afterEach(() => jest.useRealTimers());
