@@ -180,6 +180,10 @@ describe('policy library and problem feedback', () => {
     await button(page, '确认').click();
     await page.getByText('您的问题提交成功').waitFor();
     await settle(page);
+    // The result page has no header: nothing of the form's header is left on top of it.
+    await page.waitForTimeout(600);
+    const onTop = await page.evaluate(() => document.elementFromPoint(195, 48)?.textContent ?? '');
+    assert.doesNotMatch(onTop, /问题反馈/);
     await snapshot(page, 'feedback-success');
     await button(page, '返回首页').click();
     await button(page, '问题反馈').waitFor();

@@ -9,6 +9,8 @@ import { TabContainer } from './TabContainer';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+const WEB_CARD = { maxHeight: '100%', overflow: 'hidden' } as const;
+
 type Params = CommonParams & Partial<Record<OwnAction['param'], () => void>>;
 
 /** Cards slide in from the side, or from the bottom when opened with `isModal` true. */
@@ -26,9 +28,9 @@ export function RootStack(): React.JSX.Element {
   return (
     <Stack.Navigator
       initialRouteName="Tab"
-      // On the web a card with page overflow would let the document scroll instead of the
-      // card's own scroll view; floating headers keep every card at the window's height.
-      screenOptions={{ headerMode: Platform.OS === 'web' ? 'float' : 'screen' }}
+      // On the web the stack lets the top card grow with its content so that the document
+      // scrolls; this app's cards scroll inside themselves, so each is held to the window.
+      screenOptions={{ cardStyle: Platform.OS === 'web' ? WEB_CARD : undefined }}
     >
       <Stack.Screen name="Tab" component={TabContainer} options={{ headerShown: false }} />
       {ROUTE_TABLE.map(({ name, header, action }) => {
