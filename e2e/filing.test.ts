@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
+import { button, dayLabel, dayText, logInFromUserTab, settle, shown } from './screen';
 
 let stack: Stack;
 
@@ -13,18 +14,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-/** Cards below the top stay in the page: act on what is shown. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-
-/** Lets a card finish sliding in before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(700);
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayLabel = (d: Date) =>
-  `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`;
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 type Figures = {
   staffNum: string;
@@ -48,12 +37,7 @@ const LABELS: Record<keyof Figures, RegExp> = {
 
 async function logIn(page: Page) {
   await page.goto(stack.baseUrl);
-  await shown(page.getByTestId('tab-User')).click();
-  await button(page, '登录').click();
-  await shown(page.getByRole('tab', { name: '企业' })).click();
-  await shown(page.getByLabel('用户名', { exact: true })).fill('13800000000');
-  await shown(page.getByLabel('密码', { exact: true })).fill(DEMO_PASSWORD);
-  await button(page, '登录').click();
+  await logInFromUserTab(page, '企业', '13800000000', DEMO_PASSWORD);
   await button(page, '数据上报').waitFor();
 }
 

@@ -2,8 +2,9 @@
 // administrator finding it in the feedback records, on the web build against the real server.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
+import { button, dayLabel, logInFromUserTab, settle, shown, until } from './screen';
 
 let stack: Stack;
 
@@ -14,28 +15,11 @@ after(async () => {
   await stack?.close();
 });
 
-/** Cards below the top stay in the page: act on what is shown. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const settle = (page: Page) => page.waitForTimeout(700);
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayLabel = (d: Date) =>
-  `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`;
-
 const ENTERPRISE = '青川宏达机械有限公司';
 const REPORT_TITLE = `贷款审批进度查询 ${Date.now() % 100000}`;
 
-async function logIn(page: Page, kind: '企业' | '管理员', username: string) {
-  await shown(page.getByTestId('tab-User')).click();
-  await button(page, '登录').click();
-  await shown(page.getByRole('tab', { name: kind })).click();
-  await shown(page.getByLabel('用户名', { exact: true })).fill(username);
-  await shown(page.getByLabel('密码', { exact: true })).fill(DEMO_PASSWORD);
-  await button(page, '登录').click();
-  await page.getByText('登录成功').waitFor();
-}
+const logIn = (page: Page, kind: '企业' | '管理员', username: string) =>
+  logInFromUserTab(page, kind, username, DEMO_PASSWORD);
 
 /** An element matching `selector`, with `text` and at least `minHeight` high when given. */
 type Shown = { selector: string; text?: string; minHeight?: number };
@@ -108,9 +92,10 @@ describe('policy library and problem feedback', () => {
     const search = shown(page.getByLabel('搜索政策标题'));
     await search.fill('实施办法');
     await search.press('Enter');
-    await page.waitForTimeout(1200);
-    await rows().first().waitFor();
-    const titles = await rows().allInnerTexts();
+    const titles = await until(
+      () => rows().allInnerTexts(),
+      (texts) => texts.length > 0 && texts.every((text) => /实施办法/.test(text)),
+    );
     assert.ok(titles.length > 0);
     for (const title of titles) assert.match(title, /实施办法/);
     await snapshot(page, 'policy-search');
@@ -123,12 +108,16 @@ describe('policy library and problem feedback', () => {
     ]);
     const frame = await documentFrame(page);
     const iframe = shown(page.locator('iframe[title="文件正文"]'));
-    await page.waitForTimeout(300);
+    const { documentHeight, innerHeight } = await until(
+      () =>
+        frame.evaluate(() => ({
+          documentHeight: document.documentElement.scrollHeight,
+          innerHeight: window.innerHeight,
+        })),
+      (sizes) => sizes.innerHeight === sizes.documentHeight,
+      5000,
+    );
     const frameHeight = (await iframe.boundingBox())!.height;
-    const { documentHeight, innerHeight } = await frame.evaluate(() => ({
-      documentHeight: document.documentElement.scrollHeight,
-      innerHeight: window.innerHeight,
-    }));
     console.log(
       `policy detail: head block ${headAfter} ms, body at its full height ${bodyAfter} ms after the tap; body ${Math.round(frameHeight)} px high, document ${documentHeight} px`,
     );
@@ -140,15 +129,18 @@ describe('policy library and problem feedback', () => {
 
     await page.mouse.move(195, 600);
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(600);
-    const lastBottom = await frame.evaluate(() => {
-      const blocks = Array.from(document.body.children).filter((e) => e.tagName !== 'SCRIPT');
-      return blocks[blocks.length - 1].getBoundingClientRect().bottom;
-    });
-    const frameTop = (await iframe.boundingBox())!.y;
     const viewport = page.viewportSize()!.height;
-    assert.ok(frameTop + lastBottom <= viewport, 'the end of the document is on the screen');
-    assert.ok(frameTop + lastBottom > 0);
+    // Where the document's last block ends on the screen, once the scrolling has come to rest.
+    const endOnScreen = async () => {
+      const lastBottom = await frame.evaluate(() => {
+        const blocks = Array.from(document.body.children).filter((e) => e.tagName !== 'SCRIPT');
+        return blocks[blocks.length - 1].getBoundingClientRect().bottom;
+      });
+      return (await iframe.boundingBox())!.y + lastBottom;
+    };
+    const end = await until(endOnScreen, (bottom) => bottom <= viewport, 5000);
+    assert.ok(end <= viewport, 'the end of the document is on the screen');
+    assert.ok(end > 0);
     await snapshot(page, 'policy-detail-end');
     await context.close();
   });
@@ -181,8 +173,11 @@ describe('policy library and problem feedback', () => {
     await page.getByText('您的问题提交成功').waitFor();
     await settle(page);
     // The result page has no header: nothing of the form's header is left on top of it.
-    await page.waitForTimeout(600);
-    const onTop = await page.evaluate(() => document.elementFromPoint(195, 48)?.textContent ?? '');
+    const onTop = await until(
+      () => page.evaluate(() => document.elementFromPoint(195, 48)?.textContent ?? ''),
+      (text) => !/问题反馈/.test(text),
+      5000,
+    );
     assert.doesNotMatch(onTop, /问题反馈/);
     await snapshot(page, 'feedback-success');
     await button(page, '返回首页').click();
@@ -223,9 +218,14 @@ describe('policy library and problem feedback', () => {
 
     const report = button(page, `${ENTERPRISE} ${REPORT_TITLE}`);
     await report.waitFor();
-    const units = await shown(page.getByRole('button', { name: /问题|标题|\S+ \S+/ }))
-      .filter({ hasText: '问题分类:' })
-      .allInnerTexts();
+    // The new report tops the unfiltered list too: wait for the filtered one.
+    const units = await until(
+      () =>
+        shown(page.getByRole('button', { name: /问题|标题|\S+ \S+/ }))
+          .filter({ hasText: '问题分类:' })
+          .allInnerTexts(),
+      (texts) => texts.length > 0 && texts.every((unit) => unit.startsWith(ENTERPRISE)),
+    );
     for (const unit of units) assert.ok(unit.startsWith(ENTERPRISE), unit);
     await snapshot(page, 'feedback-records-filtered');
 

@@ -1,8 +1,9 @@
 // A new user's road through the web build against the real server.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
+import { button, fillLogin as logIn, shown, until } from './screen';
 
 let stack: Stack;
 
@@ -12,17 +13,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-/** Cards below the top stay in the page: act on what is shown. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-
-async function logIn(page: Page, kind: '企业' | '管理员', username: string, password: string) {
-  await shown(page.getByRole('tab', { name: kind })).click();
-  await shown(page.getByLabel('用户名', { exact: true })).fill(username);
-  await shown(page.getByLabel('密码', { exact: true })).fill(password);
-  await button(page, '登录').click();
-}
 
 async function openUserCentre(page: Page) {
   await shown(page.getByTestId('tab-User')).click();
@@ -60,7 +50,11 @@ describe('a new user on the web build', () => {
     await shown(page.getByText('Velora', { exact: true })).waitFor();
     await page.waitForTimeout(600);
     // The page never grows past the window, so the lower part of a card stays reachable.
-    const heights = await page.evaluate(() => [document.body.scrollHeight, window.innerHeight]);
+    const heights = await until(
+      () => page.evaluate(() => [document.body.scrollHeight, window.innerHeight]),
+      ([scroll, inner]) => scroll === inner,
+      3000,
+    );
     assert.equal(heights[0], heights[1]);
     await snapshot(page, 'login');
     await logIn(page, '企业', '13800000000', DEMO_PASSWORD);

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
+import { button, logInFromUserTab, settle, shown, until } from './screen';
 
 let stack: Stack;
 
@@ -15,20 +16,9 @@ after(async () => {
   await stack?.close();
 });
 
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const settle = (page: Page) => page.waitForTimeout(700);
-
 async function logInAsAdmin(page: Page, username: string) {
   await page.goto(stack.baseUrl);
-  await shown(page.getByTestId('tab-User')).click();
-  await button(page, '登录').click();
-  await shown(page.getByRole('tab', { name: '管理员' })).click();
-  await shown(page.getByLabel('用户名', { exact: true })).fill(username);
-  await shown(page.getByLabel('密码', { exact: true })).fill(DEMO_PASSWORD);
-  await button(page, '登录').click();
-  await page.getByText('登录成功').waitFor();
+  await logInFromUserTab(page, '管理员', username, DEMO_PASSWORD);
   await shown(page.getByTestId('tab-Home')).click();
 }
 
@@ -150,13 +140,15 @@ describe("the administrators' statistics on the web build", () => {
     const level = now.getDate() > 1 ? 2 : now.getMonth() > 0 ? 1 : 0;
     const wheel = wheels.nth(level);
     const start = await wheelText(wheel);
+    const settledText = (accept: (text: string | null) => boolean) =>
+      until(() => wheelText(wheel), accept, 5000);
     await dragWheel(page, wheel, 1, 'mouse');
-    const earlier = await wheelText(wheel);
+    const earlier = await settledText((text) => text !== start);
     assert.notEqual(earlier, start);
     await dragWheel(page, wheel, -1, 'touch');
-    assert.equal(await wheelText(wheel), start);
+    assert.equal(await settledText((text) => text === start), start);
     await dragWheel(page, wheel, 1, 'touch');
-    assert.equal(await wheelText(wheel), earlier);
+    assert.equal(await settledText((text) => text === earlier), earlier);
     await snapshot(page, 'statistics-wheel');
     const sent = queries.length;
     await nextBrief(page, () => button(page, '确认').click());

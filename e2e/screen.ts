@@ -1,0 +1,64 @@
+// What the browser tests share for reading and driving the app's screens.
+import type { Locator, Page } from 'playwright-core';
+
+/** Cards below the top stay in the page: act on what is shown. */
+export const shown = (locator: Locator) => locator.filter({ visible: true });
+
+/** A shown button by its accessible name; a text names it exactly. */
+export const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+
+/** Lets a card finish sliding in before a screenshot. */
+export const settle = (page: Page) => page.waitForTimeout(700);
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+/** A day as the app's pickers write it: 2026年03月01日. */
+export const dayLabel = (d: Date) =>
+  `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`;
+/** A day as the requests carry it: 2026-03-01. */
+export const dayText = (d: Date) =>
+  `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+/**
+ * Reads `read` until `accept` takes its value, and gives that value; after `timeoutMs` gives the
+ * last one read, for the caller's assertion to report. For figures that settle some time after
+ * an action (a list after a search, a height after a message, a scroll after a wheel).
+ */
+export async function until<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  timeoutMs = 15000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value) || Date.now() > end) return value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Fills and sends the login card that is on top. */
+export async function fillLogin(
+  page: Page,
+  kind: '企业' | '管理员',
+  username: string,
+  password: string,
+): Promise<void> {
+  await shown(page.getByRole('tab', { name: kind })).click();
+  await shown(page.getByLabel('用户名', { exact: true })).fill(username);
+  await shown(page.getByLabel('密码', { exact: true })).fill(password);
+  await button(page, '登录').click();
+}
+
+/** From the user tab: opens the login card, logs in and waits for the toast. */
+export async function logInFromUserTab(
+  page: Page,
+  kind: '企业' | '管理员',
+  username: string,
+  password: string,
+): Promise<void> {
+  await shown(page.getByTestId('tab-User')).click();
+  await button(page, '登录').click();
+  await fillLogin(page, kind, username, password);
+  await page.getByText('登录成功').waitFor();
+}
