@@ -1,5 +1,5 @@
 import { Checkbox } from 'expo-checkbox';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Api } from '../../core/Api';
 import { HttpClient, isSuccess, refusalText, type Answer } from '../../core/HttpClient';
@@ -37,6 +37,8 @@ export function ProblemFeedback(): React.JSX.Element {
   const [distVisible, setDistVisible] = useState(false);
   const [checked, setChecked] = useState(true);
   const [adress] = useState<KeyedValue>(ownOrganisation);
+  // One report per confirmation: a second "确认" while the first is on its way sends nothing.
+  const sending = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -49,8 +51,11 @@ export function ProblemFeedback(): React.JSX.Element {
   }, []);
 
   const send = () => {
+    if (sending.current) return;
+    sending.current = true;
     const params = submitParams({ title, content, dist, adress });
     HttpClient.post<SubmitProblemAnswer>(Api.getWorkSubmit(), params, (answer: Answer<unknown>) => {
+      sending.current = false;
       if (answer === -1) return;
       if (isSuccess(answer)) {
         navigate('Success', { detail: SUCCESS_DETAILS.problemFeedback });

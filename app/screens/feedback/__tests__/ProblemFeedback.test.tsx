@@ -199,4 +199,21 @@ describe('problem feedback form', () => {
     if (toast) expect(showToast).toHaveBeenCalledWith(toast);
     else expect(showToast).not.toHaveBeenCalled();
   });
+
+  it('sends one report for a second confirmation while the first is on its way, and again after a failure', () => {
+    renderForm();
+    fill('标题', '内容', '政策咨询');
+    const confirm = () => {
+      pressSubmit();
+      fireEvent.press(
+        within(screen.getByLabelText('温馨提示')).getByRole('button', { name: '确认' }),
+      );
+    };
+    confirm();
+    confirm();
+    expect(post).toHaveBeenCalledTimes(1);
+    act(() => post.mock.calls[0][2](-1));
+    confirm();
+    expect(post).toHaveBeenCalledTimes(2);
+  });
 });
