@@ -1,6 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { PLACEHOLDER_GREY, rowStyles, useFocusPlaceholder } from './FormRowsShared';
+import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { rowStyles } from './FormRowsShared';
+import { RowTextInput } from './RowTextInput';
 
 export type LabelInputRowProps = {
   name: string;
@@ -27,7 +28,6 @@ export function LabelInputRow({
   editable,
   numberOfLines = 1,
 }: LabelInputRowProps): React.JSX.Element {
-  const hint = useFocusPlaceholder(placeholder);
   return (
     <View style={[rowStyles.row, styles.row]}>
       <Text style={styles.label}>{name}</Text>
@@ -41,18 +41,14 @@ export function LabelInputRow({
           {value}
         </Text>
       ) : (
-        <TextInput
-          style={[rowStyles.content, styles.input]}
+        <RowTextInput
+          name={name}
           value={value}
-          placeholder={hint.shown}
-          placeholderTextColor={PLACEHOLDER_GREY}
-          keyboardType={type}
-          multiline={false}
-          onChangeText={onChange}
+          placeholder={placeholder}
+          onChange={onChange}
           onEndEditing={onEndEditing}
-          onFocus={hint.onFocus}
-          onBlur={hint.onBlur}
-          accessibilityLabel={name}
+          type={type}
+          style={styles.input}
         />
       )}
     </View>

@@ -1,6 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { PLACEHOLDER_GREY, rowStyles, useFocusPlaceholder } from './FormRowsShared';
+import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { rowStyles } from './FormRowsShared';
+import { RowTextInput } from './RowTextInput';
 
 export type MaskedInputRowProps = {
   name: string;
@@ -21,22 +22,17 @@ export function MaskedInputRow({
   type,
   secureTextEntry = false,
 }: MaskedInputRowProps): React.JSX.Element {
-  const hint = useFocusPlaceholder(placeholder);
   return (
     <View style={[rowStyles.row, styles.row]}>
       <Text style={styles.label}>{name}</Text>
-      <TextInput
-        style={[rowStyles.content, styles.input]}
+      <RowTextInput
+        name={name}
         value={value}
-        placeholder={hint.shown}
-        placeholderTextColor={PLACEHOLDER_GREY}
-        keyboardType={type}
+        placeholder={placeholder}
+        onChange={onChange}
+        type={type}
         secureTextEntry={secureTextEntry}
-        multiline={false}
-        onChangeText={onChange}
-        onFocus={hint.onFocus}
-        onBlur={hint.onBlur}
-        accessibilityLabel={name}
+        style={styles.input}
       />
     </View>
   );
