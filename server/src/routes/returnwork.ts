@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formToken, FORM_TOKEN_FIELD, isValidFormToken } from '../auth/form-token.ts';
 import { filingPageAccess, type FilingPageAccess } from '../filing/access.ts';
 import {
@@ -8,6 +8,7 @@ import {
   saveDailyReport,
   typedFromReport,
   validateFigures,
+  type FigureErrors,
   type TypedFigures,
 } from '../filing/daily-report.ts';
 import { loadUnitSummary } from '../filing/unit.ts';
@@ -25,13 +26,20 @@ export function returnworkRoutes(app: FastifyInstance): void {
   const access = (request: FastifyRequest): Promise<FilingPageAccess> =>
     filingPageAccess(request, fieldsOf(request.query), ENTERPRISE_ONLY, app.velora.now());
 
-  app.get(PATH, PAGE_ROUTE, async (request, reply) => {
-    const { user, day, userId } = await access(request);
+  /** The day's form: what was typed and what was wrong with it, or else the day's filing. */
+  const formPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    { user, day, userId }: FilingPageAccess,
+    typed?: TypedFigures,
+    errors: FigureErrors = {},
+  ) => {
     const { db } = app.velora;
     const [unit, existing] = await Promise.all([
       loadUnitSummary(db, user.unitId),
       findDailyReport(db, user.unitId, day),
     ]);
+    const filed = existing === undefined ? emptyTyped() : typedFromReport(figuresOf(existing));
     return sendPage(
       reply,
       renderReturnworkForm({
@@ -39,15 +47,20 @@ export function returnworkRoutes(app: FastifyInstance): void {
         day,
         action: selfUrl('returnwork', userId, day),
         formToken: formToken(request),
-        typed: existing === undefined ? emptyTyped() : typedFromReport(figuresOf(existing)),
-        errors: {},
+        typed: typed ?? filed,
+        errors,
         alreadyFiled: existing !== undefined,
       }),
     );
-  });
+  };
+
+  app.get(PATH, PAGE_ROUTE, async (request, reply) =>
+    formPage(request, reply, await access(request)),
+  );
 
   app.post(PATH, PAGE_ROUTE, async (request, reply) => {
-    const { user, day, userId } = await access(request);
+    const asking = await access(request);
+    const { user, day, userId } = asking;
     const body = fieldsOf(request.body);
     if (!isValidFormToken(request, text(body, FORM_TOKEN_FIELD, 100)))
       throw new Refusal(403, STALE_FORM);
@@ -56,24 +69,11 @@ export function returnworkRoutes(app: FastifyInstance): void {
     for (const name of Object.keys(typed) as (keyof TypedFigures)[])
       typed[name] = text(body, name, 100_000) ?? '';
 
+    const checked = validateFigures(typed);
+    if ('errors' in checked) return formPage(request, reply, asking, typed, checked.errors);
+
     const { db, now } = app.velora;
     const unit = await loadUnitSummary(db, user.unitId);
-    const checked = validateFigures(typed);
-    if ('errors' in checked) {
-      const existing = await findDailyReport(db, user.unitId, day);
-      return sendPage(
-        reply,
-        renderReturnworkForm({
-          unitName: unit.name,
-          day,
-          action: selfUrl('returnwork', userId, day),
-          formToken: formToken(request),
-          typed,
-          errors: checked.errors,
-          alreadyFiled: existing !== undefined,
-        }),
-      );
-    }
     const saved = await saveDailyReport(db, user.unitId, day, checked.figures, now());
     request.log.info({ unitId: user.unitId, day, reportId: saved.id }, 'daily report saved');
     return sendPage(

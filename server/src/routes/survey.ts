@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formToken, FORM_TOKEN_FIELD, isValidFormToken } from '../auth/form-token.ts';
 import { filingPageAccess, type FilingPageAccess } from '../filing/access.ts';
 import {
@@ -8,6 +8,7 @@ import {
   saveSurvey,
   validateSurvey,
   type SurveyAnswers,
+  type SurveyErrors,
 } from '../filing/product-survey.ts';
 import { loadUnitSummary } from '../filing/unit.ts';
 import { Refusal } from '../http/envelope.ts';
@@ -36,13 +37,20 @@ export function surveyRoutes(app: FastifyInstance): void {
   const access = (request: FastifyRequest): Promise<FilingPageAccess> =>
     filingPageAccess(request, fieldsOf(request.query), ENTERPRISE_ONLY, app.velora.now());
 
-  app.get(PATH, PAGE_ROUTE, async (request, reply) => {
-    const { user, day, userId } = await access(request);
+  /** The day's survey: what was answered and what was wrong with it, or else the day's answers. */
+  const formPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    { user, day, userId }: FilingPageAccess,
+    answers?: SurveyAnswers,
+    errors: SurveyErrors = {},
+  ) => {
     const { db } = app.velora;
     const [unit, existing] = await Promise.all([
       loadUnitSummary(db, user.unitId),
       findSurvey(db, user.unitId, day),
     ]);
+    const before = existing === undefined ? emptyAnswers() : answersOf(existing);
     return sendPage(
       reply,
       renderSurveyForm({
@@ -51,39 +59,30 @@ export function surveyRoutes(app: FastifyInstance): void {
         day,
         action: selfUrl('index', userId, day),
         formToken: formToken(request),
-        answers: existing === undefined ? emptyAnswers() : answersOf(existing),
-        errors: {},
+        answers: answers ?? before,
+        errors,
         answeredBefore: existing !== undefined,
       }),
     );
-  });
+  };
+
+  app.get(PATH, PAGE_ROUTE, async (request, reply) =>
+    formPage(request, reply, await access(request)),
+  );
 
   app.post(PATH, PAGE_ROUTE, async (request, reply) => {
-    const { user, day, userId } = await access(request);
+    const asking = await access(request);
+    const { user, day, userId } = asking;
     const body = fieldsOf(request.body);
     if (!isValidFormToken(request, text(body, FORM_TOKEN_FIELD, 100)))
       throw new Refusal(403, STALE_FORM);
 
     const answers = answersFrom(body);
+    const errors = validateSurvey(answers);
+    if (Object.keys(errors).length > 0) return formPage(request, reply, asking, answers, errors);
+
     const { db, now } = app.velora;
     const unit = await loadUnitSummary(db, user.unitId);
-    const errors = validateSurvey(answers);
-    if (Object.keys(errors).length > 0) {
-      const existing = await findSurvey(db, user.unitId, day);
-      return sendPage(
-        reply,
-        renderSurveyForm({
-          unitName: unit.name,
-          mainProducts: unit.mainProducts,
-          day,
-          action: selfUrl('index', userId, day),
-          formToken: formToken(request),
-          answers,
-          errors,
-          answeredBefore: existing !== undefined,
-        }),
-      );
-    }
     const saved = await saveSurvey(db, user.unitId, day, answers, now());
     request.log.info({ unitId: user.unitId, day, surveyId: saved.id }, 'product survey saved');
     return sendPage(
