@@ -2,11 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import { apiBaseUrl } from '../../../config';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
-import {
-  dismissDialog,
-  subscribeDialogs,
-  type DialogRequest,
-} from '../../../platform/dialog/dialogStore';
+import { clearDialogs } from '../../../testing/dialogs';
 import { exitApp, useBackKey } from '../../../platform/backKey';
 import { showToast } from '../../../platform/toast';
 import { session, type StoreKey } from '../../../session';
@@ -21,12 +17,6 @@ jest.mock('../../../core/navigation/nav', () => ({
 }));
 
 let sent: SentRequest[] = [];
-
-function clearDialogs() {
-  let open: readonly DialogRequest[] = [];
-  subscribeDialogs((queue) => (open = queue))();
-  open.forEach(dismissDialog);
-}
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00') });

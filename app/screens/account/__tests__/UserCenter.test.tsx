@@ -3,11 +3,7 @@ import React from 'react';
 import { apiBaseUrl } from '../../../config';
 import { BridgeManager } from '../../../platform/BridgeManager';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
-import {
-  dismissDialog,
-  subscribeDialogs,
-  type DialogRequest,
-} from '../../../platform/dialog/dialogStore';
+import { clearDialogs } from '../../../testing/dialogs';
 import { _sava, session, type Role } from '../../../session';
 import { UserCenter } from '../UserCenter';
 import { flush } from '../../../testing/fakeFetch';
@@ -20,12 +16,6 @@ const mockNavigate = jest.fn();
 jest.mock('../../../core/navigation/nav', () => ({
   useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
 }));
-
-function clearDialogs() {
-  let open: readonly DialogRequest[] = [];
-  subscribeDialogs((queue) => (open = queue))();
-  open.forEach(dismissDialog);
-}
 
 /** The installed version that the native part reports, and the server's version answer. */
 async function renderUserCenter(

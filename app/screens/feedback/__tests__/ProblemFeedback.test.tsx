@@ -2,11 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { HttpClient } from '../../../core/HttpClient';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
-import {
-  dismissDialog,
-  subscribeDialogs,
-  type DialogRequest,
-} from '../../../platform/dialog/dialogStore';
+import { clearDialogs } from '../../../testing/dialogs';
 import { showToast } from '../../../platform/toast';
 import { session, type Role, type UserMsg } from '../../../session';
 import { categoriesOf } from '../feedbackForm';
@@ -36,12 +32,6 @@ const ADMIN: UserMsg = { id: 2, userId: 'a-9', organizationId: 1, organizationNa
 function logIn(roles: Role, user: UserMsg) {
   session.roles = roles;
   session.userMsg = user;
-}
-
-function clearDialogs() {
-  let open: readonly DialogRequest[] = [];
-  subscribeDialogs((queue) => (open = queue))();
-  open.forEach(dismissDialog);
 }
 
 const CATEGORIES = [

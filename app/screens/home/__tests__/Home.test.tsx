@@ -4,11 +4,7 @@ import { RefreshControl } from 'react-native';
 import { apiBaseUrl } from '../../../config';
 import { isRouteAvailable } from '../../../core/navigation/screens';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
-import {
-  dismissDialog,
-  subscribeDialogs,
-  type DialogRequest,
-} from '../../../platform/dialog/dialogStore';
+import { clearDialogs } from '../../../testing/dialogs';
 import { showToast } from '../../../platform/toast';
 import { session, type RegionEntry, type Role } from '../../../session';
 import { Home } from '../Home';
@@ -22,12 +18,6 @@ jest.mock('../../../core/navigation/nav', () => ({
 }));
 
 let sent: SentRequest[] = [];
-
-function clearDialogs() {
-  let open: readonly DialogRequest[] = [];
-  subscribeDialogs((queue) => (open = queue))();
-  open.forEach(dismissDialog);
-}
 
 const POLICY_URL = `${apiBaseUrl}wxrwork/policyList?page=1&pageSize=5&title=&flag=1`;
 const REGION_URL = `${apiBaseUrl}appreport/getds`;
