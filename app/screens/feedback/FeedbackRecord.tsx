@@ -138,25 +138,9 @@ export function FeedbackRecord(): React.JSX.Element {
   return (
     <FixWidthView>
       <View style={styles.filters}>
-        <Pressable
-          style={styles.filter}
-          onPress={() => setEnterpriseVisible(true)}
-          accessibilityRole="button"
-          accessibilityLabel="所有企业"
-        >
-          <Text style={styles.filterText}>所有企业</Text>
-          <Image source={downImage} style={styles.arrow} />
-        </Pressable>
+        <FilterLabel text="所有企业" onPress={() => setEnterpriseVisible(true)} />
         <RegionPicker onSelect={chooseRegion} />
-        <Pressable
-          style={styles.filter}
-          onPress={() => setShowDateVisible(true)}
-          accessibilityRole="button"
-          accessibilityLabel="所有日期"
-        >
-          <Text style={styles.filterText}>所有日期</Text>
-          <Image source={downImage} style={styles.arrow} />
-        </Pressable>
+        <FilterLabel text="所有日期" onPress={() => setShowDateVisible(true)} />
       </View>
       <FlatList
         style={styles.list}
@@ -193,6 +177,21 @@ export function FeedbackRecord(): React.JSX.Element {
         </PhoneFrame>
       </Modal>
     </FixWidthView>
+  );
+}
+
+/** A fixed filter label with its down arrow; the label stays whatever is chosen. */
+function FilterLabel({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.filter}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+    >
+      <Text style={styles.filterText}>{text}</Text>
+      <Image source={downImage} style={styles.arrow} />
+    </Pressable>
   );
 }
 
