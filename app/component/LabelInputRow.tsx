@@ -1,16 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { rowStyles } from './FormRowsShared';
-import { RowTextInput } from './RowTextInput';
+import { RowTextInput, type RowTextInputProps } from './RowTextInput';
 
-export type LabelInputRowProps = {
-  name: string;
-  value?: string;
-  placeholder?: string;
-  onChange?: (text: string) => void;
-  onEndEditing?: () => void;
-  /** The keyboard kind; the standard keyboard when absent. */
-  type?: KeyboardTypeOptions;
+export type LabelInputRowProps = Pick<
+  RowTextInputProps,
+  'name' | 'value' | 'placeholder' | 'onChange' | 'onEndEditing' | 'type'
+> & {
   /** True shows `value` as plain text (read-only); left out, the row is an input. */
   editable?: boolean;
   /** Read-only form only: the lines the value may take. */

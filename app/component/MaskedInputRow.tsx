@@ -1,17 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { rowStyles } from './FormRowsShared';
-import { RowTextInput } from './RowTextInput';
+import { RowTextInput, type RowTextInputProps } from './RowTextInput';
 
-export type MaskedInputRowProps = {
-  name: string;
-  value?: string;
-  placeholder?: string;
-  onChange?: (text: string) => void;
-  type?: KeyboardTypeOptions;
-  /** True hides the typed characters. */
-  secureTextEntry?: boolean;
-};
+export type MaskedInputRowProps = Pick<
+  RowTextInputProps,
+  'name' | 'value' | 'placeholder' | 'onChange' | 'type' | 'secureTextEntry'
+>;
 
 /** A label with a text input that can hide what is typed. */
 export function MaskedInputRow({

@@ -9,7 +9,9 @@ export type RowTextInputProps = {
   placeholder?: string;
   onChange?: (text: string) => void;
   onEndEditing?: () => void;
+  /** The keyboard kind; the standard keyboard when absent. */
   type?: KeyboardTypeOptions;
+  /** True hides the typed characters. */
   secureTextEntry?: boolean;
   style: StyleProp<TextStyle>;
 };

@@ -1,5 +1,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { Refusal } from '../http/envelope.ts';
+import { fieldsOf, text } from '../http/params.ts';
+import type { Fields } from '../http/querystring.ts';
 import { SESSION_COOKIE } from './sessions.ts';
 
 /**
@@ -28,3 +31,13 @@ export function isValidFormToken(request: FastifyRequest, sent: string | undefin
 }
 
 export const FORM_TOKEN_FIELD = '_csrf';
+
+export const STALE_FORM = '页面已失效，请重新打开页面后再提交';
+
+/** The fields of a posted form page, refused unless they bring back the session's token. */
+export function postedFormFields(request: FastifyRequest): Fields {
+  const body = fieldsOf(request.body);
+  if (!isValidFormToken(request, text(body, FORM_TOKEN_FIELD, 100)))
+    throw new Refusal(403, STALE_FORM);
+  return body;
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { formToken, FORM_TOKEN_FIELD, isValidFormToken } from '../auth/form-token.ts';
+import { formToken, postedFormFields } from '../auth/form-token.ts';
 import { filingPageAccess, type FilingPageAccess } from '../filing/access.ts';
 import {
   emptyTyped,
@@ -12,14 +12,12 @@ import {
   type TypedFigures,
 } from '../filing/daily-report.ts';
 import { loadUnitSummary } from '../filing/unit.ts';
-import { Refusal } from '../http/envelope.ts';
 import { fieldsOf, text } from '../http/params.ts';
 import { renderReturnworkForm, renderReturnworkSaved } from '../pages/returnwork-page.ts';
 import { PAGE_ROUTE, selfUrl, sendPage } from './page-reply.ts';
 
 const PATH = '/appReturnwork/returnwork';
 const ENTERPRISE_ONLY = '仅企业用户可以填报复工复产数据';
-export const STALE_FORM = '页面已失效，请重新打开页面后再提交';
 
 /** The enterprise's daily return-to-work form, shown in the app's web view. */
 export function returnworkRoutes(app: FastifyInstance): void {
@@ -61,9 +59,7 @@ export function returnworkRoutes(app: FastifyInstance): void {
   app.post(PATH, PAGE_ROUTE, async (request, reply) => {
     const asking = await access(request);
     const { user, day, userId } = asking;
-    const body = fieldsOf(request.body);
-    if (!isValidFormToken(request, text(body, FORM_TOKEN_FIELD, 100)))
-      throw new Refusal(403, STALE_FORM);
+    const body = postedFormFields(request);
 
     const typed = emptyTyped();
     for (const name of Object.keys(typed) as (keyof TypedFigures)[])

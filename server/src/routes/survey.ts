@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { formToken, FORM_TOKEN_FIELD, isValidFormToken } from '../auth/form-token.ts';
+import { formToken, postedFormFields } from '../auth/form-token.ts';
 import { filingPageAccess, type FilingPageAccess } from '../filing/access.ts';
 import {
   answersOf,
@@ -11,12 +11,10 @@ import {
   type SurveyErrors,
 } from '../filing/product-survey.ts';
 import { loadUnitSummary } from '../filing/unit.ts';
-import { Refusal } from '../http/envelope.ts';
 import { fieldsOf, text } from '../http/params.ts';
 import type { Fields } from '../http/querystring.ts';
 import { renderSurveyForm, renderSurveySaved } from '../pages/survey-page.ts';
 import { PAGE_ROUTE, selfUrl, sendPage } from './page-reply.ts';
-import { STALE_FORM } from './returnwork.ts';
 
 const PATH = '/appProductSurvey/index';
 const ENTERPRISE_ONLY = '问卷调查仅面向企业用户';
@@ -73,9 +71,7 @@ export function surveyRoutes(app: FastifyInstance): void {
   app.post(PATH, PAGE_ROUTE, async (request, reply) => {
     const asking = await access(request);
     const { user, day, userId } = asking;
-    const body = fieldsOf(request.body);
-    if (!isValidFormToken(request, text(body, FORM_TOKEN_FIELD, 100)))
-      throw new Refusal(403, STALE_FORM);
+    const body = postedFormFields(request);
 
     const answers = answersFrom(body);
     const errors = validateSurvey(answers);
