@@ -2,9 +2,8 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import React from 'react';
 import { Platform } from 'react-native';
 import { Header } from './Headers';
-import { ROUTE_TABLE } from './routeTable';
+import { CARD_ROUTES, ROUTES } from './registry';
 import type { CommonParams, OwnAction, RootStackParamList } from './routes';
-import { SCREENS } from './screens';
 import { TabContainer } from './TabContainer';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -33,9 +32,8 @@ export function RootStack(): React.JSX.Element {
       screenOptions={{ cardStyle: Platform.OS === 'web' ? WEB_CARD : undefined }}
     >
       <Stack.Screen name="Tab" component={TabContainer} options={{ headerShown: false }} />
-      {ROUTE_TABLE.map(({ name, header, action }) => {
-        if (name === 'Tab') return null;
-        const component = SCREENS[name];
+      {CARD_ROUTES.map((name) => {
+        const { header, screen: component, action } = ROUTES[name];
         if (!component) return null;
         return (
           <Stack.Screen

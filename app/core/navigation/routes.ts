@@ -1,8 +1,52 @@
+import type { PolicyRow } from '../../screens/home/policyRow';
+
 /**
  * Every route of the card stack with its parameters, and the tabs of the tab container.
- * Records that come from the backend are typed loosely here; their screens read them.
+ * Records that come from the backend are handed on whole; each is typed by the fields that
+ * the screens read, the rest kept as they came.
  */
-export type Row = Record<string, unknown>;
+
+/** A booked meeting as the video-conference service lists it. */
+export type MeetingRecord = {
+  confId?: string | number;
+  confName?: string;
+  /** The number that users dial. */
+  confNumber?: string | number;
+  startTime?: string;
+  /** The host. */
+  userName?: string;
+  /** 0 not started, 2 running, 3 ended, any other value cancelled. */
+  confStatus?: number | string;
+  duration?: number | string;
+  confParties?: unknown;
+  optionJbh?: unknown;
+  [field: string]: unknown;
+};
+
+/** A file attached to a work report. */
+export type ReportAnnex = {
+  /** The file name, percent-encoded as in a URI. */
+  annexName?: string;
+  /** The file's path on the server. */
+  annexPath?: string;
+  [field: string]: unknown;
+};
+
+/** A work report as the report list delivers it. */
+export type ReportRecord = {
+  name?: string;
+  time?: string;
+  list?: ReportAnnex[];
+  [field: string]: unknown;
+};
+
+/** The server's record of the newest version of the application. */
+export type VersionRecord = {
+  versionId?: string | number;
+  /** Where the installation file is fetched from. */
+  url?: string;
+  [field: string]: unknown;
+};
 
 /** Parameters that several screens use. */
 export type CommonParams = {
@@ -25,29 +69,33 @@ export type RootStackParamList = {
   VideoConference: CommonParams;
   JoinMeeting: CommonParams;
   ReservationMetting: CommonParams;
-  MeetingDetail: CommonParams & { detail?: Row; edit?: () => void };
-  MeetingRoom: CommonParams & Row;
+  MeetingDetail: CommonParams & { detail: MeetingRecord; edit?: () => void };
+  MeetingRoom: CommonParams;
   Participants: CommonParams;
   EnterpriseList: CommonParams & { flag: 1 | 2; addTime?: string };
   PolicyList: CommonParams;
-  PolicyDetail: CommonParams & { msg: Row };
+  PolicyDetail: CommonParams & { msg: PolicyRow };
   Registered: CommonParams;
   ResetPwd: CommonParams;
   AccountInfo: CommonParams;
   ChangePwd: CommonParams;
-  About: CommonParams & { versionCode: string; versionHistory: Row | ''; isUpdate: boolean };
+  About: CommonParams & {
+    versionCode: string;
+    versionHistory: VersionRecord | '';
+    isUpdate: boolean;
+  };
   FeedbackRecord: CommonParams;
   FeedbackDetail: CommonParams & { id: number | string; time: string };
   FillRecord: CommonParams;
   FillDetail: CommonParams & { reportId: number | string };
   WorkReport: CommonParams & { type: 1 | 2 };
-  ReportDetail: CommonParams & { detail: Row; time: string };
+  ReportDetail: CommonParams & { detail: ReportRecord; time: string };
   ReportUpload: CommonParams & { type: 1 | 2 };
   PrivacyClause: CommonParams;
   DataReport: CommonParams & { date?: string; fillRecord?: () => void };
   QuestionnaireSurvey: CommonParams & { date?: string };
   Success: CommonParams & { detail: SuccessDetail };
-  Edit: CommonParams & { submit?: () => void } & Row;
+  Edit: CommonParams & { submit?: () => void };
   DataStatistics: CommonParams;
 };
 

@@ -13,7 +13,7 @@ import { Api } from '../../core/Api';
 import { HttpClient } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import type { TitleRoute } from '../../core/navigation/routes';
-import { isRouteAvailable } from '../../core/navigation/screens';
+import { isRouteAvailable } from '../../core/navigation/registry';
 import {
   alertTip,
   CANCEL,

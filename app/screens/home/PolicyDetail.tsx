@@ -16,7 +16,7 @@ export const SOURCE_LABEL = '文件来源:   ';
  */
 export function PolicyDetail(): React.JSX.Element {
   const { msg } = useCardParams<'PolicyDetail'>();
-  const [detail] = useState<PolicyRow>(() => msg as PolicyRow);
+  const [detail] = useState<PolicyRow>(() => msg);
   const [height, setHeight] = useState(INITIAL_PAGE_HEIGHT);
   // The document is laid out and measured at the width it is shown at: it is loaded once the
   // screen has one (a card that is not drawn yet has none), and again if that width changes.

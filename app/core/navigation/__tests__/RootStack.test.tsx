@@ -14,8 +14,11 @@ import { flush } from '../../../testing/fakeFetch';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 // The build under test: the login is the only screen on the stack besides the tab container.
-jest.mock('../screens', () => ({
-  SCREENS: { Login: jest.requireActual('../../../screens/account/Login').Login },
+jest.mock('../registry', () => ({
+  ROUTES: {
+    Login: { header: 'shared', screen: jest.requireActual('../../../screens/account/Login').Login },
+  },
+  CARD_ROUTES: ['Login'],
   isRouteAvailable: (route: string) => route === 'Tab' || route === 'Login',
 }));
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { RefreshControl } from 'react-native';
 import { apiBaseUrl } from '../../../config';
-import { isRouteAvailable } from '../../../core/navigation/screens';
+import { isRouteAvailable } from '../../../core/navigation/registry';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
 import { clearDialogs } from '../../../testing/dialogs';
 import { showToast } from '../../../platform/toast';
@@ -11,7 +11,7 @@ import { Home } from '../Home';
 import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../core/navigation/screens', () => ({ isRouteAvailable: jest.fn() }));
+jest.mock('../../../core/navigation/registry', () => ({ isRouteAvailable: jest.fn() }));
 const mockNavigate = jest.fn();
 jest.mock('../../../core/navigation/nav', () => ({
   useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),

@@ -1,0 +1,74 @@
+import type { ComponentType } from 'react';
+import { Success } from '../../component/Success';
+import { Login } from '../../screens/account/Login';
+import { FeedbackDetail } from '../../screens/feedback/FeedbackDetail';
+import { FeedbackRecord } from '../../screens/feedback/FeedbackRecord';
+import { ProblemFeedback } from '../../screens/feedback/ProblemFeedback';
+import { EnterpriseList } from '../../screens/home/EnterpriseList';
+import { PolicyDetail } from '../../screens/home/PolicyDetail';
+import { PolicyList } from '../../screens/home/PolicyList';
+import { DataReport } from '../../screens/report/DataReport';
+import { DataStatistics } from '../../screens/report/DataStatistics';
+import { FillDetail } from '../../screens/report/FillDetail';
+import { FillRecord } from '../../screens/report/FillRecord';
+import { QuestionnaireSurvey } from '../../screens/report/QuestionnaireSurvey';
+import type { HeaderKind, OwnAction, RouteName } from './routes';
+
+/** A card route: the header it shows, its screen (null: none in this build) and its action. */
+export type RouteEntry = {
+  header: HeaderKind;
+  screen: ComponentType | null;
+  /** The right-hand action of an own header. */
+  action?: OwnAction;
+};
+
+export type CardRoute = Exclude<RouteName, 'Tab'>;
+
+/**
+ * Every card route of the stack, in the stack's order; the first card, the tab container, is
+ * drawn by the stack itself. A route whose `screen` is null has no screen in this build; the
+ * controls that lead to it say "功能暂未开放".
+ */
+export const ROUTES: { readonly [R in CardRoute]: RouteEntry } = {
+  Login: { header: 'shared', screen: Login },
+  ProblemFeedback: { header: 'shared', screen: ProblemFeedback },
+  VideoConference: { header: 'shared', screen: null },
+  JoinMeeting: { header: 'shared', screen: null },
+  ReservationMetting: { header: 'shared', screen: null },
+  MeetingDetail: { header: 'own', screen: null },
+  MeetingRoom: { header: 'none', screen: null },
+  Participants: { header: 'own', screen: null },
+  EnterpriseList: { header: 'shared', screen: EnterpriseList },
+  PolicyList: { header: 'none', screen: PolicyList },
+  PolicyDetail: { header: 'shared', screen: PolicyDetail },
+  Registered: { header: 'shared', screen: null },
+  ResetPwd: { header: 'shared', screen: null },
+  AccountInfo: { header: 'shared', screen: null },
+  ChangePwd: { header: 'shared', screen: null },
+  About: { header: 'shared', screen: null },
+  FeedbackRecord: { header: 'shared', screen: FeedbackRecord },
+  FeedbackDetail: { header: 'shared', screen: FeedbackDetail },
+  FillRecord: { header: 'shared', screen: FillRecord },
+  FillDetail: { header: 'shared', screen: FillDetail },
+  WorkReport: { header: 'own', screen: null },
+  ReportDetail: { header: 'shared', screen: null },
+  ReportUpload: { header: 'shared', screen: null },
+  PrivacyClause: { header: 'shared', screen: null },
+  DataReport: {
+    header: 'own',
+    screen: DataReport,
+    action: { text: '填报记录', param: 'fillRecord' },
+  },
+  QuestionnaireSurvey: { header: 'own', screen: QuestionnaireSurvey },
+  Success: { header: 'none', screen: Success },
+  Edit: { header: 'own', screen: null },
+  DataStatistics: { header: 'none', screen: DataStatistics },
+};
+
+/** The card routes in the stack's order. */
+export const CARD_ROUTES = Object.keys(ROUTES) as CardRoute[];
+
+/** Whether this build has a screen for the route; the tab container is always there. */
+export function isRouteAvailable(route: RouteName): boolean {
+  return route === 'Tab' || ROUTES[route].screen !== null;
+}
