@@ -1,4 +1,4 @@
-// Lint rules of the client, the browser tests and the scripts. The server has its own typecheck.
+// Lint rules of the client, the server, the browser tests and the scripts.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -9,7 +9,8 @@ module.exports = defineConfig([
       'dist/**',
       'dist-*/**',
       'e2e/.artifacts/**',
-      'server/**',
+      'server/node_modules/**',
+      'server/data/**',
       'data/**',
       'node_modules/**',
       'app/Assets/source/**',
@@ -18,7 +19,30 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // The compiler reports names declared twice; a schema and its static type share one name.
+      '@typescript-eslint/no-redeclare': 'off',
+      // Types are imported with `type`, so that the compiler drops them from the bundle
+      // (`verbatimModuleSyntax` keeps every other import as written).
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
+      ],
+    },
+  },
+  {
+    rules: {
+      // Node's own modules, then packages, then the project's modules from far to near.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
   },
   {
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
