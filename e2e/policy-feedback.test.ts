@@ -101,7 +101,7 @@ describe('policy library and problem feedback', () => {
     await snapshot(page, 'policy-search');
 
     const row = rows().first();
-    const title = (await row.innerText()).split('\n')[0].trim();
+    const title = ((await row.innerText()).split('\n')[0] ?? '').trim();
     const [headAfter, bodyAfter] = await timesFromClick(page, () => row.click(), [
       { selector: '[role="heading"]', text: title },
       { selector: 'iframe[title="文件正文"]', minHeight: 1001 },
@@ -134,7 +134,9 @@ describe('policy library and problem feedback', () => {
     const endOnScreen = async () => {
       const lastBottom = await frame.evaluate(() => {
         const blocks = Array.from(document.body.children).filter((e) => e.tagName !== 'SCRIPT');
-        return blocks[blocks.length - 1].getBoundingClientRect().bottom;
+        const last = blocks.at(-1);
+        if (!last) throw new Error('the document shows no blocks');
+        return last.getBoundingClientRect().bottom;
       });
       return (await iframe.boundingBox())!.y + lastBottom;
     };

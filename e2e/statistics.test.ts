@@ -125,7 +125,7 @@ describe("the administrators' statistics on the web build", () => {
     await nextBrief(page, () => button(page, '数据统计').click());
     const today = await counts(page);
     assert.ok(today.filed + today.notFiled > 0);
-    assert.equal(queries[0].get('organizationId'), '');
+    assert.equal(queries[0]?.get('organizationId'), '');
     await settle(page);
     await snapshot(page, 'statistics-brief-today');
 
@@ -154,7 +154,7 @@ describe("the administrators' statistics on the web build", () => {
     await nextBrief(page, () => button(page, '确认').click());
     assert.equal(queries.length, sent + 1, 'the brief goes out at once');
     const day = queries.at(-1)!.get('addTime')!;
-    assert.ok(day < queries[0].get('addTime')!);
+    assert.ok(day < queries[0]?.get('addTime')!);
     const region = await counts(page);
     assert.ok(region.filed > 0, 'filings on an earlier day');
     await settle(page);
@@ -219,8 +219,8 @@ describe("the administrators' statistics on the web build", () => {
     await counts(page);
     await shown(page.getByText('北岭州-石门县', { exact: true })).waitFor();
     assert.equal(await button(page, /^地区 /).count(), 0);
-    assert.equal(queries[0].get('organizationId'), '2');
-    assert.equal(queries[0].get('countyId'), '202');
+    assert.equal(queries[0]?.get('organizationId'), '2');
+    assert.equal(queries[0]?.get('countyId'), '202');
     await shown(page.getByRole('tab', { name: '数据分析' })).click();
     await drawnCharts(page, 6);
     await shown(page.getByText('北岭州-石门县', { exact: true })).waitFor();

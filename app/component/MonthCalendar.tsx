@@ -71,7 +71,7 @@ export function MonthCalendar({
 
   const myClickDate = (index: number) => {
     const cell = dataSource[index];
-    if (cell.id === '') return;
+    if (!cell || cell.id === '') return;
     setShown({ ...shown, cells: dataSource.map((c, i) => ({ ...c, isSelected: i === index })) });
     onChange?.(dayText(myMonth.year, myMonth.month, cell.id));
   };

@@ -74,7 +74,7 @@ export function tapPlace(places: Place[], t: number, areas: RegionEntry[]): Walk
     name: i > t ? '' : p.name,
     selected: i === t,
   }));
-  const orgs = t === 0 ? areas : (areas.find((a) => a.id === places[t].id)?.list ?? []);
+  const orgs = t === 0 ? areas : (areas.find((a) => a.id === places[t]?.id)?.list ?? []);
   return { places: next, orgs };
 }
 
@@ -84,9 +84,12 @@ export function confirmation(places: Place[]): {
   first: RegionId;
   second: RegionId;
 } {
+  // A missing place counts as a blank one.
   const [root, prefecture, county] = places;
-  if (prefecture.name === '') return { label: root.name, first: root.id, second: '' };
-  if (county.name === '') return { label: prefecture.name, first: prefecture.id, second: '' };
+  if (!prefecture?.name) {
+    return { label: root?.name ?? ROOT_NAME, first: root?.id ?? ROOT_ID, second: '' };
+  }
+  if (!county?.name) return { label: prefecture.name, first: prefecture.id, second: '' };
   return {
     label: `${prefecture.name}-${county.name}`,
     first: prefecture.id,

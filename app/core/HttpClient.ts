@@ -74,10 +74,9 @@ export function toGetQuery(url: string, params: Params | undefined): string {
 /** Form encoding: names sorted, list items sorted as texts (in place), URI-component escaped. */
 export function toQueryString(params?: Params): string {
   if (!params) return '';
-  return Object.keys(params)
-    .sort(compareText)
-    .map((name) => {
-      const value = params[name];
+  return Object.entries(params)
+    .sort(([a], [b]) => compareText(a, b))
+    .map(([name, value]) => {
       const key = escapeComponent(name);
       if (Array.isArray(value)) {
         if (value.length === 0) return '';

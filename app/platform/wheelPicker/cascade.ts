@@ -46,7 +46,7 @@ export function wheelsAt(data: CascadeData, indexes: readonly number[]) {
 
 /** The labels selected on every wheel. */
 export function pickedLabels(data: CascadeData, indexes: readonly number[]): string[] {
-  return wheelsAt(data, indexes).map((wheel) => wheel.labels[wheel.index]);
+  return wheelsAt(data, indexes).map((wheel) => wheel.labels[wheel.index] ?? '');
 }
 
 /**
