@@ -1,4 +1,5 @@
-// npm test: typecheck, lint, client tests, server tests, then the browser tests on a fresh build.
+// npm test: typecheck, lint, the committed chart page, client tests, server tests, then the browser
+// tests on a fresh build.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildWeb, installMissing, root, run } from './lib.mjs';
@@ -8,6 +9,10 @@ run('typecheck the client', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('typecheck the server', 'npm', ['run', '--prefix', 'server', 'typecheck']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('check formatting', 'npx', ['prettier', '--check', '.']);
+run('check the chart page against its build', process.execPath, [
+  'app/component/charts/buildChartPage.mjs',
+  '--check',
+]);
 run('unit and component tests', 'npx', ['jest', '--ci']);
 run('server tests', 'npm', ['test', '--prefix', 'server']);
 buildWeb();

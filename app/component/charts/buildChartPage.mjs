@@ -2,11 +2,13 @@
 // library inlined, written to public/chart/chart.html. The web build copies public/ as it
 // is, so the page is served from the app's own origin; the Android build ships the same
 // file as an asset (see withChartPage.js). Usage: node app/component/charts/buildChartPage.mjs
-import { build } from 'esbuild';
+// (npm run build:chart); with --check it writes nothing and fails when the committed page is
+// not what the build makes.
 import { Buffer } from 'node:buffer';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..', '..');
@@ -41,6 +43,19 @@ const html = `<!doctype html>
 </body>
 </html>
 `;
+
+if (process.argv.includes('--check')) {
+  const committed = await readFile(CHART_PAGE, 'utf8').catch(() => null);
+  if (committed !== html) {
+    process.stderr.write(
+      `${relative(root, CHART_PAGE)} is ${committed === null ? 'missing' : 'not what the build makes'}: ` +
+        'run `npm run build:chart` and commit the page.\n',
+    );
+    process.exit(1);
+  }
+  process.stdout.write(`${relative(root, CHART_PAGE)} is up to date\n`);
+  process.exit(0);
+}
 
 await mkdir(dirname(CHART_PAGE), { recursive: true });
 await writeFile(CHART_PAGE, html);
