@@ -1,7 +1,6 @@
 import React from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { PhoneFrame } from '../platform/PhoneFrame';
-
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from '../platform/ModalLayer';
 const closeImage = require('../Assets/images/close.png');
 
 /** An entry of the list: the text shown in `value`, plus any fields of the owner's. */
@@ -18,9 +17,6 @@ export type BottomSheetModalProps<E extends SheetEntry> = {
   onChange: (entry: E) => void;
 };
 
-/** Does nothing: only the close image or a choice ends the sheet, not the back key. */
-const keepOpen = () => undefined;
-
 /**
  * A one-column list chooser in a sheet at the bottom, over a dimmed backdrop. Its sizes are
  * display units, outside the design scaling. It never hides itself.
@@ -33,31 +29,28 @@ export function BottomSheetModal<E extends SheetEntry>({
   onChange,
 }: BottomSheetModalProps<E>): React.JSX.Element {
   return (
-    <Modal transparent visible={modalVisible} animationType="none" onRequestClose={keepOpen}>
-      <PhoneFrame>
-        <View style={sheetStyles.backdrop}>
-          <View style={sheetStyles.sheet} accessibilityViewIsModal>
-            <SheetHead title={selectedTitle} onClose={close} />
-            <FlatList
-              style={sheetStyles.list}
-              data={data}
-              keyExtractor={(_, index) => String(index)}
-              ItemSeparatorComponent={SheetSeparator}
-              renderItem={({ item }) => (
-                <Pressable
-                  style={sheetStyles.row}
-                  onPress={() => onChange(item)}
-                  accessibilityRole="button"
-                  accessibilityLabel={item.value}
-                >
-                  <Text style={sheetStyles.rowText}>{item.value}</Text>
-                </Pressable>
-              )}
-            />
-          </View>
-        </View>
-      </PhoneFrame>
-    </Modal>
+    // Only the close image or a choice ends the sheet, not the back key.
+    <ModalLayer visible={modalVisible}>
+      <View style={sheetStyles.sheet} accessibilityViewIsModal>
+        <SheetHead title={selectedTitle} onClose={close} />
+        <FlatList
+          style={sheetStyles.list}
+          data={data}
+          keyExtractor={(_, index) => String(index)}
+          ItemSeparatorComponent={SheetSeparator}
+          renderItem={({ item }) => (
+            <Pressable
+              style={sheetStyles.row}
+              onPress={() => onChange(item)}
+              accessibilityRole="button"
+              accessibilityLabel={item.value}
+            >
+              <Text style={sheetStyles.rowText}>{item.value}</Text>
+            </Pressable>
+          )}
+        />
+      </View>
+    </ModalLayer>
   );
 }
 
@@ -91,7 +84,6 @@ export function SheetSeparator(): React.JSX.Element {
 
 /** The list sheet's design, shared by the choosers that draw a sheet of the same form. */
 export const sheetStyles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   sheet: { width: '100%', height: 300, backgroundColor: '#fff' },
   head: {
     height: 50,

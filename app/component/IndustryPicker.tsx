@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Api } from '../core/Api';
 import { HttpClient, type Answer } from '../core/HttpClient';
 import { BottomSheetModal } from './BottomSheetModal';
+import { DropDownLabel } from './DropDownLabel';
 import { shownText } from './shownText';
-
-const downImage = require('../Assets/images/down.png');
 
 /** An industry as the filters keep it; an empty `key` stands for all industries. */
 export type Industry = { value: string; key: string };
@@ -56,17 +55,12 @@ export function IndustryPicker({
 
   return (
     <>
-      <Pressable
+      <DropDownLabel
         style={styles.box}
+        text={industry.value}
         onPress={() => setIndustryVisible(true)}
-        accessibilityRole="button"
         accessibilityLabel={`行业 ${industry.value}`}
-      >
-        <Text style={styles.label} numberOfLines={1}>
-          {industry.value}
-        </Text>
-        <Image source={downImage} style={styles.arrow} />
-      </Pressable>
+      />
       <BottomSheetModal
         modalVisible={industryVisible}
         data={indusData}
@@ -79,7 +73,5 @@ export function IndustryPicker({
 }
 
 const styles = StyleSheet.create({
-  box: { width: 200, height: 80, marginLeft: 20, flexDirection: 'row', alignItems: 'center' },
-  label: { flexShrink: 1, fontSize: 32, color: '#333333' },
-  arrow: { width: 30, height: 30, marginLeft: 30 },
+  box: { width: 200, height: 80, marginLeft: 20 },
 });

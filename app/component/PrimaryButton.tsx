@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { BRAND_BLUE } from '../theme';
 
 /** The full-width main action of a screen, in design units. */
 export function PrimaryButton({
@@ -32,9 +33,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#0f59a3',
+    backgroundColor: BRAND_BLUE,
     borderWidth: 2,
-    borderColor: '#0f59a3',
+    borderColor: BRAND_BLUE,
     borderRadius: 12,
   },
   text: { fontSize: 38, color: '#fff' },

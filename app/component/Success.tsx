@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCardNavigation, useCardParams } from '../core/navigation/nav';
+import { BRAND_GRADIENT } from '../theme';
 import { PrimaryButton } from './PrimaryButton';
 import { FixWidthView } from './ScreenScale';
-
 const successImage = require('../Assets/images/success.png');
 
 /** The result page after an accepted form: its message and one button that leads on. */
@@ -18,7 +18,7 @@ export function Success(): React.JSX.Element {
     <View style={styles.page}>
       <FixWidthView>
         <ScrollView style={styles.fill}>
-          <LinearGradient colors={['#0f59a3', '#1972cb']} style={styles.block}>
+          <LinearGradient colors={BRAND_GRADIENT} style={styles.block}>
             <Image source={successImage} style={styles.image} accessibilityIgnoresInvertColors />
             <Text style={styles.title} accessibilityRole="header">
               {detail.title}

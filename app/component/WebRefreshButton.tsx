@@ -8,6 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { BRAND_BLUE } from '../theme';
 
 /**
  * Pull-to-refresh draws nothing on the web: there, this visible "刷新" runs the same refresh.
@@ -16,7 +17,7 @@ import {
 export function WebRefreshButton({
   onPress,
   style,
-  color = '#0f59a3',
+  color = BRAND_BLUE,
   fontSize = 26,
 }: {
   onPress: () => void;

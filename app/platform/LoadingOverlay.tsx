@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native';
+import { ModalLayer } from './ModalLayer';
 
 /**
  * A transparent full-screen layer dimmed with 50% black and a spinner. The back key hides
@@ -13,19 +14,15 @@ export function LoadingOverlay({
   onHide: () => void;
 }): React.JSX.Element {
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onHide}>
-      <View style={styles.layer} accessibilityLabel="正在加载" accessibilityRole="progressbar">
-        <ActivityIndicator size="large" color="#ffffff" />
-      </View>
-    </Modal>
+    <ModalLayer
+      visible={visible}
+      onRequestClose={onHide}
+      placement="centre"
+      framed={false}
+      accessibilityLabel="正在加载"
+      accessibilityRole="progressbar"
+    >
+      <ActivityIndicator size="large" color="#ffffff" />
+    </ModalLayer>
   );
 }
-
-const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -1,9 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-
+import { BRAND_BLUE } from '../../theme';
 const backImage = require('../../Assets/images/back.png');
-
-export const HEADER_BLUE = '#0f59a3';
 
 type HeaderProps = {
   title?: string;
@@ -58,7 +56,7 @@ export function Header({ title, onBack, backDisabled, right }: HeaderProps): Rea
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 80, paddingTop: 20, backgroundColor: HEADER_BLUE },
+  bar: { height: 80, paddingTop: 20, backgroundColor: BRAND_BLUE },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   side: { width: 55, height: 60, justifyContent: 'center' },
   sideRight: { alignItems: 'flex-end' },

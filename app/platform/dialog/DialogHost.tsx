@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { PhoneFrame } from '../PhoneFrame';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BRAND_BLUE } from '../../theme';
+import { ModalLayer } from '../ModalLayer';
 import { dismissDialog, subscribeDialogs, type DialogRequest } from './dialogStore';
 
 /** Draws the front dialog of the queue; mounted once at the root of the app. */
@@ -12,39 +13,35 @@ export function DialogHost(): React.JSX.Element | null {
 
   // The system back key closes nothing: the user answers with a button.
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <PhoneFrame>
-        <View style={styles.backdrop}>
-          <View
-            style={styles.box}
-            accessibilityRole="alert"
-            accessibilityViewIsModal
-            accessibilityLabel={current.title}
-          >
-            <Text style={styles.title}>{current.title}</Text>
-            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-            <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
-              {ordered(current).map((button, index) => (
-                <Pressable
-                  key={`${index}-${button.text}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text}
-                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-                  onPress={() => {
-                    dismissDialog(current);
-                    button.onPress?.();
-                  }}
-                >
-                  <Text style={button.style === 'cancel' ? styles.cancelText : styles.buttonText}>
-                    {button.text}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
+    <ModalLayer visible animationType="fade" placement="centre" backdropStyle={styles.backdrop}>
+      <View
+        style={styles.box}
+        accessibilityRole="alert"
+        accessibilityViewIsModal
+        accessibilityLabel={current.title}
+      >
+        <Text style={styles.title}>{current.title}</Text>
+        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
+          {ordered(current).map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              onPress={() => {
+                dismissDialog(current);
+                button.onPress?.();
+              }}
+            >
+              <Text style={button.style === 'cancel' ? styles.cancelText : styles.buttonText}>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
-      </PhoneFrame>
-    </Modal>
+      </View>
+    </ModalLayer>
   );
 }
 
@@ -55,13 +52,7 @@ function ordered(request: DialogRequest) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
+  backdrop: { padding: 32 },
   box: {
     width: '100%',
     maxWidth: 320,
@@ -76,6 +67,6 @@ const styles = StyleSheet.create({
   buttonsColumn: { flexDirection: 'column', alignItems: 'stretch' },
   button: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
   pressed: { backgroundColor: '#eef3f9' },
-  buttonText: { fontSize: 16, color: '#0f59a3' },
+  buttonText: { fontSize: 16, color: BRAND_BLUE },
   cancelText: { fontSize: 16, color: '#666' },
 });

@@ -1,8 +1,8 @@
 import React, { useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { PhoneFrame } from '../PhoneFrame';
-import { WheelPicker, type PickerItem } from './wheel';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from '../ModalLayer';
 import { indexesOf, pickedLabels, turnWheel, wheelsAt, type CascadeData } from './cascade';
+import { WheelPicker, type PickerItem } from './wheel';
 import { useWheelScroll } from './wheelScroll';
 
 export const WHEEL_TITLE = '请选择';
@@ -108,25 +108,20 @@ function WheelSheet({
   );
 }
 
-/** Does nothing: the wheels close with their buttons only. */
-const keepOpen = () => undefined;
-
 /**
  * The wheel picker: linked wheels in a sheet at the bottom with the title "请选择" and the
  * buttons "取消" and "确认". Every opening starts from `selectedValue` again.
  */
 export function WheelPickerModal({ visible, ...sheet }: WheelPickerModalProps): React.JSX.Element {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={keepOpen}>
-      <PhoneFrame>
-        <View style={styles.backdrop}>{visible ? <WheelSheet {...sheet} /> : null}</View>
-      </PhoneFrame>
-    </Modal>
+    // The wheels close with their buttons only, not with the back key.
+    <ModalLayer visible={visible} animationType="slide">
+      {visible ? <WheelSheet {...sheet} /> : null}
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   sheet: { backgroundColor: '#fff', paddingBottom: 16 },
   head: {
     height: 48,

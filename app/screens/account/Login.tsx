@@ -9,17 +9,18 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Api } from '../../core/Api';
-import { HttpClient, refusalText, successData } from '../../core/HttpClient';
-import { useCardNavigation } from '../../core/navigation/nav';
 import { alertTip } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { FixWidthView } from '../../component/ScreenScale';
+import { Api } from '../../core/Api';
+import { HttpClient, refusalText, successData } from '../../core/HttpClient';
+import { useCardNavigation } from '../../core/navigation/nav';
 import { exitApp, useBackKey } from '../../platform/backKey';
 import { log } from '../../platform/log';
 import { requestPermissions, type PermissionName } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
 import { _sava, session } from '../../session';
+import { BRAND_BLUE } from '../../theme';
 import { isLoginData, roleOf, unitInfoOf, type LoginAnswer } from './loginAnswer';
 
 const KINDS = ['企业', '管理员'] as const;
@@ -191,14 +192,12 @@ export function requestMultiplePermission(): void {
   );
 }
 
-const BLUE = '#0f59a3';
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   product: {
     fontSize: 68,
     fontWeight: 'bold',
-    color: BLUE,
+    color: BRAND_BLUE,
     textAlign: 'center',
     marginTop: 120,
     marginBottom: 80,
@@ -206,14 +205,14 @@ const styles = StyleSheet.create({
   kinds: { flexDirection: 'row', width: '80%', alignSelf: 'center', marginBottom: 60 },
   kind: { width: '50%', alignItems: 'center', paddingBottom: 0 },
   kindFaded: { opacity: 0.5 },
-  kindText: { fontSize: 36, color: BLUE, paddingBottom: 16 },
-  kindBar: { width: 120, height: 6, backgroundColor: BLUE },
+  kindText: { fontSize: 36, color: BRAND_BLUE, paddingBottom: 16 },
+  kindBar: { width: 120, height: 6, backgroundColor: BRAND_BLUE },
   input: {
     width: 600,
     height: 88,
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: BLUE,
+    borderColor: BRAND_BLUE,
     borderRadius: 8,
     paddingHorizontal: 24,
     fontSize: 32,
@@ -228,6 +227,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 36,
   },
-  link: { fontSize: 28, color: BLUE },
+  link: { fontSize: 28, color: BRAND_BLUE },
   hint: { fontSize: 28, color: '#666' },
 });

@@ -1,25 +1,19 @@
 import React, { useEffect, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Modal,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Api } from '../../core/Api';
-import { HttpClient } from '../../core/HttpClient';
-import { useCardNavigation } from '../../core/navigation/nav';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
 import { DateRangeCalendar } from '../../component/DateRangeCalendar';
+import { DropDownLabel } from '../../component/DropDownLabel';
 import { useShortListEnd } from '../../component/listEnd';
 import { usePagedList } from '../../component/pagedList';
 import { PagedListFooter } from '../../component/PagedListFooter';
 import { RegionPicker, type RegionId } from '../../component/RegionPicker';
 import { FixWidthView } from '../../component/ScreenScale';
-import { PhoneFrame } from '../../platform/PhoneFrame';
+import { shownText } from '../../component/shownText';
+import { WebRefreshButton } from '../../component/WebRefreshButton';
+import { Api } from '../../core/Api';
+import { HttpClient } from '../../core/HttpClient';
+import { useCardNavigation } from '../../core/navigation/nav';
+import { ModalLayer } from '../../platform/ModalLayer';
 import { session } from '../../session';
 import {
   enterpriseEntries,
@@ -30,12 +24,16 @@ import {
   type ProblemGroup,
 } from './problemGroups';
 import type { EnterpriseListAnswer, ProblemListRequest, ProblemRow } from './types';
-import { WebRefreshButton } from '../../component/WebRefreshButton';
-import { shownText } from '../../component/shownText';
-
-const downImage = require('../../Assets/images/down.png');
 
 export const FEEDBACK_PAGE_SIZE = 5;
+
+/** The enterprise and date filters: fixed labels that stay whatever is chosen. */
+const FILTER_LOOK = {
+  style: { height: '100%' },
+  textStyle: { flexShrink: 0, fontSize: 30 },
+  arrowStyle: { marginLeft: 15 },
+  numberOfLines: 0,
+} as const;
 
 /** The reports that users have sent, grouped by date, with enterprise, region and date filters. */
 export function FeedbackRecord(): React.JSX.Element {
@@ -138,9 +136,13 @@ export function FeedbackRecord(): React.JSX.Element {
   return (
     <FixWidthView>
       <View style={styles.filters}>
-        <FilterLabel text="所有企业" onPress={() => setEnterpriseVisible(true)} />
+        <DropDownLabel
+          {...FILTER_LOOK}
+          text="所有企业"
+          onPress={() => setEnterpriseVisible(true)}
+        />
         <RegionPicker onSelect={chooseRegion} />
-        <FilterLabel text="所有日期" onPress={() => setShowDateVisible(true)} />
+        <DropDownLabel {...FILTER_LOOK} text="所有日期" onPress={() => setShowDateVisible(true)} />
       </View>
       <FlatList
         style={styles.list}
@@ -164,34 +166,14 @@ export function FeedbackRecord(): React.JSX.Element {
         close={() => setEnterpriseVisible(false)}
         onChange={chooseEnterprise}
       />
-      <Modal
-        transparent
+      <ModalLayer
         visible={showDateVisible}
         animationType="slide"
         onRequestClose={() => setShowDateVisible(false)}
       >
-        <PhoneFrame>
-          <View style={styles.backdrop}>
-            {showDateVisible ? <DateRangeCalendar callBack={chooseDates} /> : null}
-          </View>
-        </PhoneFrame>
-      </Modal>
+        {showDateVisible ? <DateRangeCalendar callBack={chooseDates} /> : null}
+      </ModalLayer>
     </FixWidthView>
-  );
-}
-
-/** A fixed filter label with its down arrow; the label stays whatever is chosen. */
-function FilterLabel({ text, onPress }: { text: string; onPress: () => void }) {
-  return (
-    <Pressable
-      style={styles.filter}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-    >
-      <Text style={styles.filterText}>{text}</Text>
-      <Image source={downImage} style={styles.arrow} />
-    </Pressable>
   );
 }
 
@@ -203,9 +185,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     backgroundColor: '#fff',
   },
-  filter: { flexDirection: 'row', alignItems: 'center', height: '100%' },
-  filterText: { fontSize: 30, color: '#333333' },
-  arrow: { width: 30, height: 30, marginLeft: 15 },
   list: { flex: 1, backgroundColor: '#f4f6f9' },
   refresh: { alignSelf: 'flex-end', paddingHorizontal: 30, paddingTop: 20 },
   group: { marginTop: 40 },
@@ -221,5 +200,4 @@ const styles = StyleSheet.create({
   unit: { fontSize: 38, fontWeight: 'bold', lineHeight: 50, color: '#333' },
   line: { marginTop: 16, fontSize: 34, color: '#333333' },
   lineLabel: { color: '#999' },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
 });

@@ -1,16 +1,18 @@
 import { Checkbox } from 'expo-checkbox';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Api } from '../../core/Api';
-import { HttpClient, isSuccess, refusalText, type Answer } from '../../core/HttpClient';
-import { useCardNavigation } from '../../core/navigation/nav';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
+import { DropDownLabel } from '../../component/DropDownLabel';
 import { alertTip, confirmSubmit } from '../../component/messages';
 import { OrganiserFooter } from '../../component/OrganiserFooter';
 import { FixWidthView } from '../../component/ScreenScale';
 import { SUCCESS_DETAILS } from '../../component/successDetails';
+import { Api } from '../../core/Api';
+import { HttpClient, isSuccess, refusalText, type Answer } from '../../core/HttpClient';
+import { useCardNavigation } from '../../core/navigation/nav';
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
+import { BRAND_BLUE } from '../../theme';
 import {
   categoriesOf,
   INCOMPLETE_TEXT,
@@ -21,8 +23,6 @@ import {
   type KeyedValue,
 } from './feedbackForm';
 import type { DicListAnswer, SubmitProblemAnswer } from './types';
-
-const downImage = require('../../Assets/images/down.png');
 
 const DESCRIPTION_PLACEHOLDER =
   '为利于意见和建议得到及时处理。请明确填写相关问题的时间、地点事件过程';
@@ -85,17 +85,12 @@ export function ProblemFeedback(): React.JSX.Element {
       <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
         <View style={styles.band}>
           <View style={[styles.card, styles.firstCard]}>
-            <Pressable
+            <DropDownLabel
               style={styles.selector}
+              text={dist.value}
               onPress={() => setDistVisible(true)}
-              accessibilityRole="button"
               accessibilityLabel={`分类：${dist.value}`}
-            >
-              <Text style={styles.choice} numberOfLines={1}>
-                {dist.value}
-              </Text>
-              <Image source={downImage} style={styles.arrow} />
-            </Pressable>
+            />
             <Text style={styles.bar}> | </Text>
             <Text style={[styles.choice, styles.organisation]} numberOfLines={1}>
               {adress.value}
@@ -170,18 +165,11 @@ export function ProblemFeedback(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  band: { width: '100%', height: 800, backgroundColor: '#0f59a3', alignItems: 'center' },
+  band: { width: '100%', height: 800, backgroundColor: BRAND_BLUE, alignItems: 'center' },
   card: { width: '94%', borderRadius: 12, backgroundColor: '#fff' },
   firstCard: { marginTop: 50, height: 100, flexDirection: 'row', alignItems: 'center' },
-  selector: {
-    width: '40%',
-    height: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  selector: { width: '40%', height: '100%', justifyContent: 'center' },
   choice: { flexShrink: 1, fontSize: 32, color: '#333333' },
-  arrow: { width: 30, height: 30, marginLeft: 30 },
   bar: { fontSize: 70, color: '#cccccc', opacity: 0.5 },
   organisation: { width: '40%', textAlign: 'center' },
   secondCard: { marginTop: 30 },

@@ -11,10 +11,10 @@ import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
 import { session } from '../../session';
+import { BRAND_BLUE } from '../../theme';
 import { defaultFilters } from '../report/statisticsFilters';
 import type { EnterpriseRow, EpcListRequest } from '../report/statisticsTypes';
 import { enterpriseRows, hasFiled, isEpcListSuccess } from './enterpriseRows';
-
 const locationImage = require('../../Assets/images/location.png');
 
 export const ENTERPRISE_PAGE_SIZE = 10;
@@ -130,7 +130,7 @@ export function EnterpriseList(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#f4f6f9' },
-  band: { height: 160, backgroundColor: '#0f59a3', marginBottom: 20 },
+  band: { height: 160, backgroundColor: BRAND_BLUE, marginBottom: 20 },
   filterCard: {
     width: '94%',
     alignSelf: 'center',

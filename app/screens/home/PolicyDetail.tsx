@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { useCardParams } from '../../core/navigation/nav';
 import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
 import { INITIAL_PAGE_HEIGHT, reportedHeight } from '../../platform/webview/pageHeight';
+import { BRAND_GRADIENT } from '../../theme';
 import { policyBodyScript } from './policyBodyScript';
 import type { PolicyRow } from './policyRow';
 
@@ -37,7 +38,7 @@ export function PolicyDetail(): React.JSX.Element {
   return (
     <View style={styles.card}>
       <ScrollView style={StyleSheet.absoluteFill}>
-        <LinearGradient colors={['#0f59a3', '#1972cb']} style={styles.head}>
+        <LinearGradient colors={BRAND_GRADIENT} style={styles.head}>
           <View style={styles.column}>
             <Text style={styles.title} accessibilityRole="header">
               {String(detail.title ?? '')}

@@ -9,8 +9,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Api } from '../../core/Api';
-import { useCardNavigation } from '../../core/navigation/nav';
 import { useShortListEnd } from '../../component/listEnd';
 import { OrganiserFooter } from '../../component/OrganiserFooter';
 import { usePagedList } from '../../component/pagedList';
@@ -18,9 +16,11 @@ import { PagedListFooter } from '../../component/PagedListFooter';
 import { PickerData } from '../../component/PickerData';
 import { FixWidthView } from '../../component/ScreenScale';
 import { SearchBar } from '../../component/SearchBar';
-import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
-
+import { Api } from '../../core/Api';
+import { useCardNavigation } from '../../core/navigation/nav';
+import { BRAND_BLUE } from '../../theme';
+import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
 const backImage = require('../../Assets/images/back.png');
 
 export const POLICY_PAGE_SIZE = 5;
@@ -170,11 +170,9 @@ export function PolicyLibrary({ kind }: { kind: PolicyLibraryKind }): React.JSX.
   );
 }
 
-const BLUE = '#0f59a3';
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#f4f6f9' },
-  band: { backgroundColor: BLUE, alignItems: 'center', justifyContent: 'space-evenly' },
+  band: { backgroundColor: BRAND_BLUE, alignItems: 'center', justifyContent: 'space-evenly' },
   backRow: { alignSelf: 'stretch', height: 60, flexDirection: 'row', alignItems: 'center' },
   back: { width: 40, height: 40, marginLeft: 40 },
   backImage: { width: 40, height: 40 },
@@ -212,9 +210,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 6,
     borderBottomColor: 'transparent',
   },
-  tabSelected: { borderBottomColor: BLUE },
+  tabSelected: { borderBottomColor: BRAND_BLUE },
   tabText: { fontSize: 32, color: '#333333' },
-  tabTextSelected: { color: BLUE },
+  tabTextSelected: { color: BRAND_BLUE },
   card: { width: '95%', alignSelf: 'center', backgroundColor: '#fff', paddingHorizontal: 24 },
   cardTop: {
     height: 100,

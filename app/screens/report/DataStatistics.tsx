@@ -8,12 +8,14 @@ import { IndustryPicker, type Industry } from '../../component/IndustryPicker';
 import { PickerData } from '../../component/PickerData';
 import { RegionPicker, type RegionId } from '../../component/RegionPicker';
 import { FixHeightView } from '../../component/ScreenScale';
+import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import { HttpClient, successData, type Answer } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { log } from '../../platform/log';
 import { WheelPickerModal } from '../../platform/wheelPicker/WheelPickerModal';
 import { session } from '../../session';
+import { BRAND_GRADIENT } from '../../theme';
 import {
   analysisParams,
   briefParams,
@@ -29,8 +31,6 @@ import type {
   RateAnswer,
   WeeklyStatisticsAnswer,
 } from './statisticsTypes';
-import { shownText } from '../../component/shownText';
-
 const backImage = require('../../Assets/images/back.png');
 const calendarImage = require('../../Assets/images/calendar.png');
 const filterImage = require('../../Assets/images/filter.png');
@@ -172,7 +172,7 @@ export function DataStatistics(): React.JSX.Element {
   return (
     <FixHeightView>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-        <LinearGradient colors={['#0f59a3', '#1972cb']} style={styles.top}>
+        <LinearGradient colors={BRAND_GRADIENT} style={styles.top}>
           <View style={styles.titleRow}>
             <Pressable
               onPress={goBack}

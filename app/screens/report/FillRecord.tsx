@@ -7,8 +7,8 @@ import { SelectRow } from '../../component/SelectRow';
 import { Api } from '../../core/Api';
 import { HttpClient, successData } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
-import { HEADER_BLUE } from '../../core/navigation/Headers';
 import { session } from '../../session';
+import { BRAND_BLUE } from '../../theme';
 import { statusOf, statusText, type DayStatus } from './dayStatus';
 import type { SelectRecordAnswer, SelectRecordQuery } from './types';
 
@@ -67,6 +67,6 @@ export function FillRecord(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
-  calendarBlock: { width: '100%', height: 800, backgroundColor: HEADER_BLUE, overflow: 'hidden' },
+  calendarBlock: { width: '100%', height: 800, backgroundColor: BRAND_BLUE, overflow: 'hidden' },
   statusRow: { marginTop: 20 },
 });
