@@ -1,8 +1,7 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackButton } from '../../component/BackButton';
 import { BRAND_BLUE } from '../../theme';
-const backImage = require('../../Assets/images/back.png');
-
 type HeaderProps = {
   title?: string;
   /** No back arrow at all when absent (the user centre tab). */
@@ -21,17 +20,13 @@ export function Header({ title, onBack, backDisabled, right }: HeaderProps): Rea
       <View style={styles.row}>
         <View style={styles.side}>
           {onBack ? (
-            <Pressable
+            <BackButton
               style={styles.back}
+              size={18}
               onPress={onBack}
-              disabled={backDisabled}
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              accessibilityState={{ disabled: !!backDisabled }}
+              disabled={!!backDisabled}
               hitSlop={6}
-            >
-              <Image source={backImage} style={styles.backImage} />
-            </Pressable>
+            />
           ) : null}
         </View>
         <Text style={styles.title} numberOfLines={1}>
@@ -62,7 +57,6 @@ const styles = StyleSheet.create({
   sideRight: { alignItems: 'flex-end' },
   rightWide: { width: 80 },
   back: { width: 50, height: 40, justifyContent: 'center', paddingLeft: 12 },
-  backImage: { width: 18, height: 18 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'normal', color: '#fff' },
   rightButton: { width: 80, height: 44, alignItems: 'center', justifyContent: 'center' },
   rightText: { fontSize: 16, color: '#fff' },

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import {
   FlatList,
-  Image,
   Platform,
   Pressable,
   RefreshControl,
@@ -9,6 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { BackButton } from '../../component/BackButton';
 import { useShortListEnd } from '../../component/listEnd';
 import { OrganiserFooter } from '../../component/OrganiserFooter';
 import { usePagedList } from '../../component/pagedList';
@@ -21,7 +21,6 @@ import { Api } from '../../core/Api';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { BRAND_BLUE } from '../../theme';
 import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
-const backImage = require('../../Assets/images/back.png');
 
 export const POLICY_PAGE_SIZE = 5;
 export const LEVEL_TABS = ['国家', '自治区'] as const;
@@ -79,15 +78,7 @@ export function PolicyLibrary({ kind }: { kind: PolicyLibraryKind }): React.JSX.
       <View style={[styles.band, { height: look.bandHeight }]}>
         {look.backRow ? (
           <View style={styles.backRow}>
-            <Pressable
-              style={styles.back}
-              onPress={goBack}
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              hitSlop={10}
-            >
-              <Image source={backImage} style={styles.backImage} />
-            </Pressable>
+            <BackButton style={styles.back} size={40} onPress={goBack} hitSlop={10} />
             {heading}
           </View>
         ) : (
@@ -175,7 +166,6 @@ const styles = StyleSheet.create({
   band: { backgroundColor: BRAND_BLUE, alignItems: 'center', justifyContent: 'space-evenly' },
   backRow: { alignSelf: 'stretch', height: 60, flexDirection: 'row', alignItems: 'center' },
   back: { width: 40, height: 40, marginLeft: 40 },
-  backImage: { width: 40, height: 40 },
   heading: {
     fontSize: 50,
     color: '#A2BFFC',

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackButton } from '../../component/BackButton';
 import { AnalysisPanel } from '../../component/charts/AnalysisPanel';
 import { BriefReportPanel } from '../../component/charts/BriefReportPanel';
 import { dayTitle, today } from '../../component/dates';
@@ -31,7 +32,6 @@ import type {
   RateAnswer,
   WeeklyStatisticsAnswer,
 } from './statisticsTypes';
-const backImage = require('../../Assets/images/back.png');
 const calendarImage = require('../../Assets/images/calendar.png');
 const filterImage = require('../../Assets/images/filter.png');
 
@@ -174,14 +174,7 @@ export function DataStatistics(): React.JSX.Element {
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <LinearGradient colors={BRAND_GRADIENT} style={styles.top}>
           <View style={styles.titleRow}>
-            <Pressable
-              onPress={goBack}
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              hitSlop={20}
-            >
-              <Image source={backImage} style={styles.icon} />
-            </Pressable>
+            <BackButton size={40} onPress={goBack} hitSlop={20} />
             <Text style={styles.title}>数据统计</Text>
             {isReport ? (
               <Pressable
