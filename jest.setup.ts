@@ -1,7 +1,18 @@
-/* Native modules replaced once for every test. */
+/* Native modules and app services replaced once for every test. */
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Toasts only record their texts: `expect(showToast).toHaveBeenCalledWith(...)`.
+jest.mock('./app/platform/toast', () => ({ showToast: jest.fn() }));
+
+// Screens get a recording card navigation and the parameters a test sets; see app/testing.
+jest.mock(
+  './app/core/navigation/nav',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./app/testing/navigation').navigationModule,
 );

@@ -3,13 +3,7 @@ import React from 'react';
 import type { SuccessDetail } from '../../core/navigation/routes';
 import { Success } from '../Success';
 import { SUCCESS_DETAILS } from '../successDetails';
-
-const mockNavigate = jest.fn();
-let mockDetail: SuccessDetail;
-jest.mock('../../core/navigation/nav', () => ({
-  useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
-  useCardParams: () => ({ detail: mockDetail }),
-}));
+import { navigation, setCardParams } from '../../testing/navigation';
 
 describe('result screen', () => {
   it.each([
@@ -18,11 +12,11 @@ describe('result screen', () => {
     ['password reset', SUCCESS_DETAILS.passwordReset, '您的密码已修改成功', '返回登录页', 'Login'],
     ['password change', SUCCESS_DETAILS.passwordChange, '您的密码已修改成功', '返回首页', 'Tab'],
   ])('after %s shows its message and opens the next route', (_, detail, title, name, route) => {
-    mockNavigate.mockClear();
-    mockDetail = detail;
+    navigation.navigate.mockClear();
+    setCardParams({ detail: detail satisfies SuccessDetail });
     render(<Success />);
     expect(screen.getByText(title)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name }));
-    expect(mockNavigate).toHaveBeenCalledWith(route, { title: '登录' });
+    expect(navigation.navigate).toHaveBeenCalledWith(route, { title: '登录' });
   });
 });

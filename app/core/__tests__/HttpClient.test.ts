@@ -1,8 +1,6 @@
 import { HttpClient, isSuccess, toGetQuery, toQueryString } from '../HttpClient';
 import { showToast } from '../../platform/toast';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-
 describe('form encoding', () => {
   it.each([
     ['no record', undefined, ''],

@@ -12,7 +12,8 @@ import { RootStack } from '../RootStack';
 import type { RootStackParamList } from '../routes';
 import { flush } from '../../../testing/fakeFetch';
 
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+// The real card navigation, which pushes onto this stack.
+jest.unmock('../nav');
 // The build under test: the login is the only screen on the stack besides the tab container.
 jest.mock('../registry', () => ({
   ROUTES: {

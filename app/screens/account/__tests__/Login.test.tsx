@@ -8,13 +8,9 @@ import { showToast } from '../../../platform/toast';
 import { session, type StoreKey } from '../../../session';
 import { Login } from '../Login';
 import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
+import { navigation } from '../../../testing/navigation';
 
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/backKey', () => ({ useBackKey: jest.fn(), exitApp: jest.fn() }));
-const mockNavigate = jest.fn();
-jest.mock('../../../core/navigation/nav', () => ({
-  useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
-}));
 
 let sent: SentRequest[] = [];
 
@@ -152,7 +148,7 @@ describe('sending the login', () => {
     expect(save.mock.calls).toEqual(saved);
     await expect(session.storage.load('roles')).resolves.toBe(role);
     expect(showToast).toHaveBeenCalledWith('登录成功');
-    expect(mockNavigate.mock.calls).toEqual([['Tab']]);
+    expect(navigation.navigate.mock.calls).toEqual([['Tab']]);
   });
 
   it('saves and opens a tab container for each of two taps', async () => {
@@ -167,7 +163,7 @@ describe('sending the login', () => {
         data: { type: 2, onlineUnitInfo: unit, data: user },
       });
     }
-    expect(mockNavigate.mock.calls).toEqual([['Tab'], ['Tab']]);
+    expect(navigation.navigate.mock.calls).toEqual([['Tab'], ['Tab']]);
   });
 
   it.each([
@@ -180,7 +176,7 @@ describe('sending the login', () => {
     pressLogin();
     await sent[0].reply(answer);
     expect((showToast as jest.Mock).mock.calls).toEqual(toasts.map((t) => [t]));
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
     expect(session.roles).toBe('');
     await expect(session.storage.load('user')).rejects.toThrow();
     expect(userInput()).toHaveDisplayValue('ent');

@@ -7,14 +7,10 @@ import { clearDialogs } from '../../../testing/dialogs';
 import { _sava, session, type Role } from '../../../session';
 import { UserCenter } from '../UserCenter';
 import { flush } from '../../../testing/fakeFetch';
+import { navigation } from '../../../testing/navigation';
 
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/BridgeManager', () => ({
   BridgeManager: { getAppVersion: jest.fn() },
-}));
-const mockNavigate = jest.fn();
-jest.mock('../../../core/navigation/nav', () => ({
-  useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
 }));
 
 /** The installed version that the native part reports, and the server's version answer. */
@@ -67,7 +63,7 @@ describe('entries', () => {
     await renderUserCenter();
     expect(entries()).toEqual(['账号信息', '填报记录']);
     for (const label of ['账号信息', '填报记录', '登录']) press(label);
-    expect(mockNavigate.mock.calls).toEqual(Array(3).fill(['Login', { title: '登录' }]));
+    expect(navigation.navigate.mock.calls).toEqual(Array(3).fill(['Login', { title: '登录' }]));
   });
 
   it.each([
@@ -91,7 +87,7 @@ describe('entries', () => {
     loginAs(role);
     await renderUserCenter();
     press(label);
-    expect(mockNavigate.mock.calls).toEqual([call]);
+    expect(navigation.navigate.mock.calls).toEqual([call]);
   });
 
   it('opens the work reports on a screen created before a login elsewhere, the rest lead to the login', async () => {
@@ -106,7 +102,7 @@ describe('entries', () => {
     expect(entries()).toEqual(['数据统计', '反馈记录', '工作周报', '工作日报', '账号信息']);
     press('工作周报');
     press('数据统计');
-    expect(mockNavigate.mock.calls).toEqual([
+    expect(navigation.navigate.mock.calls).toEqual([
       ['WorkReport', { title: '工作周报', type: 2 }],
       ['Login', { title: '登录' }],
     ]);
@@ -132,7 +128,7 @@ describe('logout', () => {
     expect(session.roles).toBe('admin');
     expect(session.userMsg).toEqual({ id: 7, userId: 70 });
     await expect(session.storage.load('user')).resolves.toEqual({ id: 7, userId: 70 });
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '退出登录' })).toBeOnTheScreen();
   });
 
@@ -146,7 +142,7 @@ describe('logout', () => {
     await expect(session.storage.load('user')).rejects.toThrow('Not Found');
     await expect(session.storage.load('roles')).rejects.toThrow('Not Found');
     await expect(session.storage.load('onlineUnitInfo')).resolves.toBe('');
-    expect(mockNavigate.mock.calls).toEqual([['Tab']]);
+    expect(navigation.navigate.mock.calls).toEqual([['Tab']]);
     expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
     expect(entries()).toEqual(['账号信息', '填报记录']);
   });
@@ -183,7 +179,7 @@ describe('version', () => {
 
       fireEvent.press(screen.getByRole('button', { name: /^关于Velora/ }));
       const history = server instanceof Error || server.message !== 'success' ? '' : server.data;
-      expect(mockNavigate.mock.calls).toEqual([
+      expect(navigation.navigate.mock.calls).toEqual([
         [
           'About',
           { title: '关于Velora', versionCode: installed, versionHistory: history, isUpdate },

@@ -5,12 +5,7 @@ import { session, type UserMsg } from '../../../session';
 import { FeedbackRecord } from '../FeedbackRecord';
 import { problemGroups } from '../problemGroups';
 import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
-
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-const mockNavigate = jest.fn();
-jest.mock('../../../core/navigation/nav', () => ({
-  useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
-}));
+import { navigation } from '../../../testing/navigation';
 
 let sent: SentRequest[] = [];
 
@@ -38,7 +33,7 @@ const listPage = (data: unknown) => ({ message: 'success', data: { data } });
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2020, 2, 15, 9) });
   _setReferenceDateForTest(new Date(2020, 2, 15, 9));
-  mockNavigate.mockClear();
+  navigation.navigate.mockClear();
   sent = fakeFetch();
   session.roles = 'admin';
   session.userMsg = REGION_ADMIN;
@@ -95,7 +90,7 @@ describe('feedback records', () => {
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: '企业丁 标题4' }));
-    expect(mockNavigate).toHaveBeenCalledWith('FeedbackDetail', {
+    expect(navigation.navigate).toHaveBeenCalledWith('FeedbackDetail', {
       title: '反馈详情',
       id: 4,
       time: '2020-03-01',

@@ -7,15 +7,11 @@ import { showToast } from '../../../platform/toast';
 import { session, type Role, type UserMsg } from '../../../session';
 import { categoriesOf } from '../feedbackForm';
 import { ProblemFeedback } from '../ProblemFeedback';
+import { navigation } from '../../../testing/navigation';
 
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../core/HttpClient', () => ({
   ...jest.requireActual('../../../core/HttpClient'),
   HttpClient: { get: jest.fn(), post: jest.fn() },
-}));
-const mockNavigate = jest.fn();
-jest.mock('../../../core/navigation/nav', () => ({
-  useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
 }));
 
 const get = HttpClient.get as jest.Mock;
@@ -179,11 +175,11 @@ describe('problem feedback form', () => {
     );
     act(() => post.mock.calls[0][2](answer));
     if (route) {
-      expect(mockNavigate).toHaveBeenCalledWith('Success', {
+      expect(navigation.navigate).toHaveBeenCalledWith('Success', {
         detail: { title: '您的问题提交成功', name: '返回首页', url: 'Tab', nextTitle: '登录' },
       });
     } else {
-      expect(mockNavigate).not.toHaveBeenCalled();
+      expect(navigation.navigate).not.toHaveBeenCalled();
       expect(screen.getByLabelText('问题描述')).toHaveDisplayValue('内容');
     }
     if (toast) expect(showToast).toHaveBeenCalledWith(toast);

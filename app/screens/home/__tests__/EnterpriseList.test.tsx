@@ -5,16 +5,11 @@ import { HttpClient, type Params } from '../../../core/HttpClient';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { session, type UserMsg } from '../../../session';
 import { EnterpriseList } from '../EnterpriseList';
+import { navigation, setCardParams } from '../../../testing/navigation';
 
 jest.mock('../../../core/HttpClient', () => ({
   ...jest.requireActual('../../../core/HttpClient'),
   HttpClient: { get: jest.fn() },
-}));
-const mockNavigate = jest.fn();
-let mockParams: RootStackParamList['EnterpriseList'];
-jest.mock('../../../core/navigation/nav', () => ({
-  useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
-  useCardParams: () => mockParams,
 }));
 
 type Sent = { params: Params | undefined; reply: (answer: unknown) => void };
@@ -47,7 +42,7 @@ function renderList(
   params = { flag: 1 as const, addTime: '2020-03-05' },
 ) {
   session.userMsg = user;
-  mockParams = { title: '企业列表', ...params };
+  setCardParams({ title: '企业列表', ...params } satisfies RootStackParamList['EnterpriseList']);
   render(<EnterpriseList />);
 }
 
@@ -109,7 +104,7 @@ describe('EnterpriseList', () => {
       ]),
     );
     ['企业1', '企业2', '企业3', '企业4'].forEach(press);
-    expect(mockNavigate.mock.calls).toEqual([
+    expect(navigation.navigate.mock.calls).toEqual([
       ['FillDetail', { title: '填报详情', reportId: 71 }],
       ['FillDetail', { title: '填报详情', reportId: 72 }],
     ]);

@@ -9,13 +9,9 @@ import { showToast } from '../../../platform/toast';
 import { session, type RegionEntry, type Role } from '../../../session';
 import { Home } from '../Home';
 import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
+import { navigation } from '../../../testing/navigation';
 
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../core/navigation/registry', () => ({ isRouteAvailable: jest.fn() }));
-const mockNavigate = jest.fn();
-jest.mock('../../../core/navigation/nav', () => ({
-  useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
-}));
 
 let sent: SentRequest[] = [];
 
@@ -109,11 +105,11 @@ describe('tiles', () => {
       expect(dialog.getByText('暂未登录，请跳转至登录页?')).toBeOnTheScreen();
       fireEvent.press(dialog.getByRole('button', { name: '取消' }));
       expect(screen.queryByLabelText('温馨提示')).toBeNull();
-      expect(mockNavigate).not.toHaveBeenCalled();
+      expect(navigation.navigate).not.toHaveBeenCalled();
 
       fireEvent.press(screen.getByRole('button', { name: label }));
       fireEvent.press(screen.getByRole('button', { name: '确认' }));
-      expect(mockNavigate.mock.calls).toEqual([['Login', { title: '登录' }]]);
+      expect(navigation.navigate.mock.calls).toEqual([['Login', { title: '登录' }]]);
     },
   );
 
@@ -126,7 +122,7 @@ describe('tiles', () => {
     expect(tileLabels()).toEqual(labels);
     fireEvent.press(screen.getByRole('button', { name: labels[0] }));
     fireEvent.press(screen.getByRole('button', { name: '视频会议' }));
-    expect(mockNavigate.mock.calls).toEqual([
+    expect(navigation.navigate.mock.calls).toEqual([
       [route, { title: labels[0] }],
       ['VideoConference', { title: '视频会议' }],
     ]);
@@ -142,7 +138,7 @@ describe('tiles', () => {
     const dialog = within(screen.getByLabelText('温馨提示'));
     expect(dialog.getByText('功能暂未开放')).toBeOnTheScreen();
     expect(dialog.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['确认']);
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
 
@@ -174,7 +170,7 @@ describe('policy preview', () => {
     await byUrl(POLICY_URL)[0].reply(policies(rows(2)));
     fireEvent.press(screen.getByRole('link', { name: '查看更多' }));
     fireEvent.press(screen.getByRole('button', { name: '政策2' }));
-    expect(mockNavigate.mock.calls).toEqual([
+    expect(navigation.navigate.mock.calls).toEqual([
       ['PolicyList', { title: '政策文件库' }],
       ['PolicyDetail', { msg: rows(2)[1], title: '文章详情' }],
     ]);

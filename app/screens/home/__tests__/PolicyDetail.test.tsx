@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { EmbeddedWebViewProps } from '../../../platform/webview/types';
 import { PolicyDetail } from '../PolicyDetail';
+import { setCardParams } from '../../../testing/navigation';
 
 let shown: EmbeddedWebViewProps | undefined;
 jest.mock('../../../platform/webview/EmbeddedWebView', () => ({
@@ -10,10 +11,6 @@ jest.mock('../../../platform/webview/EmbeddedWebView', () => ({
     shown = props;
     return null;
   },
-}));
-let mockMsg: Record<string, unknown> = {};
-jest.mock('../../../core/navigation/nav', () => ({
-  useCardParams: () => ({ msg: mockMsg, title: '文章详情' }),
 }));
 
 const webView = () => shown!;
@@ -23,7 +20,7 @@ const layOut = (width: number) =>
   fireEvent(body(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 1000 } } });
 
 function renderDetail(msg: Record<string, unknown>) {
-  mockMsg = msg;
+  setCardParams({ msg, title: '文章详情' });
   shown = undefined;
   render(<PolicyDetail />);
   layOut(360);
@@ -60,7 +57,7 @@ describe('policy detail', () => {
   });
 
   it('loads the document only once the screen has a width', () => {
-    mockMsg = { title: 'T', content: '<p>x</p>' };
+    setCardParams({ msg: { title: 'T', content: '<p>x</p>' }, title: '文章详情' });
     shown = undefined;
     render(<PolicyDetail />);
     expect(shown).toBeUndefined();

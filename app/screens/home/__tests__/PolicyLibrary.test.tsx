@@ -3,19 +3,14 @@ import React from 'react';
 import { apiBaseUrl } from '../../../config';
 import { PolicyLibrary, type PolicyLibraryKind } from '../PolicyLibrary';
 import { flush } from '../../../testing/fakeFetch';
-
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-const mockGoBack = jest.fn();
-jest.mock('../../../core/navigation/nav', () => ({
-  useCardNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack, setParams: jest.fn() }),
-}));
+import { navigation } from '../../../testing/navigation';
 
 type Sent = { url: string; reply: (answer: unknown) => Promise<void> };
 let sent: Sent[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockGoBack.mockClear();
+  navigation.goBack.mockClear();
   sent = [];
   global.fetch = jest.fn(
     (url: RequestInfo | URL) =>
@@ -77,5 +72,5 @@ it.each<[PolicyLibraryKind, number]>([
   const back = screen.queryAllByRole('button', { name: '返回' });
   expect(back).toHaveLength(arrows);
   back.forEach((b) => fireEvent.press(b));
-  expect(mockGoBack).toHaveBeenCalledTimes(arrows);
+  expect(navigation.goBack).toHaveBeenCalledTimes(arrows);
 });

@@ -5,14 +5,11 @@ import { HttpClient, type Params } from '../../../core/HttpClient';
 import { WheelPicker } from '../../../platform/wheelPicker/wheel';
 import { session, type UserMsg } from '../../../session';
 import { DataStatistics } from '../DataStatistics';
+import { navigation } from '../../../testing/navigation';
 
 jest.mock('../../../core/HttpClient', () => ({
   ...jest.requireActual('../../../core/HttpClient'),
   HttpClient: { get: jest.fn() },
-}));
-const mockNavigate = jest.fn();
-jest.mock('../../../core/navigation/nav', () => ({
-  useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
 }));
 // The charts' web views are not drawn here.
 jest.mock('../../../component/charts/ChartView', () => ({ ChartView: () => null }));
@@ -182,7 +179,7 @@ describe('DataStatistics figures', () => {
     last('appstatistics/briefReport').reply(brief({ reportCount: 120, noReport: 30 }));
     press('已上报企业数 120');
     press('未上报企业数 30');
-    expect(mockNavigate.mock.calls).toEqual([
+    expect(navigation.navigate.mock.calls).toEqual([
       ['EnterpriseList', { title: '企业列表', flag: 1, addTime: '2020-03-15' }],
       ['EnterpriseList', { title: '企业列表', flag: 2, addTime: '2020-03-15' }],
     ]);

@@ -4,11 +4,7 @@ import { apiBaseUrl } from '../../../config';
 import { showToast } from '../../../platform/toast';
 import { FillDetail } from '../FillDetail';
 import { flush } from '../../../testing/fakeFetch';
-
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../core/navigation/nav', () => ({
-  useCardParams: () => ({ title: '填报详情', reportId: 77 }),
-}));
+import { setCardParams } from '../../../testing/navigation';
 
 function answerWith(answer: unknown) {
   global.fetch = jest.fn(async () => {
@@ -62,7 +58,10 @@ const EMPTY: [string, string][] = [
   ['具体复工困难描述', ''],
 ];
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  setCardParams({ title: '填报详情', reportId: 77 });
+});
 
 describe('fill detail', () => {
   it('asks for the filing by its id and shows it with the units appended', async () => {

@@ -4,12 +4,7 @@ import { apiBaseUrl } from '../../../config';
 import { session } from '../../../session';
 import { FillRecord } from '../FillRecord';
 import { fakeFetch, flush, type SentRequest } from '../../../testing/fakeFetch';
-
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-const mockNavigate = jest.fn();
-jest.mock('../../../core/navigation/nav', () => ({
-  useCardNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: jest.fn() }),
-}));
+import { navigation } from '../../../testing/navigation';
 
 let sent: SentRequest[] = [];
 
@@ -38,7 +33,7 @@ describe('fill record status row', () => {
     expect(sent.map((s) => s.url)).toEqual([query('2020-03-17')]);
     expect(statusShown()).toBe('');
     tapStatus();
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -60,7 +55,7 @@ describe('fill record status row', () => {
     await sent[0].reply(answer);
     expect(statusShown()).toBe(text);
     tapStatus();
-    expect(mockNavigate.mock.calls).toEqual([opened]);
+    expect(navigation.navigate.mock.calls).toEqual([opened]);
   });
 
   it.each([
@@ -74,7 +69,7 @@ describe('fill record status row', () => {
     await sent[0].reply(answer);
     expect(statusShown()).toBe('');
     tapStatus();
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   it("asks again for a picked day and shows only that day's answer", async () => {
@@ -87,7 +82,7 @@ describe('fill record status row', () => {
     expect(sent.map((s) => s.url)).toEqual([query('2020-03-17'), query('2020-03-05')]);
     expect(statusShown()).toBe('');
     tapStatus();
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
 
     await pick('2020年03月09日');
     await act(flush);
@@ -97,7 +92,7 @@ describe('fill record status row', () => {
     await sent[2].reply(notFiled);
     expect(statusShown()).toBe('未填写');
     tapStatus();
-    expect(mockNavigate).toHaveBeenLastCalledWith('DataReport', {
+    expect(navigation.navigate).toHaveBeenLastCalledWith('DataReport', {
       title: '数据上报',
       date: '2020-03-09',
     });

@@ -7,6 +7,7 @@ import { measureScript } from '../../../platform/webview/measureScript';
 import { session } from '../../../session';
 import { DataReport } from '../DataReport';
 import { QuestionnaireSurvey } from '../QuestionnaireSurvey';
+import { navigation, setCardParams } from '../../../testing/navigation';
 
 let shown: EmbeddedWebViewProps | undefined;
 jest.mock('../../../platform/webview/EmbeddedWebView', () => ({
@@ -16,12 +17,7 @@ jest.mock('../../../platform/webview/EmbeddedWebView', () => ({
   },
 }));
 
-const mockNav = { navigate: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
-let mockParams: { title: string; date?: string } = { title: '' };
-jest.mock('../../../core/navigation/nav', () => ({
-  useCardNavigation: () => mockNav,
-  useCardParams: () => mockParams,
-}));
+type Params = { title: string; date?: string };
 
 const webView = () => {
   if (!shown) throw new Error('no web view drawn');
@@ -46,14 +42,14 @@ describe.each([
     ['today when opened without a date', undefined, '2020-03-17'],
     ['the date it was opened for', '2020-03-05', '2020-03-05'],
   ])('loads the page for the user and %s', (_case, date, addTime) => {
-    mockParams = { title: '', date };
+    setCardParams({ title: '', date } satisfies Params);
     render(<Screen />);
     expect(webView().source).toEqual({ uri: `${apiBaseUrl}${path}?userId=25&addTime=${addTime}` });
     expect(webView().injectedJavaScript).toBe(measureScript);
   });
 
   it('keeps the address it was created with', () => {
-    mockParams = { title: '' };
+    setCardParams({ title: '' } satisfies Params);
     render(<Screen />);
     const first = webView().source;
     jest.setSystemTime(new Date('2020-03-18T00:01:00'));
@@ -63,7 +59,7 @@ describe.each([
   });
 
   it('takes the height the page reports and ignores texts that are not numbers', () => {
-    mockParams = { title: '' };
+    setCardParams({ title: '' } satisfies Params);
     render(<Screen />);
     expect(height()).toBe(1000 + extra);
     const steps: [string, number][] = [
@@ -83,23 +79,23 @@ describe.each([
 
 describe('own header', () => {
   it('gives DataReport a back button and "填报记录", which opens a new fill record each time', () => {
-    mockParams = { title: '数据上报' };
+    setCardParams({ title: '数据上报' } satisfies Params);
     render(<DataReport />);
-    expect(mockNav.setParams).toHaveBeenCalledTimes(1);
-    const { backBtn, fillRecord } = mockNav.setParams.mock.calls[0][0];
+    expect(navigation.setParams).toHaveBeenCalledTimes(1);
+    const { backBtn, fillRecord } = navigation.setParams.mock.calls[0][0];
     fillRecord();
     fillRecord();
-    expect(mockNav.navigate.mock.calls).toEqual([
+    expect(navigation.navigate.mock.calls).toEqual([
       ['FillRecord', { title: '填报记录' }],
       ['FillRecord', { title: '填报记录' }],
     ]);
     backBtn();
-    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('gives QuestionnaireSurvey only the back button', () => {
-    mockParams = { title: '问卷调查' };
+    setCardParams({ title: '问卷调查' } satisfies Params);
     render(<QuestionnaireSurvey />);
-    expect(Object.keys(mockNav.setParams.mock.calls[0][0])).toEqual(['backBtn']);
+    expect(Object.keys(navigation.setParams.mock.calls[0][0])).toEqual(['backBtn']);
   });
 });
