@@ -2,8 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,31 +11,22 @@ import {
 } from 'react-native';
 import { Api } from '../core/Api';
 import { HttpClient } from '../core/HttpClient';
-import { PhoneFrame } from '../platform/PhoneFrame';
+import { ModalLayer } from '../platform/ModalLayer';
 import { regionTreeOf, session, type RegionEntry, type UserMsg } from '../session';
+import { DropDownLabel } from './DropDownLabel';
+import {
+  chooseEntry,
+  confirmation,
+  initialPlaces,
+  ROOT_ID,
+  tapPlace,
+  type RegionId,
+  type Walk,
+} from './regionWalk';
 
-const downImage = require('../Assets/images/down.png');
-
-/** The region itself: the root of the tree, and the `organizationId` of its officials. */
-export const ROOT_ID = 1;
-export const ROOT_NAME = 'Norvale';
 export const LAST_LEVEL_TEXT = '当前为最后一级';
 
-export type RegionId = number | string;
-
-/** One place of the breadcrumb: the entry chosen at that level, or a blank one. */
-export type Place = { id: RegionId; name: string; selected: boolean };
-
-/** The root, then four levels below it. */
-export const PLACE_COUNT = 5;
-
-export function initialPlaces(): Place[] {
-  return Array.from({ length: PLACE_COUNT }, (_, i) =>
-    i === 0
-      ? { id: ROOT_ID, name: ROOT_NAME, selected: true }
-      : { id: '', name: '', selected: false },
-  );
-}
+export { ROOT_ID, ROOT_NAME, type RegionId } from './regionWalk';
 
 /** Whether the user belongs to the region level and may change the region. */
 export function isRegionLevel(user: UserMsg): boolean {
@@ -50,60 +39,10 @@ export function ownAreaLabel(user: UserMsg): string {
   return `${user.organizationName ?? ''}${county === '' ? '' : `-${county}`}`;
 }
 
-export type Walk = { places: Place[]; orgs: RegionEntry[] };
-
-/** Choosing a listed entry: the next place takes it and its sub-entries are listed. */
-export function chooseEntry({ places, orgs }: Walk, entry: RegionEntry): Walk {
-  const u = places.findIndex((p) => p.selected);
-  // There is no level below the last place.
-  if (u < 0 || u + 1 >= places.length) return { places, orgs };
-  const next = places.map((p, i) =>
-    i === u
-      ? { ...p, selected: false }
-      : i === u + 1
-        ? { id: entry.id, name: entry.name, selected: true }
-        : p,
-  );
-  return { places: next, orgs: entry.list ?? [] };
-}
-
-/** Tapping place t: it becomes the selected place, and the places after it lose their names. */
-export function tapPlace(places: Place[], t: number, areas: RegionEntry[]): Walk {
-  const next = places.map((p, i) => ({
-    id: p.id,
-    name: i > t ? '' : p.name,
-    selected: i === t,
-  }));
-  const orgs = t === 0 ? areas : (areas.find((a) => a.id === places[t]?.id)?.list ?? []);
-  return { places: next, orgs };
-}
-
-/** What "确定" reports, decided by the names of places 1 and 2. */
-export function confirmation(places: Place[]): {
-  label: string;
-  first: RegionId;
-  second: RegionId;
-} {
-  // A missing place counts as a blank one.
-  const [root, prefecture, county] = places;
-  if (!prefecture?.name) {
-    return { label: root?.name ?? ROOT_NAME, first: root?.id ?? ROOT_ID, second: '' };
-  }
-  if (!county?.name) return { label: prefecture.name, first: prefecture.id, second: '' };
-  return {
-    label: `${prefecture.name}-${county.name}`,
-    first: prefecture.id,
-    second: county.id,
-  };
-}
-
 export type RegionPickerProps = {
   /** A place was confirmed: the prefecture's (or the region's) id and the county's or "". */
   onSelect?: (firstId: RegionId, secondId: RegionId) => void;
 };
-
-/** Does nothing: the back key leaves the sheet open. */
-const keepOpen = () => undefined;
 
 /**
  * The region filter: a label naming the user's area. Officials of the region level tap it
@@ -157,98 +96,90 @@ export function RegionPicker({ onSelect }: RegionPickerProps): React.JSX.Element
 
   return (
     <>
-      <Pressable
+      <DropDownLabel
         style={styles.box}
+        text={adress}
         onPress={() => setIsHihe(true)}
-        accessibilityRole="button"
         accessibilityLabel={`地区 ${adress}`}
-      >
-        <Text style={styles.label} numberOfLines={1}>
-          {adress}
-        </Text>
-        <Image source={downImage} style={styles.arrow} />
-      </Pressable>
-      <Modal transparent visible={isHihe} animationType="none" onRequestClose={keepOpen}>
-        <PhoneFrame>
-          <View style={styles.backdrop}>
-            <View style={[styles.sheet, { height: windowHeight / 2 }]} accessibilityViewIsModal>
-              <View style={styles.bar}>
-                <Pressable
-                  onPress={() => setIsHihe(false)}
-                  accessibilityRole="button"
-                  accessibilityLabel="取消"
-                  hitSlop={10}
-                >
-                  <Text style={styles.cancel}>取消</Text>
-                </Pressable>
-                <Text style={styles.barTitle}>地区</Text>
-                <Pressable
-                  onPress={confirm}
-                  accessibilityRole="button"
-                  accessibilityLabel="确定"
-                  hitSlop={10}
-                >
-                  <Text style={styles.confirm}>确定</Text>
-                </Pressable>
-              </View>
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                style={styles.crumbs}
-                contentContainerStyle={styles.crumbsContent}
-              >
-                {walk.places.map((place, t) => (
-                  <Pressable
-                    key={t}
-                    style={[styles.place, place.selected && styles.placeSelected]}
-                    onPress={() => setWalk(tapPlace(walk.places, t, areas))}
-                    accessibilityRole="tab"
-                    accessibilityLabel={place.name === '' ? `第${t + 1}级` : place.name}
-                    accessibilityState={{ selected: place.selected }}
-                  >
-                    <Text
-                      style={[styles.placeText, place.selected && styles.placeTextSelected]}
-                      numberOfLines={1}
-                    >
-                      {place.name}
-                    </Text>
-                  </Pressable>
-                ))}
-              </ScrollView>
-              <View style={styles.listArea}>
-                {isLoading ? (
-                  <View
-                    style={styles.loading}
-                    accessibilityRole="progressbar"
-                    accessibilityLabel="正在加载"
-                  >
-                    <ActivityIndicator size="large" color="#dd2222" />
-                  </View>
-                ) : walk.orgs.length === 0 ? (
-                  <View style={styles.empty}>
-                    <Text style={styles.emptyText}>{LAST_LEVEL_TEXT}</Text>
-                  </View>
-                ) : (
-                  <FlatList
-                    data={walk.orgs}
-                    keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
-                    renderItem={({ item }) => (
-                      <Pressable
-                        style={styles.row}
-                        onPress={() => setWalk(chooseEntry(walk, item))}
-                        accessibilityRole="button"
-                        accessibilityLabel={item.name}
-                      >
-                        <Text style={styles.rowText}>{item.name}</Text>
-                      </Pressable>
-                    )}
-                  />
-                )}
-              </View>
-            </View>
+      />
+      {/* The back key leaves the sheet open. */}
+      <ModalLayer visible={isHihe}>
+        <View style={[styles.sheet, { height: windowHeight / 2 }]} accessibilityViewIsModal>
+          <View style={styles.bar}>
+            <Pressable
+              onPress={() => setIsHihe(false)}
+              accessibilityRole="button"
+              accessibilityLabel="取消"
+              hitSlop={10}
+            >
+              <Text style={styles.cancel}>取消</Text>
+            </Pressable>
+            <Text style={styles.barTitle}>地区</Text>
+            <Pressable
+              onPress={confirm}
+              accessibilityRole="button"
+              accessibilityLabel="确定"
+              hitSlop={10}
+            >
+              <Text style={styles.confirm}>确定</Text>
+            </Pressable>
           </View>
-        </PhoneFrame>
-      </Modal>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.crumbs}
+            contentContainerStyle={styles.crumbsContent}
+          >
+            {walk.places.map((place, t) => (
+              <Pressable
+                key={t}
+                style={[styles.place, place.selected && styles.placeSelected]}
+                onPress={() => setWalk(tapPlace(walk.places, t, areas))}
+                accessibilityRole="tab"
+                accessibilityLabel={place.name === '' ? `第${t + 1}级` : place.name}
+                accessibilityState={{ selected: place.selected }}
+              >
+                <Text
+                  style={[styles.placeText, place.selected && styles.placeTextSelected]}
+                  numberOfLines={1}
+                >
+                  {place.name}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+          <View style={styles.listArea}>
+            {isLoading ? (
+              <View
+                style={styles.loading}
+                accessibilityRole="progressbar"
+                accessibilityLabel="正在加载"
+              >
+                <ActivityIndicator size="large" color="#dd2222" />
+              </View>
+            ) : walk.orgs.length === 0 ? (
+              <View style={styles.empty}>
+                <Text style={styles.emptyText}>{LAST_LEVEL_TEXT}</Text>
+              </View>
+            ) : (
+              <FlatList
+                data={walk.orgs}
+                keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
+                renderItem={({ item }) => (
+                  <Pressable
+                    style={styles.row}
+                    onPress={() => setWalk(chooseEntry(walk, item))}
+                    accessibilityRole="button"
+                    accessibilityLabel={item.name}
+                  >
+                    <Text style={styles.rowText}>{item.name}</Text>
+                  </Pressable>
+                )}
+              />
+            )}
+          </View>
+        </View>
+      </ModalLayer>
     </>
   );
 }
@@ -257,9 +188,7 @@ const styles = StyleSheet.create({
   // The label, in the owner's design units.
   box: { width: 280, height: 80, flexDirection: 'row', alignItems: 'center' },
   label: { flexShrink: 1, fontSize: 32, color: '#333333' },
-  arrow: { width: 30, height: 30, marginLeft: 30 },
   // The sheet, in display units.
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   sheet: { width: '100%', backgroundColor: '#fff' },
   bar: {
     height: '12%',
