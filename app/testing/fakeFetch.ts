@@ -7,6 +7,8 @@ export type SentRequest = {
   path: string;
   query: Record<string, string>;
   body: string;
+  /** The form fields of a POST body. */
+  form: Record<string, string>;
   /** Answers it: a value is the JSON body, an Error a failed send. */
   reply: (answer: unknown) => Promise<void>;
 };
@@ -28,6 +30,7 @@ export function fakeFetch(): SentRequest[] {
           path: address.pathname.replace(/^.*\/(\w+\/\w+)$/, '$1'),
           query: Object.fromEntries(address.searchParams),
           body: String(init?.body ?? ''),
+          form: Object.fromEntries(new URLSearchParams(String(init?.body ?? ''))),
           reply: (answer) =>
             act(async () => {
               if (answer instanceof Error) reject(answer);
@@ -42,4 +45,14 @@ export function fakeFetch(): SentRequest[] {
       }),
   );
   return sent;
+}
+
+/** The request to the path at the index among those sent to it; fails the test when there is none. */
+export function requestTo(sent: readonly SentRequest[], path: string, index = 0): SentRequest {
+  const found = sent.filter((request) => request.path === path).at(index);
+  if (!found) {
+    const paths = sent.map((request) => request.path).join(', ') || 'none';
+    throw new Error(`no request ${index} to ${path} (sent: ${paths})`);
+  }
+  return found;
 }

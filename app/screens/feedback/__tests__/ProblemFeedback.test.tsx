@@ -1,21 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { HttpClient } from '../../../core/HttpClient';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
-import { clearDialogs } from '../../../testing/dialogs';
 import { showToast } from '../../../platform/toast';
 import { session, type Role, type UserMsg } from '../../../session';
+import { clearDialogs } from '../../../testing/dialogs';
+import { fakeFetch, requestTo, type SentRequest } from '../../../testing/fakeFetch';
+import { navigation } from '../../../testing/navigation';
 import { categoriesOf } from '../feedbackForm';
 import { ProblemFeedback } from '../ProblemFeedback';
-import { navigation } from '../../../testing/navigation';
 
-jest.mock('../../../core/HttpClient', () => ({
-  ...jest.requireActual('../../../core/HttpClient'),
-  HttpClient: { get: jest.fn(), post: jest.fn() },
-}));
-
-const get = HttpClient.get as jest.Mock;
-const post = HttpClient.post as jest.Mock;
+let sent: SentRequest[] = [];
+const reports = () => sent.filter((request) => request.path === 'appindex/submitproblem');
 
 const ENTERPRISE: UserMsg = {
   id: 7,
@@ -35,14 +30,15 @@ const CATEGORIES = [
   { dictValue: '融资贷款', dictKey: 'p2' },
 ];
 
-function renderForm(categories: unknown = CATEGORIES) {
-  get.mockImplementation((_url, _params, cb) => cb(categories));
+/** Draws the form and answers its category request (an Error: the request fails). */
+async function renderForm(categories: unknown = CATEGORIES) {
   render(
     <>
       <ProblemFeedback />
       <DialogHost />
     </>,
   );
+  await requestTo(sent, 'wxrwork/diclist').reply(categories);
 }
 
 const selector = () => screen.getByRole('button', { name: /^分类：/ });
@@ -71,6 +67,7 @@ const pressSubmit = () => fireEvent.press(screen.getByRole('button', { name: '�
 beforeEach(() => {
   jest.clearAllMocks();
   clearDialogs();
+  sent = fakeFetch();
   logIn('enterprise', ENTERPRISE);
 });
 
@@ -97,18 +94,18 @@ describe('problem feedback form', () => {
     ['no title', '', '内容', '政策咨询'],
     ['no description', '标题', '', '政策咨询'],
     ['no category', '标题', '内容', undefined],
-  ])('with %s says "请输入完整信息" and sends nothing', (_, title, content, category) => {
-    renderForm();
+  ])('with %s says "请输入完整信息" and sends nothing', async (_, title, content, category) => {
+    await renderForm();
     fill(title, content, category);
     pressSubmit();
     expect(dialog()?.message).toBe('请输入完整信息');
     expect(dialog()?.buttons.map((b) => b.props.accessibilityLabel)).toEqual(['确认']);
-    expect(post).not.toHaveBeenCalled();
+    expect(reports()).toEqual([]);
     if (!category) expect(selector().props.accessibilityLabel).toBe('分类：问题分类');
   });
 
-  it('lists the categories, closes the sheet without a change and takes a second choice', () => {
-    renderForm();
+  it('lists the categories, closes the sheet without a change and takes a second choice', async () => {
+    await renderForm();
     fireEvent.press(selector());
     expect(screen.getByText('选择分类')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
@@ -119,61 +116,63 @@ describe('problem feedback form', () => {
     expect(selector().props.accessibilityLabel).toBe('分类：融资贷款');
   });
 
-  it('leaves no category to choose when the category request fails', () => {
-    renderForm(-1);
+  it('leaves no category to choose when the category request fails', async () => {
+    await renderForm(new Error('offline'));
     fireEvent.press(selector());
     expect(screen.queryByRole('button', { name: '政策咨询' })).toBeNull();
   });
 
-  it('asks before sending, and "取消" sends nothing and keeps the input', () => {
-    renderForm();
+  it('asks before sending, and "取消" sends nothing and keeps the input', async () => {
+    await renderForm();
     fill(' ', ' ', '政策咨询');
     pressSubmit();
     expect(dialog()?.message).toBe('确认提交?');
     fireEvent.press(
       within(screen.getByLabelText('温馨提示')).getByRole('button', { name: '取消' }),
     );
-    expect(post).not.toHaveBeenCalled();
+    expect(reports()).toEqual([]);
     expect(screen.getByLabelText('问题标题')).toHaveDisplayValue(' ');
   });
 
   it.each<[Role, UserMsg, string, string]>([
     ['enterprise', ENTERPRISE, 'u-31', '7'],
     ['admin', ADMIN, '', 'a-9'],
-  ])('sends the report of the %s with the ids of its role', (roles, user, enterpriseId, userId) => {
-    logIn(roles, user);
-    renderForm();
-    fill('标题', '内容', '融资贷款');
-    pressSubmit();
-    fireEvent.press(
-      within(screen.getByLabelText('温馨提示')).getByRole('button', { name: '确认' }),
-    );
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(post.mock.calls[0][0]).toMatch(/appindex\/submitproblem$/);
-    expect(post.mock.calls[0][1]).toEqual({
-      enterpriseId,
-      userId,
-      cityId: String(user.organizationId),
-      city: user.organizationName,
-      problemTypeId: 'p2',
-      problemType: '融资贷款',
-      title: '标题',
-      content: '内容',
-    });
-  });
+  ])(
+    'sends the report of the %s with the ids of its role',
+    async (roles, user, enterpriseId, userId) => {
+      logIn(roles, user);
+      await renderForm();
+      fill('标题', '内容', '融资贷款');
+      pressSubmit();
+      fireEvent.press(
+        within(screen.getByLabelText('温馨提示')).getByRole('button', { name: '确认' }),
+      );
+      expect(reports()).toHaveLength(1);
+      expect(requestTo(sent, 'appindex/submitproblem').form).toEqual({
+        enterpriseId,
+        userId,
+        cityId: String(user.organizationId),
+        city: user.organizationName,
+        problemTypeId: 'p2',
+        problemType: '融资贷款',
+        title: '标题',
+        content: '内容',
+      });
+    },
+  );
 
   it.each([
     ['a success', { message: 'success', data: '' }, 'Success', undefined],
     ['a refusal', { message: 'error', data: '标题过长' }, undefined, '标题过长'],
-    ['a failure', -1, undefined, undefined],
-  ])('after %s opens the result or keeps the input', (_, answer, route, toast) => {
-    renderForm();
+    ['a failed send', new Error('offline'), undefined, '请检查网络是否有问题'],
+  ])('after %s opens the result or keeps the input', async (_, answer, route, toast) => {
+    await renderForm();
     fill('标题', '内容', '政策咨询');
     pressSubmit();
     fireEvent.press(
       within(screen.getByLabelText('温馨提示')).getByRole('button', { name: '确认' }),
     );
-    act(() => post.mock.calls[0][2](answer));
+    await requestTo(sent, 'appindex/submitproblem').reply(answer);
     if (route) {
       expect(navigation.navigate).toHaveBeenCalledWith('Success', {
         detail: { title: '您的问题提交成功', name: '返回首页', url: 'Tab', nextTitle: '登录' },
@@ -182,12 +181,11 @@ describe('problem feedback form', () => {
       expect(navigation.navigate).not.toHaveBeenCalled();
       expect(screen.getByLabelText('问题描述')).toHaveDisplayValue('内容');
     }
-    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
-    else expect(showToast).not.toHaveBeenCalled();
+    expect((showToast as jest.Mock).mock.calls).toEqual(toast ? [[toast]] : []);
   });
 
-  it('sends one report for a second confirmation while the first is on its way, and again after a failure', () => {
-    renderForm();
+  it('sends one report for a second confirmation while the first is on its way, and again after a failure', async () => {
+    await renderForm();
     fill('标题', '内容', '政策咨询');
     const confirm = () => {
       pressSubmit();
@@ -197,9 +195,9 @@ describe('problem feedback form', () => {
     };
     confirm();
     confirm();
-    expect(post).toHaveBeenCalledTimes(1);
-    act(() => post.mock.calls[0][2](-1));
+    expect(reports()).toHaveLength(1);
+    await requestTo(sent, 'appindex/submitproblem').reply(new Error('offline'));
     confirm();
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(reports()).toHaveLength(2);
   });
 });
