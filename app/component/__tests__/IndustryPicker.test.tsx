@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { HttpClient } from '../../core/HttpClient';
+import { fakeFetch, requestTo, type SentRequest } from '../../testing/fakeFetch';
 import { IndustryPicker, industriesOf } from '../IndustryPicker';
 
-jest.mock('../../core/HttpClient', () => ({ HttpClient: { get: jest.fn() } }));
-
-let reply: (answer: unknown) => void = () => undefined;
+let sent: SentRequest[] = [];
+/** Answers the picker's request for its list. */
+const reply = (answer: unknown) => requestTo(sent, 'applogin/diclist').reply(answer);
 
 function renderPicker() {
   const onSelect = jest.fn();
@@ -24,9 +24,7 @@ const rows = () =>
 
 beforeEach(() => {
   jest.clearAllMocks();
-  (HttpClient.get as jest.Mock).mockImplementation((_url, _params, cb) => {
-    reply = (answer) => act(() => cb(answer));
-  });
+  sent = fakeFetch();
 });
 
 describe('industriesOf', () => {
@@ -43,22 +41,21 @@ describe('industriesOf', () => {
     ['an empty list', [], []],
     ['the failure value', -1, []],
     ['a record', { message: 'success', data: [] }, []],
-  ])('reads %s', (_case, answer, expected) => {
+  ])('reads %s', async (_case, answer, expected) => {
     expect(industriesOf(answer)).toEqual(expected);
   });
 });
 
 describe('IndustryPicker', () => {
-  it('starts on all industries and asks for the list once', () => {
+  it('starts on all industries and asks for the list once', async () => {
     renderPicker();
     expect(control().props.accessibilityLabel).toBe('行业 全部行业');
-    expect(HttpClient.get).toHaveBeenCalledTimes(1);
-    expect((HttpClient.get as jest.Mock).mock.calls[0][0]).toMatch(/applogin\/diclist$/);
+    expect(sent.map((request) => request.path)).toEqual(['applogin/diclist']);
   });
 
-  it('lists exactly the server entries and reports every pick, the same one again too', () => {
+  it('lists exactly the server entries and reports every pick, the same one again too', async () => {
     const onSelect = renderPicker();
-    reply([
+    await reply([
       { dictValue: '制造业', dictId: 3 },
       { dictValue: '批发和零售业', dictId: 5 },
     ]);
@@ -74,9 +71,9 @@ describe('IndustryPicker', () => {
     expect(onSelect).toHaveBeenCalledTimes(2);
   });
 
-  it('closes on the close image without changing the choice, also with no rows', () => {
+  it('closes on the close image without changing the choice, also with no rows', async () => {
     const onSelect = renderPicker();
-    reply(-1);
+    await reply(new Error('offline'));
     fireEvent.press(control());
     expect(rows()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));

@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { HttpClient } from '../../core/HttpClient';
 import { session, type RegionEntry, type UserMsg } from '../../session';
+import { fakeFetch, requestTo, type SentRequest } from '../../testing/fakeFetch';
 import { RegionPicker } from '../RegionPicker';
-
-jest.mock('../../core/HttpClient', () => ({ HttpClient: { get: jest.fn() } }));
 
 const tree: RegionEntry[] = [
   {
@@ -25,7 +23,9 @@ const regional: UserMsg = {
   countyName: '',
 };
 
-let reply: (answer: unknown) => void = () => undefined;
+let sent: SentRequest[] = [];
+/** Answers the picker's request for its list. */
+const reply = (answer: unknown) => requestTo(sent, 'appreport/getds').reply(answer);
 
 function renderPicker(user: UserMsg = regional) {
   session.userMsg = user;
@@ -48,21 +48,18 @@ function walk(...names: string[]) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  (HttpClient.get as jest.Mock).mockImplementation((_url, _params, cb) => {
-    reply = (answer) => act(() => cb(answer));
-  });
+  sent = fakeFetch();
 });
 
 describe('RegionPicker', () => {
-  it('asks for its own copy of the tree once and shows a spinner until it comes', () => {
+  it('asks for its own copy of the tree once and shows a spinner until it comes', async () => {
     renderPicker();
-    expect(HttpClient.get).toHaveBeenCalledTimes(1);
-    expect((HttpClient.get as jest.Mock).mock.calls[0][0]).toMatch(/appreport\/getds$/);
+    expect(sent.map((request) => request.path)).toEqual(['appreport/getds']);
     open();
     expect(screen.getByRole('tab', { name: 'Norvale' })).toBeTruthy();
     expect(screen.getByLabelText('正在加载')).toBeTruthy();
     expect(screen.queryByText('北岭州')).toBeNull();
-    reply(tree);
+    await reply(tree);
     expect(screen.queryByLabelText('正在加载')).toBeNull();
     expect(screen.getByRole('button', { name: '北岭州' })).toBeTruthy();
   });
@@ -72,9 +69,9 @@ describe('RegionPicker', () => {
     ['a prefecture', ['北岭州'], '北岭州', [2, '']],
     ['a prefecture and a county', ['北岭州', '青川县'], '北岭州-青川县', [2, 201]],
     ['a county without a list', ['北岭州', '石门县'], '北岭州-石门县', [2, 202]],
-  ])('confirms %s', (_case, steps, label, ids) => {
+  ])('confirms %s', async (_case, steps, label, ids) => {
     const onSelect = renderPicker();
-    reply(tree);
+    await reply(tree);
     open();
     walk(...steps);
     tap('确定');
@@ -83,9 +80,9 @@ describe('RegionPicker', () => {
     expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
   });
 
-  it('lists nothing below a county and says it is the last level', () => {
+  it('lists nothing below a county and says it is the last level', async () => {
     renderPicker();
-    reply(tree);
+    await reply(tree);
     open();
     walk('北岭州');
     expect(screen.getByRole('button', { name: '石门县' })).toBeTruthy();
@@ -97,9 +94,9 @@ describe('RegionPicker', () => {
   it.each([
     ['the prefecture', '北岭州', [2, ''], '青川县'],
     ['the root', 'Norvale', [1, ''], '北岭州'],
-  ])('tapping %s empties the places after it', (_case, place, ids, listed) => {
+  ])('tapping %s empties the places after it', async (_case, place, ids, listed) => {
     const onSelect = renderPicker();
-    reply(tree);
+    await reply(tree);
     open();
     walk('北岭州', '青川县');
     tapPlace(place);
@@ -109,18 +106,18 @@ describe('RegionPicker', () => {
     expect(onSelect).toHaveBeenCalledWith(...ids);
   });
 
-  it('lists nothing for a place that never held an entry', () => {
+  it('lists nothing for a place that never held an entry', async () => {
     renderPicker();
-    reply(tree);
+    await reply(tree);
     open();
     tapPlace('第4级');
     expect(screen.getByText('当前为最后一级')).toBeTruthy();
     expect(selectedPlace()).toBe('第4级');
   });
 
-  it('keeps the walk but not the choice on "取消", and reopens in the same state', () => {
+  it('keeps the walk but not the choice on "取消", and reopens in the same state', async () => {
     const onSelect = renderPicker();
-    reply(tree);
+    await reply(tree);
     open();
     walk('北岭州', '青川县');
     tap('取消');
@@ -132,11 +129,11 @@ describe('RegionPicker', () => {
   });
 
   it.each([
-    ['a failed request', -1],
+    ['a failed request', new Error('offline')],
     ['an empty tree', []],
-  ])('after %s lists nothing and confirms the root', (_case, answer) => {
+  ])('after %s lists nothing and confirms the root', async (_case, answer) => {
     const onSelect = renderPicker();
-    reply(answer);
+    await reply(answer);
     open();
     expect(screen.getByText('当前为最后一级')).toBeTruthy();
     tap('确定');
@@ -154,9 +151,9 @@ describe('RegionPicker', () => {
       { organizationId: '2', organizationName: '北岭州', countyName: '' },
       '北岭州',
     ],
-  ])('shows %s a fixed label that opens nothing', (_case, user, label) => {
+  ])('shows %s a fixed label that opens nothing', async (_case, user, label) => {
     const onSelect = renderPicker(user);
-    reply(tree);
+    await reply(tree);
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.press(screen.getByText(label));
