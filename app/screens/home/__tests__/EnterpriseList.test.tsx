@@ -1,19 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
-import { HttpClient, type Params } from '../../../core/HttpClient';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { session, type UserMsg } from '../../../session';
-import { EnterpriseList } from '../EnterpriseList';
+import { entry } from '../../../testing/entries';
+import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
 import { navigation, setCardParams } from '../../../testing/navigation';
+import { EnterpriseList } from '../EnterpriseList';
 
-jest.mock('../../../core/HttpClient', () => ({
-  ...jest.requireActual('../../../core/HttpClient'),
-  HttpClient: { get: jest.fn() },
-}));
-
-type Sent = { params: Params | undefined; reply: (answer: unknown) => void };
-let sent: Sent[] = [];
+let sent: SentRequest[] = [];
+/** The requests for pages of enterprises. */
+const lists = () => sent.filter((request) => request.path === 'appstatistics/epcList');
 
 const tree = [{ id: 2, name: '北岭州', list: [{ id: 201, name: '青川县', list: [] }] }];
 const industries = [{ dictValue: '制造业', dictId: 3 }];
@@ -37,37 +34,36 @@ const button = (label: string) => {
 const press = (label: string) => fireEvent.press(button(label));
 const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-function renderList(
+/** Draws the list and answers the filters' requests for the region tree and the industries. */
+async function renderList(
   user: UserMsg = regional,
   params = { flag: 1 as const, addTime: '2020-03-05' },
 ) {
   session.userMsg = user;
   setCardParams({ title: '企业列表', ...params } satisfies RootStackParamList['EnterpriseList']);
   render(<EnterpriseList />);
+  for (const request of sent) {
+    if (request.path === 'appreport/getds') await request.reply(tree);
+    if (request.path === 'applogin/diclist') await request.reply(industries);
+  }
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  sent = [];
-  (HttpClient.get as jest.Mock).mockImplementation((url: string, params, cb) => {
-    if (url.endsWith('appreport/getds')) return cb(tree);
-    if (url.endsWith('applogin/diclist')) return cb(industries);
-    expect(url).toMatch(/appstatistics\/epcList$/);
-    sent.push({ params, reply: (answer) => act(() => cb(answer)) });
-  });
+  sent = fakeFetch();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('EnterpriseList', () => {
-  it('asks for the first ten of the day and status, then again a second after each filter', () => {
-    renderList();
-    expect(sent.map((s) => s.params)).toEqual([
+  it('asks for the first ten of the day and status, then again a second after each filter', async () => {
+    await renderList();
+    expect(lists().map((s) => s.query)).toEqual([
       {
-        page: 1,
-        pageSize: 10,
+        page: '1',
+        pageSize: '10',
         addTime: '2020-03-05',
-        flag: 1,
+        flag: '1',
         profession: '',
         organizationId: '',
         countyId: '',
@@ -81,21 +77,25 @@ describe('EnterpriseList', () => {
     fireEvent.press(screen.getByRole('button', { name: /^行业 / }));
     press('制造业');
     later(1000);
-    expect(sent.slice(1).map((s) => s.params)).toEqual([
-      expect.objectContaining({ page: 1, profession: '', organizationId: 2, countyId: 201 }),
-      expect.objectContaining({ page: 1, profession: '3', organizationId: 2, countyId: 201 }),
+    expect(
+      lists()
+        .slice(1)
+        .map((s) => s.query),
+    ).toEqual([
+      expect.objectContaining({ page: '1', profession: '', organizationId: '2', countyId: '201' }),
+      expect.objectContaining({ page: '1', profession: '3', organizationId: '2', countyId: '201' }),
     ]);
   });
 
-  it('sends the own region of an official below the region level from the first request on', () => {
-    renderList({ userId: 5, organizationId: 2, organizationName: '北岭州', countyName: '' });
-    expect(sent[0].params).toMatchObject({ organizationId: 2, countyId: '' });
+  it('sends the own region of an official below the region level from the first request on', async () => {
+    await renderList({ userId: 5, organizationId: 2, organizationName: '北岭州', countyName: '' });
+    expect(entry(lists(), 0).query).toMatchObject({ organizationId: '2', countyId: '' });
     expect(screen.getByText('北岭州')).toBeTruthy();
   });
 
-  it('opens the filing of an enterprise that has filed, and nothing for the others', () => {
-    renderList();
-    sent[0].reply(
+  it('opens the filing of an enterprise that has filed, and nothing for the others', async () => {
+    await renderList();
+    await entry(lists(), 0).reply(
       page([
         enterprise(1, { flag: 1, reportId: 71 }),
         enterprise(2, { flag: '1', reportId: 72 }),
@@ -110,13 +110,13 @@ describe('EnterpriseList', () => {
     ]);
   });
 
-  it('asks for page 2 after exactly ten enterprises and then says there are no more', () => {
-    renderList();
-    sent[0].reply(page(Array.from({ length: 10 }, (_, i) => enterprise(i + 1))));
+  it('asks for page 2 after exactly ten enterprises and then says there are no more', async () => {
+    await renderList();
+    await entry(lists(), 0).reply(page(Array.from({ length: 10 }, (_, i) => enterprise(i + 1))));
     act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
     later(2000);
-    expect(sent[1].params).toMatchObject({ page: 2 });
-    sent[1].reply(page([]));
+    expect(entry(lists(), 1).query).toMatchObject({ page: '2' });
+    await entry(lists(), 1).reply(page([]));
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
   });
 });
