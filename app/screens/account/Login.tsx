@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -15,9 +15,8 @@ import { FixWidthView } from '../../component/ScreenScale';
 import { Api } from '../../core/Api';
 import { HttpClient, refusalText, successData } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
-import { exitApp, useBackKey } from '../../platform/backKey';
-import { log } from '../../platform/log';
-import { requestPermissions, type PermissionName } from '../../platform/permissions';
+import { useExitOnSecondBack } from '../../platform/exitKey';
+import { promptPermissions } from '../../platform/permissionPrompt';
 import { showToast } from '../../platform/toast';
 import { _sava, session } from '../../session';
 import { BRAND_BLUE } from '../../theme';
@@ -26,13 +25,6 @@ import { isLoginData, roleOf, unitInfoOf, type LoginAnswer } from './loginAnswer
 const KINDS = ['企业', '管理员'] as const;
 const USER_PLACEHOLDER = '请输入用户名';
 const PASSWORD_PLACEHOLDER = '请输入密码';
-export const EXIT_WINDOW = 2000;
-
-const PERMISSION_TEXTS: [PermissionName, string][] = [
-  ['location', '获取地理位置失败'],
-  ['camera', '获取相机失败'],
-  ['storage', '获取存储权限失败'],
-];
 
 /** Logs an enterprise user or an administrator in. */
 export function Login(): React.JSX.Element {
@@ -44,22 +36,10 @@ export function Login(): React.JSX.Element {
   const [password, setPassword] = useState('');
   const [userPlaceholder, setUserPlaceholder] = useState(USER_PLACEHOLDER);
   const [passwordPlaceholder, setPasswordPlaceholder] = useState(PASSWORD_PLACEHOLDER);
-  const lastBackPressed = useRef<number | null>(null);
-
-  const onBackAndroid = (): boolean => {
-    const now = Date.now();
-    if (lastBackPressed.current !== null && lastBackPressed.current + EXIT_WINDOW >= now) {
-      exitApp();
-      return true;
-    }
-    lastBackPressed.current = now;
-    showToast('再按一次退出应用');
-    return true;
-  };
-  useBackKey(onBackAndroid);
+  useExitOnSecondBack();
 
   useEffect(() => {
-    requestMultiplePermission();
+    void promptPermissions();
   }, []);
 
   const _selectItemPress = (index: number) => {
@@ -174,21 +154,6 @@ export function Login(): React.JSX.Element {
         </ScrollView>
       </KeyboardAvoidingView>
     </FixWidthView>
-  );
-}
-
-/** Asks once for the Android permissions the app uses and reports any that were refused. */
-export function requestMultiplePermission(): void {
-  requestPermissions(['storage', 'camera', 'location']).then(
-    (refused) => {
-      const texts = PERMISSION_TEXTS.filter(([name]) => refused.includes(name)).map(([, t]) => t);
-      if (texts.length > 0) showToast(texts.join('，'));
-    },
-    (error: unknown) => {
-      const text = error instanceof Error ? error.message : String(error);
-      log.warn('login', 'permission request failed', text);
-      showToast(text);
-    },
   );
 }
 

@@ -1,0 +1,6 @@
+import type { PermissionName } from './permissions';
+
+/** The web asks for no permissions up front: nothing is refused. */
+export async function requestPermissions(_names: PermissionName[]): Promise<PermissionName[]> {
+  return [];
+}
