@@ -1,29 +1,35 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { _setStartForTest } from '../../../component/PickerData';
-import { HttpClient, type Params } from '../../../core/HttpClient';
 import { WheelPicker } from '../../../platform/wheelPicker/wheel';
 import { session, type UserMsg } from '../../../session';
-import { DataStatistics } from '../DataStatistics';
+import { fakeFetch, requestTo, type SentRequest } from '../../../testing/fakeFetch';
 import { navigation } from '../../../testing/navigation';
+import { DataStatistics } from '../DataStatistics';
 
-jest.mock('../../../core/HttpClient', () => ({
-  ...jest.requireActual('../../../core/HttpClient'),
-  HttpClient: { get: jest.fn() },
-}));
 // The charts' web views are not drawn here.
 jest.mock('../../../component/charts/ChartView', () => ({ ChartView: () => null }));
 
-type Sent = { path: string; params: Params | undefined; reply: (answer: unknown) => void };
-let sent: Sent[] = [];
+let sent: SentRequest[] = [];
+let answered = new Set<SentRequest>();
 
 const tree = [{ id: 2, name: '北岭州', list: [{ id: 201, name: '青川县', list: [] }] }];
 const industries = [{ dictValue: '制造业', dictId: 3 }];
 
 /** The statistics requests sent so far, each as its path and parameters. */
 const statistics = () =>
-  sent.filter((s) => s.path.startsWith('appstatistics/')).map((s) => [s.path, s.params]);
-const last = (path: string) => sent.filter((s) => s.path === path).at(-1)!;
+  sent.filter((s) => s.path.startsWith('appstatistics/')).map((s) => [s.path, s.query]);
+const last = (path: string) => requestTo(sent, path, -1);
+
+/** Answers the pickers' requests for the region tree and the industries not yet answered. */
+async function answerPickers() {
+  for (const request of sent) {
+    const list = { 'appreport/getds': tree, 'applogin/diclist': industries }[request.path];
+    if (!list || answered.has(request)) continue;
+    answered.add(request);
+    await request.reply(list);
+  }
+}
 const brief = (data: object) => ({ message: 'success', data });
 
 const regional: UserMsg = {
@@ -40,10 +46,11 @@ const county: UserMsg = {
   countyName: '石门县',
 };
 
-function renderScreen(user: UserMsg = regional) {
+async function renderScreen(user: UserMsg = regional) {
   session.userMsg = user;
   session.roles = 'admin';
   render(<DataStatistics />);
+  await answerPickers();
 }
 
 /** The button of exactly this label (a picker's control also holds its choice's text). */
@@ -73,23 +80,14 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2020, 2, 15, 10, 0) });
   _setStartForTest(new Date(2020, 2, 15, 10, 0));
   jest.clearAllMocks();
-  sent = [];
-  (HttpClient.get as jest.Mock).mockImplementation((url: string, params, cb) => {
-    // Each picker's own list comes at once.
-    if (url.endsWith('appreport/getds')) return cb(tree);
-    if (url.endsWith('applogin/diclist')) return cb(industries);
-    sent.push({
-      path: url.replace(/^.*?(app\w+\/\w+)$/, '$1'),
-      params,
-      reply: (answer) => act(() => cb(answer)),
-    });
-  });
+  sent = fakeFetch();
+  answered = new Set();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('DataStatistics requests', () => {
-  it("asks for today's brief with an empty region for a regional official, a second after a region is confirmed", () => {
-    renderScreen();
+  it("asks for today's brief with an empty region for a regional official, a second after a region is confirmed", async () => {
+    await renderScreen();
     expect(statistics()).toEqual([
       ['appstatistics/briefReport', { addTime: '2020-03-15', organizationId: '', countyId: '' }],
     ]);
@@ -99,35 +97,37 @@ describe('DataStatistics requests', () => {
     later(1);
     expect(statistics()[1]).toEqual([
       'appstatistics/briefReport',
-      { addTime: '2020-03-15', organizationId: 2, countyId: '' },
+      { addTime: '2020-03-15', organizationId: '2', countyId: '' },
     ]);
     confirmRegion();
     later(1000);
-    expect(last('appstatistics/briefReport').params).toMatchObject({
-      organizationId: 1,
+    expect(last('appstatistics/briefReport').query).toMatchObject({
+      organizationId: '1',
       countyId: '',
     });
   });
 
-  it("sends a county official's own region in every request and shows it fixed", () => {
-    renderScreen(county);
+  it("sends a county official's own region in every request and shows it fixed", async () => {
+    await renderScreen(county);
     expect(screen.getByText('北岭州-石门县')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^地区 / })).toBeNull();
     pressTab('数据分析');
+    await answerPickers();
     pickIndustry('制造业');
     later(1000);
     expect(statistics().map(([, params]) => params)).toEqual([
-      { addTime: '2020-03-15', organizationId: 12, countyId: 345 },
-      { profession: '', organizationId: 12, countyId: 345 },
-      { profession: '', organizationId: 12, countyId: 345 },
-      { profession: '3', organizationId: 12, countyId: 345 },
-      { profession: '3', organizationId: 12, countyId: 345 },
+      { addTime: '2020-03-15', organizationId: '12', countyId: '345' },
+      { profession: '', organizationId: '12', countyId: '345' },
+      { profession: '', organizationId: '12', countyId: '345' },
+      { profession: '3', organizationId: '12', countyId: '345' },
+      { profession: '3', organizationId: '12', countyId: '345' },
     ]);
   });
 
-  it('asks for the rates and then the week at once on the analysis tab, with an industry a second after a pick', () => {
-    renderScreen();
+  it('asks for the rates and then the week at once on the analysis tab, with an industry a second after a pick', async () => {
+    await renderScreen();
     pressTab('数据分析');
+    await answerPickers();
     expect(statistics().slice(1)).toEqual([
       ['appstatistics/getrate', { profession: '', organizationId: '', countyId: '' }],
       ['appstatistics/statistics', { profession: '', organizationId: '', countyId: '' }],
@@ -143,27 +143,29 @@ describe('DataStatistics requests', () => {
   it.each([
     ['switching to the daily brief', '每日简报', 'appstatistics/briefReport', {}],
     ['pressing the selected tab again', '数据分析', 'appstatistics/getrate', { profession: '' }],
-  ])('resets region and industry when %s', (_case, tab, path, industry) => {
-    renderScreen();
+  ])('resets region and industry when %s', async (_case, tab, path, industry) => {
+    await renderScreen();
     pressTab('数据分析');
+    await answerPickers();
     confirmRegion('北岭州', '青川县');
     pickIndustry('制造业');
     pressTab(tab);
-    expect(last(path).params).toMatchObject({ ...industry, organizationId: '', countyId: '' });
+    await answerPickers();
+    expect(last(path).query).toMatchObject({ ...industry, organizationId: '', countyId: '' });
     expect(screen.getByRole('button', { name: /^地区 / }).props.accessibilityLabel).toBe(
       '地区 Norvale',
     );
     expect(screen.queryByRole('button', { name: '行业 制造业' })).toBeNull();
   });
 
-  it('asks at once for the day confirmed on the wheel, which opens on today every time', () => {
-    renderScreen();
+  it('asks at once for the day confirmed on the wheel, which opens on today every time', async () => {
+    await renderScreen();
     press('选择日期');
     const dayWheel = () => screen.UNSAFE_getAllByType(WheelPicker).at(-1)!;
     expect(dayWheel().props.value).toBe(14);
     act(() => dayWheel().props.onValueChanged({ item: { value: 4 } }));
     press('确认');
-    expect(last('appstatistics/briefReport').params).toMatchObject({ addTime: '2020-03-05' });
+    expect(last('appstatistics/briefReport').query).toMatchObject({ addTime: '2020-03-05' });
     expect(screen.getByText('2020年03月05日')).toBeTruthy();
     press('选择日期');
     expect(dayWheel().props.value).toBe(14);
@@ -174,9 +176,9 @@ describe('DataStatistics requests', () => {
 });
 
 describe('DataStatistics figures', () => {
-  it('opens the enterprise list of filed and not filed enterprises for the chosen day', () => {
-    renderScreen();
-    last('appstatistics/briefReport').reply(brief({ reportCount: 120, noReport: 30 }));
+  it('opens the enterprise list of filed and not filed enterprises for the chosen day', async () => {
+    await renderScreen();
+    await last('appstatistics/briefReport').reply(brief({ reportCount: 120, noReport: 30 }));
     press('已上报企业数 120');
     press('未上报企业数 30');
     expect(navigation.navigate.mock.calls).toEqual([
@@ -185,29 +187,29 @@ describe('DataStatistics figures', () => {
     ]);
   });
 
-  it('keeps the figures of the last success after a refusal or a failure', () => {
-    renderScreen();
+  it('keeps the figures of the last success after a refusal or a failure', async () => {
+    await renderScreen();
     expect(screen.getByRole('button', { name: /^已上报企业数/ }).props.accessibilityLabel).toBe(
       '已上报企业数 ',
     );
-    last('appstatistics/briefReport').reply(brief({ reportCount: 120, noReport: 30 }));
-    for (const answer of [{ message: 'error', data: '无权限' }, -1]) {
+    await last('appstatistics/briefReport').reply(brief({ reportCount: 120, noReport: 30 }));
+    for (const answer of [{ message: 'error', data: '无权限' }, new Error('offline')]) {
       confirmRegion('北岭州');
       later(1000);
-      last('appstatistics/briefReport').reply(answer);
+      await last('appstatistics/briefReport').reply(answer);
       expect(screen.getByRole('button', { name: /^已上报企业数/ }).props.accessibilityLabel).toBe(
         '已上报企业数 120',
       );
     }
   });
 
-  it('shows the answer of the latest request, not one that arrives after it', () => {
-    renderScreen();
+  it('shows the answer of the latest request, not one that arrives after it', async () => {
+    await renderScreen();
     const first = last('appstatistics/briefReport');
     confirmRegion('北岭州');
     later(1000);
-    last('appstatistics/briefReport').reply(brief({ reportCount: 7, noReport: 3 }));
-    first.reply(brief({ reportCount: 120, noReport: 30 }));
+    await last('appstatistics/briefReport').reply(brief({ reportCount: 7, noReport: 3 }));
+    await first.reply(brief({ reportCount: 120, noReport: 30 }));
     expect(screen.getByRole('button', { name: /^已上报企业数/ }).props.accessibilityLabel).toBe(
       '已上报企业数 7',
     );
