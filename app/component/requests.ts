@@ -51,7 +51,8 @@ export function useRequests(config: RequestsConfig = {}): Requests {
   useLayoutEffect(() => {
     configRef.current = config;
   });
-  const [requests] = useState(() => createRequests(() => configRef.current.transport));
+  // The transport is the one of the first drawing; the real client is looked up at each send.
+  const [requests] = useState(() => createRequests(config.transport));
 
   useEffect(() => {
     requests.open();
@@ -64,7 +65,7 @@ export function useRequests(config: RequestsConfig = {}): Requests {
 
 /** The requests of one screen without React: `open` and `close` frame its life. */
 export function createRequests(
-  transportOf: () => Partial<Transport> | undefined = () => undefined,
+  transport: Partial<Transport> = {},
 ): Requests & { open: () => void; close: () => void } {
   let alive = true;
   const sent = new Map<string, number>();
@@ -86,8 +87,8 @@ export function createRequests(
       apply: (answer: Answer<T>) => void,
     ) => {
       const tag = tagOf(kind);
-      const transport = transportOf()?.[method] ?? HttpClient[method];
-      transport(url, params, (answer) => {
+      const deliver = transport[method] ?? HttpClient[method];
+      deliver(url, params, (answer) => {
         if (!alive || tag !== sent.get(kind)) return;
         apply(answer as Answer<T>);
       });

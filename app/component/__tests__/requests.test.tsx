@@ -44,7 +44,7 @@ describe('request hook', () => {
   });
 
   it('drops an answer that a later request of the same kind overtook', async () => {
-    const { sent, reply, requests } = setup();
+    const { reply, requests } = setup();
     const applied: unknown[] = [];
     act(() => {
       requests().get('brief', 'u', { day: 1 }, (a) => applied.push(['brief', a]));
