@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { DateRangeCalendar, SCROLL_OFFSET, _setReferenceDateForTest } from '../DateRangeCalendar';
 import { monthBlocks } from '../dateRange';
+import { DateRangeCalendar, SCROLL_OFFSET, _setReferenceDateForTest } from '../DateRangeCalendar';
 import { DEFAULT_HOLIDAYS } from '../holidays';
 
 /** The grid's today and the device date when the calendar is built. */
@@ -92,7 +92,7 @@ describe('date-range calendar', () => {
     expect(shown(3, 15)).toEqual({ texts: ['今天'], background: undefined });
   });
 
-  it.each([
+  it.each<[string, [month: number, day: number][], string, string]>([
     [
       '5 then 10 March',
       [

@@ -22,7 +22,7 @@ describe('grid of a month', () => {
   });
 
   it.each([
-    ['the current month', new Date(2020, 2, 17), 2020, 3, 17, [18, 31], true],
+    ['the current month', new Date(2020, 2, 17), 2020, 3, 17, [18, 31] as const, true],
     ['an earlier month', new Date(2020, 2, 17), 2020, 2, 17, [], false],
     ['a 30-day month on the 31st', new Date(2020, 4, 31), 2020, 4, undefined, [], false],
     ['the same month number of another year', new Date(2020, 2, 17), 2019, 3, 17, [], false],
@@ -35,7 +35,9 @@ describe('grid of a month', () => {
     const overdue = days.filter((cell) => cell.overdue).map((cell) => cell.id);
     const [from, to] = overdueRange;
     expect(overdue).toEqual(
-      from === undefined ? [] : Array.from({ length: to - from + 1 }, (_, i) => from + i),
+      from === undefined || to === undefined
+        ? []
+        : Array.from({ length: to - from + 1 }, (_, i) => from + i),
     );
     expect(isNowMonth).toBe(isNow);
   });

@@ -1,8 +1,10 @@
-import { PickerData, _setStartForTest, type CascadeList } from '../PickerData';
 import { session } from '../../session';
+import { present } from '../../testing/entries';
+import { PickerData, _setStartForTest, type CascadeList } from '../PickerData';
 
-const label = (entry: object) => Object.keys(entry)[0];
-const inner = (entry: object) => Object.values(entry)[0] as CascadeList & string[];
+const label = (entry: object | undefined) => Object.keys(present(entry, 'cascade entry'))[0];
+const inner = (entry: object | undefined) =>
+  Object.values(present(entry, 'cascade entry'))[0] as CascadeList & string[];
 
 describe('fmtDate', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { entry } from '../../testing/entries';
 import { usePagedList, type PagedListConfig } from '../pagedList';
 
 type Sent = { page: number; reply: (answer: unknown) => void };
@@ -33,20 +34,20 @@ describe('paged list', () => {
     const { sent, state } = setup();
     expect(sent.map((s) => s.page)).toEqual([1]);
     expect(state().showFooter).toBe(2);
-    sent[0].reply(ok([]));
+    entry(sent, 0).reply(ok([]));
     expect(state()).toMatchObject({ showFooter: 1, noData: true, dataList: [] });
   });
 
   it('asks for one more page after a full one, 2000 ms after the end is reached', () => {
     const { sent, state } = setup();
-    sent[0].reply(ok([1, 2, 3, 4, 5]));
+    entry(sent, 0).reply(ok([1, 2, 3, 4, 5]));
     act(() => state().getMore());
     expect(state()).toMatchObject({ page: 2, showFooter: 2 });
     act(() => jest.advanceTimersByTime(1999));
     expect(sent).toHaveLength(1);
     act(() => jest.advanceTimersByTime(1));
-    expect(sent[1].page).toBe(2);
-    sent[1].reply(ok([]));
+    expect(entry(sent, 1).page).toBe(2);
+    entry(sent, 1).reply(ok([]));
     expect(state()).toMatchObject({ showFooter: 1, noData: true, dataList: [1, 2, 3, 4, 5] });
   });
 
@@ -55,7 +56,7 @@ describe('paged list', () => {
     act(() => state().getMore());
     act(() => jest.advanceTimersByTime(5000));
     expect(sent).toHaveLength(1);
-    sent[0].reply(ok([]));
+    entry(sent, 0).reply(ok([]));
     act(() => state().getMore());
     act(() => jest.advanceTimersByTime(5000));
     expect(sent).toHaveLength(1);
@@ -63,11 +64,11 @@ describe('paged list', () => {
 
   it('keeps loading after a failure until a refresh, which starts again at page 1 a second later', () => {
     const { sent, state } = setup();
-    sent[0].reply(ok([1]));
+    entry(sent, 0).reply(ok([1]));
     act(() => state().getMore());
     act(() => jest.advanceTimersByTime(2000));
     act(() => state().getMore());
-    sent[1].reply(-1);
+    entry(sent, 1).reply(-1);
     expect(state()).toMatchObject({ showFooter: 2, page: 2, dataList: [1] });
     act(() => state()._onRefresh());
     expect(state()).toMatchObject({
@@ -85,18 +86,18 @@ describe('paged list', () => {
     const { sent, state } = setup();
     act(() => state()._onRefresh());
     act(() => jest.advanceTimersByTime(1000));
-    sent[1].reply(ok([10]));
-    sent[0].reply(ok([99]));
+    entry(sent, 1).reply(ok([10]));
+    entry(sent, 0).reply(ok([99]));
     expect(state().dataList).toEqual([10]);
   });
 
   it('replaces groups on page 1 and appends them on later pages without merging', () => {
     const groups = (a: unknown) => (a as { data: { time: string }[] }).data;
     const { sent, state } = setup({ grouped: true, rowsOf: groups });
-    sent[0].reply(ok([{ time: '2020-01-02' }]));
+    entry(sent, 0).reply(ok([{ time: '2020-01-02' }]));
     act(() => state().getMore());
     act(() => jest.advanceTimersByTime(2000));
-    sent[1].reply(ok([{ time: '2020-01-02' }]));
+    entry(sent, 1).reply(ok([{ time: '2020-01-02' }]));
     expect(state().dataList).toEqual([{ time: '2020-01-02' }, { time: '2020-01-02' }]);
   });
 

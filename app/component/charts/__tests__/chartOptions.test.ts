@@ -1,16 +1,17 @@
+import type * as Echarts from 'echarts';
 import { lineOption, rateValue, ringOption, type ChartOption } from '../chartOptions';
 
 // The chart library runs here as it does on a server: it draws each description as SVG.
 Object.defineProperty(global, 'navigator', { value: { userAgent: 'Node.js' }, configurable: true });
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const echarts = require('echarts') as typeof import('echarts');
+const echarts = require('echarts') as typeof Echarts;
 
 function drawn(option: ChartOption, width = 700, height = 420) {
   const chart = echarts.init(null, null, { renderer: 'svg', ssr: true, width, height });
   chart.setOption(option);
   const svg = chart.renderToSVGString();
   const pixel = (index: number, value: number) =>
-    chart.convertToPixel({ seriesIndex: 0 }, [index, value]) as number[];
+    chart.convertToPixel({ seriesIndex: 0 }, [index, value]) as [x: number, y: number];
   return { svg, pixel, dispose: () => chart.dispose() };
 }
 
@@ -20,7 +21,13 @@ function texts(svg: string) {
     ...svg.matchAll(
       /<text [^>]*style="([^"]*)"[^>]*transform="translate\(([\d.]+) ([\d.]+)\)" fill="([^"]*)">([^<]*)<\/text>/g,
     ),
-  ].map(([, style, x, y, fill, text]) => ({ text, fill, style, x: Number(x), y: Number(y) }));
+  ].map(([, style = '', x, y, fill = '', text = '']) => ({
+    text,
+    fill,
+    style,
+    x: Number(x),
+    y: Number(y),
+  }));
 }
 
 const fills = (svg: string) =>
@@ -55,6 +62,7 @@ describe('ring gauge', () => {
     const { svg, dispose } = drawn(ringOption(value, color), 350, 300);
     const [centre, ...others] = texts(svg);
     expect(others).toEqual([]);
+    if (!centre) throw new Error('no text drawn');
     expect(centre).toMatchObject({ text: label, fill: color, x: 175, y: 150 });
     expect(centre.style).toContain('font-size:40px');
     expect(centre.style).toContain('font-weight:bold');
@@ -98,9 +106,9 @@ describe('line chart', () => {
     );
     const marker = texts(svg).filter((t) => t.text === '最大值');
     expect(marker).toHaveLength(1);
-    expect(marker[0].y).toBeCloseTo(pixel(1, 9)[1]);
-    // The marker line runs from 90% of the width to the first highest point.
     const [x, y] = pixel(1, 9);
+    expect(marker[0]?.y).toBeCloseTo(y);
+    // The marker line runs from 90% of the width to the first highest point.
     expect(svg).toContain(`M${0.9 * 700} ${y + 0.5}L${x.toFixed(1)} ${y + 0.5}`);
     dispose();
   });

@@ -14,7 +14,7 @@ jest.mock('../ChartView', () => ({
     const xAxis = option.xAxis as { data?: string[] } | undefined;
     return (
       <MockText testID="chart" accessibilityLabel={accessibilityLabel}>
-        {xAxis ? `${xAxis.data?.join(',')}|${series.data.join(',')}` : ''}
+        {xAxis ? `${xAxis.data?.join(',')}|${series?.data.join(',')}` : ''}
       </MockText>
     );
   },

@@ -8,9 +8,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
 import { session } from '../../../session';
+import { flush } from '../../../testing/fakeFetch';
 import { RootStack } from '../RootStack';
 import type { RootStackParamList } from '../routes';
-import { flush } from '../../../testing/fakeFetch';
 
 // The real card navigation, which pushes onto this stack.
 jest.unmock('../nav');
@@ -60,7 +60,7 @@ const stack = () => rootState().routes.map((route) => route.name);
 function shownTab() {
   const top = rootState().routes.at(-1);
   const tabs = top?.state;
-  return tabs?.index === undefined ? undefined : tabs.routes[tabs.index].name;
+  return tabs?.index === undefined ? undefined : tabs.routes[tabs.index]?.name;
 }
 
 beforeEach(() => {
@@ -113,7 +113,7 @@ describe('card stack', () => {
     await act(flush);
     expect(stack()).toEqual(['Tab', 'Login', 'Tab']);
     expect(shownTab()).toBe('Home');
-    expect(rootState().routes[2].params).toBeUndefined();
+    expect(rootState().routes[2]).toMatchObject({ name: 'Tab', params: undefined });
   });
 
   it('opens a new tab container showing Home after a logout', async () => {

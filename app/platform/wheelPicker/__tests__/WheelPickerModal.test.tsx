@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { entry } from '../../../testing/entries';
 import { WheelPicker } from '../wheel';
 import { WheelPickerModal } from '../WheelPickerModal';
 
@@ -25,7 +26,7 @@ function renderWheels(visible = true) {
 
 const wheels = () => screen.UNSAFE_getAllByType(WheelPicker);
 const turn = (level: number, index: number) =>
-  act(() => wheels()[level].props.onValueChanged({ item: { value: index } }));
+  act(() => entry(wheels(), level).props.onValueChanged({ item: { value: index } }));
 
 describe('WheelPickerModal', () => {
   it('opens on the given labels and confirms what the wheels show', () => {
@@ -33,7 +34,7 @@ describe('WheelPickerModal', () => {
     expect(screen.getByText('请选择')).toBeTruthy();
     expect(wheels().map((w) => w.props.value)).toEqual([1, 0, 1]);
     turn(1, 1);
-    expect(wheels()[2].props.data).toEqual([{ value: 0, label: '01' }]);
+    expect(entry(wheels(), 2).props.data).toEqual([{ value: 0, label: '01' }]);
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
     expect(onConfirm).toHaveBeenCalledWith(['2020', '2', '01']);
   });

@@ -1,14 +1,15 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { apiBaseUrl } from '../../../config';
-import { DialogHost } from '../../../platform/dialog/DialogHost';
-import { clearDialogs } from '../../../testing/dialogs';
 import { exitApp, useBackKey } from '../../../platform/backKey';
+import { DialogHost } from '../../../platform/dialog/DialogHost';
 import { showToast } from '../../../platform/toast';
 import { session, type StoreKey } from '../../../session';
-import { Login } from '../Login';
+import { clearDialogs } from '../../../testing/dialogs';
+import { entry } from '../../../testing/entries';
 import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
 import { navigation } from '../../../testing/navigation';
+import { Login } from '../Login';
 
 jest.mock('../../../platform/backKey', () => ({ useBackKey: jest.fn(), exitApp: jest.fn() }));
 
@@ -135,7 +136,10 @@ describe('sending the login', () => {
     chooseKind(kind);
     fill('someone', 'pw');
     pressLogin();
-    await sent[0].reply({ message: 'success', data: { type, onlineUnitInfo: unit, data: user } });
+    await entry(sent, 0).reply({
+      message: 'success',
+      data: { type, onlineUnitInfo: unit, data: user },
+    });
 
     expect(session.roles).toBe(role);
     expect(session.onlineUnitInfo).toEqual(storedUnit);
@@ -174,7 +178,7 @@ describe('sending the login', () => {
     renderLogin();
     fill('ent', 'pw');
     pressLogin();
-    await sent[0].reply(answer);
+    await entry(sent, 0).reply(answer);
     expect((showToast as jest.Mock).mock.calls).toEqual(toasts.map((t) => [t]));
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(session.roles).toBe('');

@@ -2,15 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { _setReferenceDateForTest } from '../../../component/DateRangeCalendar';
 import { session, type UserMsg } from '../../../session';
-import { FeedbackRecord } from '../FeedbackRecord';
-import { problemGroups } from '../problemGroups';
+import { entry } from '../../../testing/entries';
 import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
 import { navigation } from '../../../testing/navigation';
+import { FeedbackRecord } from '../FeedbackRecord';
+import { problemGroups } from '../problemGroups';
 
 let sent: SentRequest[] = [];
 
 const lists = () => sent.filter((s) => s.path === 'appindex/problemlist');
-const lastList = () => lists()[lists().length - 1];
+const lastList = () => entry(lists(), -1);
 const byPath = (path: string) => sent.find((s) => s.path === path)!;
 
 const REGION_ADMIN: UserMsg = { userId: 'a1', organizationId: 1, organizationName: 'Norvale' };
@@ -115,7 +116,7 @@ describe('feedback records', () => {
     (_, user, enterpriseQuery, listQuery) => {
       session.userMsg = user;
       render(<FeedbackRecord />);
-      expect(lists()[0].query).toEqual({
+      expect(entry(lists(), 0).query).toEqual({
         page: '1',
         pageSize: '5',
         ...listQuery,
@@ -147,7 +148,7 @@ describe('feedback records', () => {
       '所有企业',
       '青川宏达',
     ]);
-    fireEvent.press(entries()[2]);
+    fireEvent.press(entry(entries(), 2));
     expect(screen.queryByText('选择企业')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: '地区 Norvale' }));
@@ -178,7 +179,7 @@ describe('feedback records', () => {
     expect(screen.getByText('没有更多数据了')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: '所有企业' }));
-    fireEvent.press(entries()[1]);
+    fireEvent.press(entry(entries(), 1));
     act(() => jest.advanceTimersByTime(1000));
     expect(lastList().query.enterpriseId).toBe('');
   });

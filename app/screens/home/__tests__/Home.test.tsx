@@ -4,12 +4,13 @@ import { RefreshControl } from 'react-native';
 import { apiBaseUrl } from '../../../config';
 import { isRouteAvailable } from '../../../core/navigation/registry';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
-import { clearDialogs } from '../../../testing/dialogs';
 import { showToast } from '../../../platform/toast';
 import { session, type RegionEntry, type Role } from '../../../session';
-import { Home } from '../Home';
+import { clearDialogs } from '../../../testing/dialogs';
+import { entry } from '../../../testing/entries';
 import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
 import { navigation } from '../../../testing/navigation';
+import { Home } from '../Home';
 
 jest.mock('../../../core/navigation/registry', () => ({ isRouteAvailable: jest.fn() }));
 
@@ -74,7 +75,7 @@ describe('requests at creation', () => {
   it('keeps a non-empty region tree for an hour, in memory and in the store', async () => {
     const save = jest.spyOn(session.storage, 'save');
     renderHome();
-    await byUrl(REGION_URL)[0].reply(newTree);
+    await entry(byUrl(REGION_URL), 0).reply(newTree);
     expect(session.cities).toEqual(newTree);
     expect(save.mock.calls).toEqual([['cities', newTree, 3_600_000]]);
     await expect(session.storage.load('cities')).resolves.toEqual(newTree);
@@ -87,7 +88,7 @@ describe('requests at creation', () => {
   ])('leaves the region tree alone after %s', async (_name, answer) => {
     const save = jest.spyOn(session.storage, 'save');
     renderHome();
-    await byUrl(REGION_URL)[0].reply(answer);
+    await entry(byUrl(REGION_URL), 0).reply(answer);
     expect(session.cities).toBe(cities);
     expect(save).not.toHaveBeenCalled();
   });
@@ -160,14 +161,14 @@ describe('policy preview', () => {
     ['a refusal', { message: 'error', data: '失败' }, 0],
   ])('shows what came: %s', async (_name, answer, count) => {
     renderHome();
-    await byUrl(POLICY_URL)[0].reply(answer);
+    await entry(byUrl(POLICY_URL), 0).reply(answer);
     expect(shownRows()).toEqual(rows(count).map((r) => [r.title, r.ctime.slice(0, 10)]));
     expect(screen.getByText(' 政策文件库')).toBeOnTheScreen();
   });
 
   it('opens the list and a row without asking a visitor to log in', async () => {
     renderHome();
-    await byUrl(POLICY_URL)[0].reply(policies(rows(2)));
+    await entry(byUrl(POLICY_URL), 0).reply(policies(rows(2)));
     fireEvent.press(screen.getByRole('link', { name: '查看更多' }));
     fireEvent.press(screen.getByRole('button', { name: '政策2' }));
     expect(navigation.navigate.mock.calls).toEqual([
@@ -179,7 +180,7 @@ describe('policy preview', () => {
 
   it('empties the card at once on a pull and asks again a second later', async () => {
     renderHome();
-    await byUrl(POLICY_URL)[0].reply(policies(rows(3)));
+    await entry(byUrl(POLICY_URL), 0).reply(policies(rows(3)));
     expect(screen.getByRole('button', { name: '政策1' })).toBeOnTheScreen();
 
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -189,17 +190,17 @@ describe('policy preview', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(byUrl(POLICY_URL)).toHaveLength(2);
 
-    await byUrl(POLICY_URL)[1].reply(policies(rows(1)));
+    await entry(byUrl(POLICY_URL), 1).reply(policies(rows(1)));
     expect(screen.getByRole('button', { name: '政策1' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '政策2' })).toBeNull();
   });
 
   it('stays empty after a refresh whose request fails, with only the network toast', async () => {
     renderHome();
-    await byUrl(POLICY_URL)[0].reply(policies(rows(3)));
+    await entry(byUrl(POLICY_URL), 0).reply(policies(rows(3)));
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     act(() => jest.advanceTimersByTime(1000));
-    await byUrl(POLICY_URL)[1].reply(new TypeError('Network request failed'));
+    await entry(byUrl(POLICY_URL), 1).reply(new TypeError('Network request failed'));
     expect(screen.queryByRole('button', { name: '政策1' })).toBeNull();
     expect((showToast as jest.Mock).mock.calls).toEqual([['请检查网络是否有问题']]);
   });

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { apiBaseUrl } from '../../../config';
-import { PolicyLibrary, type PolicyLibraryKind } from '../PolicyLibrary';
+import { entry } from '../../../testing/entries';
 import { flush } from '../../../testing/fakeFetch';
 import { navigation } from '../../../testing/navigation';
+import { PolicyLibrary, type PolicyLibraryKind } from '../PolicyLibrary';
 
 type Sent = { url: string; reply: (answer: unknown) => Promise<void> };
 let sent: Sent[] = [];
@@ -42,7 +43,7 @@ describe.each<PolicyLibraryKind>(['tab', 'list'])('policy library as the %s', (k
   it('combines level and search, emptying the list at once and loading page 1 a second later', async () => {
     render(<PolicyLibrary kind={kind} />);
     expect(sent.map((s) => s.url)).toEqual([query('', 1)]);
-    await sent[0].reply(page('国家文件'));
+    await entry(sent, 0).reply(page('国家文件'));
     expect(screen.getByText('2026-03-01')).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('搜索政策标题'), 'R&D');
@@ -51,15 +52,15 @@ describe.each<PolicyLibraryKind>(['tab', 'list'])('policy library as the %s', (k
     act(() => jest.advanceTimersByTime(999));
     expect(sent).toHaveLength(1);
     act(() => jest.advanceTimersByTime(1));
-    expect(sent[1].url).toBe(query('R&D', 1));
-    await sent[1].reply(page('R&D投入'));
+    expect(entry(sent, 1).url).toBe(query('R&D', 1));
+    await entry(sent, 1).reply(page('R&D投入'));
 
     fireEvent.press(screen.getByRole('tab', { name: '自治区' }));
     expect(screen.getByRole('tab', { name: '自治区' })).toBeSelected();
     expect(screen.queryByText('R&D投入')).toBeNull();
     act(() => jest.advanceTimersByTime(1000));
-    expect(sent[2].url).toBe(query('R&D', 2));
-    await sent[2].reply(page());
+    expect(entry(sent, 2).url).toBe(query('R&D', 2));
+    await entry(sent, 2).reply(page());
     expect(screen.getByText('没有更多数据了')).toBeOnTheScreen();
   });
 });

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { apiBaseUrl } from '../../../config';
 import { showToast } from '../../../platform/toast';
-import { FillDetail } from '../FillDetail';
 import { flush } from '../../../testing/fakeFetch';
 import { setCardParams } from '../../../testing/navigation';
+import { FillDetail } from '../FillDetail';
 
 function answerWith(answer: unknown) {
   global.fetch = jest.fn(async () => {
@@ -32,8 +32,9 @@ function rowsShown(): [string, string][] {
   const texts = screen.getAllByText(/.*/).map((t) => String(t.props.children ?? ''));
   const pairs: [string, string][] = [];
   for (let i = 0; i < texts.length; i++) {
-    if (texts[i].startsWith(' ')) continue;
-    pairs.push([texts[i], texts[i + 1]]);
+    const label = texts[i] ?? '';
+    if (label.startsWith(' ')) continue;
+    pairs.push([label, texts[i + 1] ?? '']);
     i++;
   }
   return pairs;

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { apiBaseUrl } from '../../../config';
 import { session } from '../../../session';
-import { FillRecord } from '../FillRecord';
+import { entry } from '../../../testing/entries';
 import { fakeFetch, flush, type SentRequest } from '../../../testing/fakeFetch';
 import { navigation } from '../../../testing/navigation';
+import { FillRecord } from '../FillRecord';
 
 let sent: SentRequest[] = [];
 
@@ -52,7 +53,7 @@ describe('fill record status row', () => {
   ])('%s', async (_name, answer, text, opened) => {
     render(<FillRecord />);
     await act(flush);
-    await sent[0].reply(answer);
+    await entry(sent, 0).reply(answer);
     expect(statusShown()).toBe(text);
     tapStatus();
     expect(navigation.navigate.mock.calls).toEqual([opened]);
@@ -66,7 +67,7 @@ describe('fill record status row', () => {
   ])('keeps the row without a status after %s', async (_name, answer) => {
     render(<FillRecord />);
     await act(flush);
-    await sent[0].reply(answer);
+    await entry(sent, 0).reply(answer);
     expect(statusShown()).toBe('');
     tapStatus();
     expect(navigation.navigate).not.toHaveBeenCalled();
@@ -75,7 +76,7 @@ describe('fill record status row', () => {
   it("asks again for a picked day and shows only that day's answer", async () => {
     render(<FillRecord />);
     await act(flush);
-    await sent[0].reply(filed(77));
+    await entry(sent, 0).reply(filed(77));
 
     await pick('2020年03月05日');
     await act(flush);
@@ -87,9 +88,9 @@ describe('fill record status row', () => {
     await pick('2020年03月09日');
     await act(flush);
     // The 5th's answer comes after the 9th was picked: dropped.
-    await sent[1].reply(filed(51));
+    await entry(sent, 1).reply(filed(51));
     expect(statusShown()).toBe('');
-    await sent[2].reply(notFiled);
+    await entry(sent, 2).reply(notFiled);
     expect(statusShown()).toBe('未填写');
     tapStatus();
     expect(navigation.navigate).toHaveBeenLastCalledWith('DataReport', {
@@ -101,7 +102,7 @@ describe('fill record status row', () => {
   it('keeps the picked day and its status when the month changes, and asks for a day of the earlier month', async () => {
     render(<FillRecord />);
     await act(flush);
-    await sent[0].reply(notFiled);
+    await entry(sent, 0).reply(notFiled);
     await pick('上一月');
     await act(flush);
     expect(sent).toHaveLength(1);
@@ -109,8 +110,8 @@ describe('fill record status row', () => {
 
     await pick('2020年02月10日');
     await act(flush);
-    expect(sent[1].url).toBe(query('2020-02-10'));
-    await sent[1].reply(filed(9));
+    expect(entry(sent, 1).url).toBe(query('2020-02-10'));
+    await entry(sent, 1).reply(filed(9));
     expect(statusShown()).toBe('已填写');
   });
 });
