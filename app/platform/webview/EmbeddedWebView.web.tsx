@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import {
   MEASURE_REQUEST,
   OPAQUE_ORIGIN,
+  documentNonce,
   documentWithScript,
   frameMessageText,
   frameOrigin,
@@ -21,7 +22,8 @@ function sameOriginDocument(frame: HTMLIFrameElement): Document | null {
 }
 
 /**
- * Gives a same-origin page the message shim and runs the script inside it. False when the
+ * Gives a same-origin page the message shim and runs the script inside it, with the page's
+ * script nonce. False when the
  * browser keeps the frame's document apart (another origin) or it has none yet.
  */
 function injectInto(
@@ -35,6 +37,8 @@ function injectInto(
   if (!doc || !frameWindow || !parent) return false;
   frameWindow.ReactNativeWebView = { postMessage: (text) => deliver(String(text)) };
   const element = doc.createElement('script');
+  // The page's policy runs inline scripts that carry the nonce of its own scripts.
+  element.nonce = documentNonce(doc);
   element.textContent = script;
   parent.appendChild(element);
   element.remove();
@@ -92,7 +96,11 @@ export function EmbeddedWebView({
       <iframe
         ref={frameRef}
         src={uri}
-        srcDoc={html === undefined ? undefined : documentWithScript(html, injectedJavaScript)}
+        srcDoc={
+          html === undefined
+            ? undefined
+            : documentWithScript(html, injectedJavaScript, documentNonce(document))
+        }
         sandbox={untrusted ? 'allow-scripts' : undefined}
         scrolling="no"
         title={accessibilityLabel}

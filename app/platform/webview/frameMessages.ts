@@ -52,9 +52,22 @@ const PARENT_SHIM =
 /**
  * An HTML text as a frame document that runs the injected script once it has loaded. A text
  * without a doctype gets one, so that the body measures its content and not the frame.
+ * `nonce` is the app's own script nonce: the frame document has the app's content security
+ * policy, which runs an inline script only with it.
  */
-export function documentWithScript(html: string, script: string): string {
+export function documentWithScript(html: string, script: string, nonce = ''): string {
   const doctype = /^\s*<!doctype/i.test(html) ? '' : '<!DOCTYPE html>';
   const run = `${PARENT_SHIM}(function(){function run(){${script}}if(document.readyState==="complete")run();else window.addEventListener("load",run);})();`;
-  return `${doctype}${html}<script>${run.replace(/<\//g, '<\\/')}</script>`;
+  const safeNonce = nonce.replace(/[^A-Za-z0-9+/=_-]/g, '');
+  const open = safeNonce === '' ? '<script>' : `<script nonce="${safeNonce}">`;
+  return `${doctype}${html}${open}${run.replace(/<\//g, '<\\/')}</script>`;
+}
+
+/**
+ * The nonce of a document's own scripts, which its content security policy lets run; "" when
+ * it has none. Browsers hide the attribute's text but keep the script's `nonce` property.
+ */
+export function documentNonce(doc: Pick<Document, 'querySelector'>): string {
+  const script = doc.querySelector('script[nonce]') as { nonce?: string } | null;
+  return script?.nonce ?? '';
 }

@@ -1,4 +1,4 @@
-import { documentWithScript, frameMessageText, frameOrigin } from '../frameMessages';
+import { documentNonce, documentWithScript, frameMessageText, frameOrigin } from '../frameMessages';
 
 const APP = 'https://app.example/index.html';
 
@@ -69,5 +69,22 @@ describe('frame document of an HTML text', () => {
     expect(
       documentWithScript('<!doctype html><html></html>', script).match(/doctype/gi),
     ).toHaveLength(1);
+  });
+});
+
+describe('script nonce of a frame document', () => {
+  it.each([
+    ['the nonce', 'n0+/=Ab', '<script nonce="n0+/=Ab">'],
+    ['no nonce', '', '<script>'],
+    ['a nonce stripped of what could end the attribute', 'a"><b', '<script nonce="ab">'],
+  ])('gives the injected script %s', (_name, nonce, tag) => {
+    expect(documentWithScript('<p>x</p>', 'run();', nonce)).toContain(`<p>x</p>${tag}`);
+  });
+
+  it("reads the nonce of the document's own scripts", () => {
+    const withScript = { querySelector: () => ({ nonce: 'abc' }) };
+    const without = { querySelector: () => null };
+    expect(documentNonce(withScript as unknown as Document)).toBe('abc');
+    expect(documentNonce(without as unknown as Document)).toBe('');
   });
 });
