@@ -2,33 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { apiBaseUrl } from '../../../config';
 import { entry } from '../../../testing/entries';
-import { flush } from '../../../testing/fakeFetch';
+import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
 import { navigation } from '../../../testing/navigation';
 import { PolicyLibrary, type PolicyLibraryKind } from '../PolicyLibrary';
 
-type Sent = { url: string; reply: (answer: unknown) => Promise<void> };
-let sent: Sent[] = [];
+let sent: SentRequest[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers();
   navigation.goBack.mockClear();
-  sent = [];
-  global.fetch = jest.fn(
-    (url: RequestInfo | URL) =>
-      new Promise<Response>((resolve) => {
-        sent.push({
-          url: String(url),
-          reply: (answer) =>
-            act(async () => {
-              resolve({
-                status: 200,
-                text: async () => JSON.stringify(answer),
-              } as unknown as Response);
-              await flush();
-            }),
-        });
-      }),
-  );
+  sent = fakeFetch();
 });
 afterEach(() => jest.useRealTimers());
 

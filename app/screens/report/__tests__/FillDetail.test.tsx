@@ -1,17 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { apiBaseUrl } from '../../../config';
 import { showToast } from '../../../platform/toast';
-import { flush } from '../../../testing/fakeFetch';
+import { fakeFetch, requestTo, type SentRequest } from '../../../testing/fakeFetch';
 import { setCardParams } from '../../../testing/navigation';
 import { FillDetail } from '../FillDetail';
 
-function answerWith(answer: unknown) {
-  global.fetch = jest.fn(async () => {
-    if (answer instanceof Error) throw answer;
-    return { status: 200, text: async () => JSON.stringify(answer) } as unknown as Response;
-  });
-}
+let sent: SentRequest[] = [];
 
 const FILING = {
   unitinfo: { unitName: '北岭精密机械有限公司', phone: '0471-5550123' },
@@ -40,10 +35,10 @@ function rowsShown(): [string, string][] {
   return pairs;
 }
 
+/** Draws the detail and answers its request (an Error: the request fails). */
 async function renderDetail(answer: unknown) {
-  answerWith(answer);
   render(<FillDetail />);
-  await act(flush);
+  await requestTo(sent, 'appindex/detail').reply(answer);
 }
 
 const EMPTY: [string, string][] = [
@@ -61,16 +56,14 @@ const EMPTY: [string, string][] = [
 
 beforeEach(() => {
   jest.clearAllMocks();
+  sent = fakeFetch();
   setCardParams({ title: '填报详情', reportId: 77 });
 });
 
 describe('fill detail', () => {
   it('asks for the filing by its id and shows it with the units appended', async () => {
     await renderDetail(FILING);
-    expect(global.fetch).toHaveBeenCalledWith(
-      `${apiBaseUrl}appindex/detail?id=77`,
-      expect.anything(),
-    );
+    expect(sent.map((request) => request.url)).toEqual([`${apiBaseUrl}appindex/detail?id=77`]);
     expect(screen.getByText(' 基本信息')).toBeOnTheScreen();
     expect(screen.getByText(' 复产复工信息')).toBeOnTheScreen();
     expect(rowsShown()).toEqual([
