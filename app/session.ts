@@ -1,7 +1,7 @@
-import { log } from './platform/log';
-import { keyValueStore } from './platform/keyValueStore';
-import { ExpiringStore } from './storage';
 import { isRecord } from './core/records';
+import { keyValueStore } from './platform/keyValueStore';
+import { log } from './platform/log';
+import { ExpiringStore } from './storage';
 
 /** The logged-in user's record, kept whole as the login answer delivers it. */
 export type UserMsg = {
@@ -95,6 +95,42 @@ export function clearMap(keys: StoreKey[]): void {
   }
 }
 
+/**
+ * A successful login: the role, the unit record (enterprise users only; '' for
+ * administrators) and the user's record, each kept in the session and saved for an hour.
+ */
+export function startSession(
+  role: Role,
+  userMsg: UserMsg,
+  onlineUnitInfo: OnlineUnitInfo | '',
+): void {
+  session.roles = role;
+  session.onlineUnitInfo = onlineUnitInfo;
+  _sava('onlineUnitInfo', session.onlineUnitInfo);
+  _sava('roles', role);
+  session.userMsg = userMsg;
+  _sava('user', session.userMsg);
+  log.info('session', 'started', idsOf(session.userMsg, session.roles));
+}
+
+/** Keeps a region tree from the server, saved for an hour; an empty one changes nothing. */
+export function keepRegionTree(tree: RegionEntry[]): void {
+  if (tree.length === 0) return;
+  _sava('cities', tree);
+  session.cities = tree;
+}
+
+/** What logs may tell about a user: the ids and the role, never names or phone numbers. */
+export function idsOf(user: UserMsg, roles: Role): Record<string, unknown> {
+  return {
+    id: user.id,
+    userId: user.userId,
+    organizationId: user.organizationId,
+    countyId: user.countyId,
+    roles,
+  };
+}
+
 /** Logout and a password change forget the user; the unit record and region tree stay. */
 export function forgetUser(): void {
   session.roles = '';
@@ -120,10 +156,8 @@ export function restoreSession(): Promise<void> {
       session.onlineUnitInfo = onlineUnitInfo as OnlineUnitInfo | '';
       session.cities = Array.isArray(cities) ? (cities as RegionEntry[]) : [];
       log.info('session', 'restored', {
-        user: session.userMsg,
-        roles: session.roles,
-        onlineUnitInfo: session.onlineUnitInfo,
-        cities: session.cities,
+        ...idsOf(session.userMsg, session.roles),
+        regions: session.cities.length,
       });
     },
     (error: unknown) => {

@@ -2,14 +2,12 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Api } from '../core/Api';
 import { HttpClient, type Answer } from '../core/HttpClient';
+import { ALL_INDUSTRIES, type Industry } from '../userScope';
 import { BottomSheetModal } from './BottomSheetModal';
 import { DropDownLabel } from './DropDownLabel';
 import { shownText } from './shownText';
 
-/** An industry as the filters keep it; an empty `key` stands for all industries. */
-export type Industry = { value: string; key: string };
-
-export const ALL_INDUSTRIES: Industry = { value: '全部行业', key: '' };
+export { ALL_INDUSTRIES, type Industry };
 
 /** GET applogin/diclist, no parameters: a bare list of industries. */
 export type IndustryDictItem = { dictValue?: string | null; dictId?: string | number | null };

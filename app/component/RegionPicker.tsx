@@ -13,12 +13,12 @@ import { Api } from '../core/Api';
 import { HttpClient } from '../core/HttpClient';
 import { ModalLayer } from '../platform/ModalLayer';
 import { regionTreeOf, session, type RegionEntry, type UserMsg } from '../session';
+import { isRegionLevel } from '../userScope';
 import { DropDownLabel } from './DropDownLabel';
 import {
   chooseEntry,
   confirmation,
   initialPlaces,
-  ROOT_ID,
   tapPlace,
   type RegionId,
   type Walk,
@@ -28,10 +28,7 @@ export const LAST_LEVEL_TEXT = '当前为最后一级';
 
 export { ROOT_ID, ROOT_NAME, type RegionId } from './regionWalk';
 
-/** Whether the user belongs to the region level and may change the region. */
-export function isRegionLevel(user: UserMsg): boolean {
-  return String(user.organizationId ?? '') === String(ROOT_ID);
-}
+export { isRegionLevel };
 
 /** The user's own area: the prefecture, then "-" and the county when there is one. */
 export function ownAreaLabel(user: UserMsg): string {

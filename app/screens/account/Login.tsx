@@ -18,7 +18,7 @@ import { useCardNavigation } from '../../core/navigation/nav';
 import { useExitOnSecondBack } from '../../platform/exitKey';
 import { promptPermissions } from '../../platform/permissionPrompt';
 import { showToast } from '../../platform/toast';
-import { _sava, session } from '../../session';
+import { startSession } from '../../session';
 import { BRAND_BLUE } from '../../theme';
 import { isLoginData, roleOf, unitInfoOf, type LoginAnswer } from './loginAnswer';
 
@@ -60,12 +60,7 @@ export function Login(): React.JSX.Element {
       const data = successData(answer);
       if (isLoginData(data)) {
         const role = roleOf(data.type);
-        session.roles = role;
-        session.onlineUnitInfo = role === 'enterprise' ? unitInfoOf(data) : '';
-        _sava('onlineUnitInfo', session.onlineUnitInfo);
-        _sava('roles', role);
-        session.userMsg = data.data;
-        _sava('user', session.userMsg);
+        startSession(role, data.data, role === 'enterprise' ? unitInfoOf(data) : '');
         showToast('登录成功');
         navigate('Tab');
         return;

@@ -1,8 +1,9 @@
-import { isSuccess, successData, type Answer } from '../../core/HttpClient';
-import type { UserMsg } from '../../session';
-import type { EnterpriseItem, ProblemRow } from './types';
 import { shownText } from '../../component/shownText';
+import { isSuccess, successData, type Answer } from '../../core/HttpClient';
 import { isRecord } from '../../core/records';
+import type { UserMsg } from '../../session';
+import { isRegionLevel } from '../../userScope';
+import type { EnterpriseItem, ProblemRow } from './types';
 
 /** The reports of one date, as a page delivers them. */
 export type ProblemGroup = { time: string; list: ProblemRow[] };
@@ -46,7 +47,7 @@ export function enterpriseEntries(answer: Answer<unknown>): EnterpriseEntry[] {
 export function initialFilters(user: UserMsg): { organizationId: string; countyId: string } {
   const organizationId = shownText(user.organizationId);
   return {
-    organizationId: organizationId === '1' ? '' : organizationId,
+    organizationId: isRegionLevel(user) ? '' : organizationId,
     countyId: shownText(user.countyId),
   };
 }

@@ -1,5 +1,6 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useRequests } from '../../component/requests';
 
 const SLIDES = [
   require('../../Assets/images/banner.png'),
@@ -19,17 +20,18 @@ export function Banner(): React.JSX.Element {
   const scroller = useRef<ScrollView>(null);
   const index = useRef(0);
 
-  useEffect(() => {
-    const timer = setInterval(() => {
-      index.current += 1;
-      scroller.current?.scrollTo({ x: index.current * WIDTH, animated: true });
-      if (index.current === SLIDES.length) {
-        index.current = 0;
-        setTimeout(() => scroller.current?.scrollTo({ x: 0, animated: false }), 600);
-      }
-    }, BANNER_INTERVAL);
-    return () => clearInterval(timer);
-  }, []);
+  // Both the advance and the jump back to the first picture stop when Home closes.
+  useRequests({
+    onCreate: (timers) =>
+      timers.every(BANNER_INTERVAL, () => {
+        index.current += 1;
+        scroller.current?.scrollTo({ x: index.current * WIDTH, animated: true });
+        if (index.current === SLIDES.length) {
+          index.current = 0;
+          timers.later(600, () => scroller.current?.scrollTo({ x: 0, animated: false }));
+        }
+      }),
+  });
 
   return (
     <View style={styles.frame} accessibilityRole="image" accessibilityLabel="宣传图片">

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { today } from '../../component/dates';
 import { IndustryPicker, type Industry } from '../../component/IndustryPicker';
 import { useShortListEnd } from '../../component/listEnd';
 import { usePagedList } from '../../component/pagedList';
@@ -12,15 +11,13 @@ import { Api } from '../../core/Api';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
 import { session } from '../../session';
 import { BRAND_BLUE } from '../../theme';
+import { START_DAY } from '../../userScope';
 import { defaultFilters } from '../report/statisticsFilters';
 import type { EnterpriseRow, EpcListRequest } from '../report/statisticsTypes';
 import { enterpriseRows, hasFiled, isEpcListSuccess } from './enterpriseRows';
 const locationImage = require('../../Assets/images/location.png');
 
 export const ENTERPRISE_PAGE_SIZE = 10;
-
-/** The day on which the application started: the list's day when none is given. */
-const START_DAY = today();
 
 /**
  * The enterprises that have, or have not, filed for a day, with their contact data and
@@ -31,7 +28,7 @@ export function EnterpriseList(): React.JSX.Element {
   const params = useCardParams<'EnterpriseList'>();
   const [fixed] = useState(() => ({
     flag: params.flag,
-    addTime: params.addTime || START_DAY,
+    addTime: params.addTime || START_DAY, // the day the application started when none is given
     filters: defaultFilters(session.userMsg),
   }));
   const [organizationId, setOrganizationId] = useState<RegionId>(fixed.filters.organizationId);

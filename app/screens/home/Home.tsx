@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import {
   Image,
   Platform,
@@ -9,28 +9,19 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Api } from '../../core/Api';
-import { HttpClient } from '../../core/HttpClient';
-import { useCardNavigation } from '../../core/navigation/nav';
-import type { TitleRoute } from '../../core/navigation/routes';
-import { isRouteAvailable } from '../../core/navigation/registry';
-import {
-  alertTip,
-  CANCEL,
-  CONFIRM,
-  LOGIN_PROMPT,
-  NOT_OPEN,
-  TIP_TITLE,
-} from '../../component/messages';
+import { alertTip, confirmTip, LOGIN_PROMPT, NOT_OPEN } from '../../component/messages';
 import { usePagedList } from '../../component/pagedList';
 import { PickerData } from '../../component/PickerData';
+import { useRequests } from '../../component/requests';
 import { FixHeightView } from '../../component/ScreenScale';
-import { showDialog } from '../../platform/dialog/dialogStore';
-import { _sava, regionTreeOf, session } from '../../session';
+import { WebRefreshButton } from '../../component/WebRefreshButton';
+import { Api } from '../../core/Api';
+import { useCardNavigation } from '../../core/navigation/nav';
+import { isRouteAvailable } from '../../core/navigation/registry';
+import type { TitleRoute } from '../../core/navigation/routes';
+import { keepRegionTree, regionTreeOf, session } from '../../session';
 import { Banner } from './Banner';
 import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
-import { WebRefreshButton } from '../../component/WebRefreshButton';
-
 const moreImage = require('../../Assets/images/more.png');
 
 type Tile = { image: number; title: string; url?: TitleRoute };
@@ -74,26 +65,16 @@ export function Home(): React.JSX.Element {
     initialFooter: undefined,
   });
 
-  useEffect(() => {
-    HttpClient.get<unknown>(Api.getds(), undefined, (answer) => {
-      const tree = regionTreeOf(answer);
-      if (tree.length > 0) {
-        _sava('cities', tree);
-        session.cities = tree;
-      }
-    });
-  }, []);
+  useRequests({
+    onCreate: (requests) =>
+      requests.get('regions', Api.getds(), undefined, (answer) => {
+        keepRegionTree(regionTreeOf(answer));
+      }),
+  });
 
   const getMsgItem = (item: Tile) => {
     if (session.roles === '') {
-      showDialog({
-        title: TIP_TITLE,
-        message: LOGIN_PROMPT,
-        buttons: [
-          { text: CANCEL, style: 'cancel' },
-          { text: CONFIRM, onPress: () => navigate('Login', { title: '登录' }) },
-        ],
-      });
+      confirmTip(LOGIN_PROMPT, () => navigate('Login', { title: '登录' }));
     } else if (item.url) {
       navigate(item.url, { title: item.title });
     } else {

@@ -1,25 +1,8 @@
-import type { Industry } from '../../component/IndustryPicker';
-import { ALL_INDUSTRIES } from '../../component/IndustryPicker';
-import { isRegionLevel } from '../../component/RegionPicker';
 import { pad2 } from '../../component/dates';
-import type { UserMsg } from '../../session';
-import type { AnalysisRequest, BriefReportRequest, OrgFilter } from './statisticsTypes';
+import { defaultFilters, type Filters } from '../../userScope';
+import type { AnalysisRequest, BriefReportRequest } from './statisticsTypes';
 
-/** The region and industry filters of the statistics and the enterprise list. */
-export type Filters = { organizationId: OrgFilter; countyId: OrgFilter; industry: Industry };
-
-/**
- * A user's own filters: officials of the region level start with no region chosen, all
- * others with their own prefecture and county (their county empty when they have none).
- */
-export function defaultFilters(user: UserMsg): Filters {
-  const county = user.countyId;
-  return {
-    organizationId: isRegionLevel(user) ? '' : (user.organizationId ?? ''),
-    countyId: county === undefined || county === null ? '' : county,
-    industry: ALL_INDUSTRIES,
-  };
-}
+export { defaultFilters, type Filters };
 
 export function briefParams(addTime: string, filters: Filters): BriefReportRequest {
   return { addTime, organizationId: filters.organizationId, countyId: filters.countyId };

@@ -32,3 +32,17 @@ describe('banner', () => {
     expect(moves()).toEqual([]);
   });
 });
+
+describe('banner on close', () => {
+  it('leaves no timer behind, also when closed during the jump back', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const { unmount } = render(<Banner />);
+    jest.advanceTimersByTime(3 * 5000);
+    expect(scrollTo.mock.calls.at(-1)?.[0]).toEqual({ x: 2250, animated: true });
+    scrollTo.mockClear();
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(1000);
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+});
