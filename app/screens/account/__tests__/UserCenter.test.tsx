@@ -3,17 +3,19 @@ import React from 'react';
 import { apiBaseUrl } from '../../../config';
 import { BridgeManager } from '../../../platform/BridgeManager';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
-import { clearDialogs } from '../../../testing/dialogs';
 import { _sava, session, type Role } from '../../../session';
-import { UserCenter } from '../UserCenter';
-import { flush } from '../../../testing/fakeFetch';
+import { clearDialogs } from '../../../testing/dialogs';
+import { fakeFetch, flush, requestTo, type SentRequest } from '../../../testing/fakeFetch';
 import { navigation } from '../../../testing/navigation';
+import { UserCenter } from '../UserCenter';
 
 jest.mock('../../../platform/BridgeManager', () => ({
   BridgeManager: { getAppVersion: jest.fn() },
 }));
 
 /** The installed version that the native part reports, and the server's version answer. */
+let sent: SentRequest[] = [];
+
 async function renderUserCenter(
   installed = '1.2.0',
   server: unknown = { message: 'error', data: '' },
@@ -21,11 +23,7 @@ async function renderUserCenter(
   (BridgeManager.getAppVersion as jest.Mock).mockImplementation((callback: (v: string) => void) =>
     setTimeout(() => callback(installed), 0),
   );
-  global.fetch = jest.fn(async () =>
-    server instanceof Error
-      ? Promise.reject(server)
-      : ({ status: 200, text: async () => JSON.stringify(server) } as unknown as Response),
-  );
+  sent = fakeFetch();
   render(
     <>
       <UserCenter />
@@ -36,6 +34,7 @@ async function renderUserCenter(
     jest.advanceTimersByTime(0);
     await flush();
   });
+  await requestTo(sent, 'appindex/getVersion').reply(server);
 }
 
 function loginAs(role: Role) {
@@ -171,7 +170,7 @@ describe('version', () => {
     'marks About only when the server is newer: %s',
     async (_name, installed, server, isUpdate) => {
       await renderUserCenter(installed, server);
-      expect((global.fetch as jest.Mock).mock.calls.map(([url]) => url)).toEqual([
+      expect(sent.map((request) => request.url)).toEqual([
         `${apiBaseUrl}appindex/getVersion?type=1&`,
       ]);
       expect(screen.queryByTestId('version-dot') !== null).toBe(isUpdate);
