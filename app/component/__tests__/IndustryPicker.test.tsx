@@ -41,13 +41,13 @@ describe('industriesOf', () => {
     ['an empty list', [], []],
     ['the failure value', -1, []],
     ['a record', { message: 'success', data: [] }, []],
-  ])('reads %s', async (_case, answer, expected) => {
+  ])('reads %s', (_case, answer, expected) => {
     expect(industriesOf(answer)).toEqual(expected);
   });
 });
 
 describe('IndustryPicker', () => {
-  it('starts on all industries and asks for the list once', async () => {
+  it('starts on all industries and asks for the list once', () => {
     renderPicker();
     expect(control().props.accessibilityLabel).toBe('行业 全部行业');
     expect(sent.map((request) => request.path)).toEqual(['applogin/diclist']);
