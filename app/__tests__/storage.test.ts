@@ -1,5 +1,5 @@
-import { ExpiringStore } from '../storage';
 import type { KeyValueBacking } from '../platform/keyValueStore';
+import { ExpiringStore } from '../storage';
 
 function memoryBacking(): KeyValueBacking & { map: Map<string, string> } {
   const map = new Map<string, string>();

@@ -1,5 +1,5 @@
-import type { RouteName } from '../core/navigation/routes';
 import type { CardNavigation } from '../core/navigation/nav';
+import type { RouteName } from '../core/navigation/routes';
 
 /**
  * The card navigation that every screen under test gets in place of the navigator's: its

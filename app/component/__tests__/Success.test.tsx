@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { SuccessDetail } from '../../core/navigation/routes';
+import { navigation, setCardParams } from '../../testing/navigation';
 import { Success } from '../Success';
 import { SUCCESS_DETAILS } from '../successDetails';
-import { navigation, setCardParams } from '../../testing/navigation';
 
 describe('result screen', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { HttpClient, isSuccess, toGetQuery, toQueryString } from '../HttpClient';
 import { showToast } from '../../platform/toast';
+import { HttpClient, isSuccess, toGetQuery, toQueryString } from '../HttpClient';
 
 describe('form encoding', () => {
   it.each([

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { EmbeddedWebViewProps } from '../../../platform/webview/types';
-import { PolicyDetail } from '../PolicyDetail';
 import { setCardParams } from '../../../testing/navigation';
+import { PolicyDetail } from '../PolicyDetail';
 
 let shown: EmbeddedWebViewProps | undefined;
 jest.mock('../../../platform/webview/EmbeddedWebView', () => ({

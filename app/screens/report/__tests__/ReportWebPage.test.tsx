@@ -2,12 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { apiBaseUrl } from '../../../config';
-import type { EmbeddedWebViewProps } from '../../../platform/webview/types';
 import { measureScript } from '../../../platform/webview/measureScript';
+import type { EmbeddedWebViewProps } from '../../../platform/webview/types';
 import { session } from '../../../session';
+import { navigation, setCardParams } from '../../../testing/navigation';
 import { DataReport } from '../DataReport';
 import { QuestionnaireSurvey } from '../QuestionnaireSurvey';
-import { navigation, setCardParams } from '../../../testing/navigation';
 
 let shown: EmbeddedWebViewProps | undefined;
 jest.mock('../../../platform/webview/EmbeddedWebView', () => ({
