@@ -1,10 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Api } from '../core/Api';
-import { HttpClient, type Answer } from '../core/HttpClient';
+import type { Answer } from '../core/HttpClient';
 import { ALL_INDUSTRIES, type Industry } from '../userScope';
 import { BottomSheetModal } from './BottomSheetModal';
 import { DropDownLabel } from './DropDownLabel';
+import { useRequests } from './requests';
 import { shownText } from './shownText';
 
 export { ALL_INDUSTRIES, type Industry };
@@ -35,15 +36,12 @@ export function IndustryPicker({
   const [industry, setIndustry] = useState<Industry>(ALL_INDUSTRIES);
   const [industryVisible, setIndustryVisible] = useState(false);
 
-  useEffect(() => {
-    let alive = true;
-    HttpClient.get<IndustryListAnswer>(Api.getIndustrail(), undefined, (answer) => {
-      if (alive) setIndusData(industriesOf(answer));
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  useRequests({
+    onCreate: (requests) =>
+      requests.get<IndustryListAnswer>('industries', Api.getIndustrail(), undefined, (answer) => {
+        setIndusData(industriesOf(answer));
+      }),
+  });
 
   const selectIndustry = (picked: Industry) => {
     setIndustryVisible(false);

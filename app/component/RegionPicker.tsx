@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,7 +10,6 @@ import {
   View,
 } from 'react-native';
 import { Api } from '../core/Api';
-import { HttpClient } from '../core/HttpClient';
 import { ModalLayer } from '../platform/ModalLayer';
 import { regionTreeOf, session, type RegionEntry, type UserMsg } from '../session';
 import { isRegionLevel } from '../userScope';
@@ -23,6 +22,7 @@ import {
   type RegionId,
   type Walk,
 } from './regionWalk';
+import { useRequests } from './requests';
 
 export const LAST_LEVEL_TEXT = '当前为最后一级';
 
@@ -55,24 +55,19 @@ export function RegionPicker({ onSelect }: RegionPickerProps): React.JSX.Element
   const [isLoading, setIsLoading] = useState(true);
   const [areas, setAreas] = useState<RegionEntry[]>([]);
   const [walk, setWalk] = useState<Walk>(() => ({ places: initialPlaces(), orgs: [] }));
-  const alive = useRef(true);
   const { height: windowHeight } = useWindowDimensions();
 
-  useEffect(() => {
-    alive.current = true;
-    HttpClient.get<unknown>(Api.getds(), undefined, (answer) => {
-      if (!alive.current) return;
-      setIsLoading(false);
-      const tree = regionTreeOf(answer);
-      if (tree.length > 0) {
-        setAreas(tree);
-        setWalk((w) => ({ ...w, orgs: tree }));
-      }
-    });
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  useRequests({
+    onCreate: (requests) =>
+      requests.get('regions', Api.getds(), undefined, (answer) => {
+        setIsLoading(false);
+        const tree = regionTreeOf(answer);
+        if (tree.length > 0) {
+          setAreas(tree);
+          setWalk((w) => ({ ...w, orgs: tree }));
+        }
+      }),
+  });
 
   if (!isRegionLevel(user)) {
     return (

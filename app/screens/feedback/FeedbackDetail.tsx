@@ -1,12 +1,13 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Api } from '../../core/Api';
-import { HttpClient, type Answer } from '../../core/HttpClient';
-import { useCardParams } from '../../core/navigation/nav';
+import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
-import type { ProblemDetailAnswer } from './types';
 import { shownText } from '../../component/shownText';
+import { Api } from '../../core/Api';
+import type { Answer } from '../../core/HttpClient';
+import { useCardParams } from '../../core/navigation/nav';
 import { isRecord } from '../../core/records';
+import type { ProblemDetailAnswer } from './types';
 
 export type DetailLine = { label: string; value: string };
 
@@ -31,15 +32,12 @@ export function FeedbackDetail(): React.JSX.Element {
   const { id, time } = useCardParams<'FeedbackDetail'>();
   const [detail, setDetail] = useState<DetailLine[]>(() => detailLines(-1));
 
-  useEffect(() => {
-    let alive = true;
-    HttpClient.get<ProblemDetailAnswer>(Api.getFbDetail(), { id }, (answer) => {
-      if (alive) setDetail(detailLines(answer));
-    });
-    return () => {
-      alive = false;
-    };
-  }, [id]);
+  useRequests({
+    onCreate: (requests) =>
+      requests.get<ProblemDetailAnswer>('detail', Api.getFbDetail(), { id }, (answer) => {
+        setDetail(detailLines(answer));
+      }),
+  });
 
   return (
     <FixWidthView>

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
 import { DateRangeCalendar } from '../../component/DateRangeCalendar';
@@ -7,11 +7,11 @@ import { useShortListEnd } from '../../component/listEnd';
 import { usePagedList } from '../../component/pagedList';
 import { PagedListFooter } from '../../component/PagedListFooter';
 import { RegionPicker, type RegionId } from '../../component/RegionPicker';
+import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
-import { HttpClient } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { ModalLayer } from '../../platform/ModalLayer';
 import { session } from '../../session';
@@ -66,19 +66,15 @@ export function FeedbackRecord(): React.JSX.Element {
     grouped: true,
   });
 
-  useEffect(() => {
-    let alive = true;
-    HttpClient.get<EnterpriseListAnswer>(
-      Api.getAllEpList(),
-      { organizationId: initial.organizationId, countyId: initial.countyId },
-      (answer) => {
-        if (alive) setEnterpriseData(enterpriseEntries(answer));
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [initial]);
+  useRequests({
+    onCreate: (requests) =>
+      requests.get<EnterpriseListAnswer>(
+        'enterprises',
+        Api.getAllEpList(),
+        { organizationId: initial.organizationId, countyId: initial.countyId },
+        (answer) => setEnterpriseData(enterpriseEntries(answer)),
+      ),
+  });
 
   const shortListEnd = useShortListEnd(list.getMore, 1);
 

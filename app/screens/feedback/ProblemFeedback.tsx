@@ -1,14 +1,15 @@
 import { Checkbox } from 'expo-checkbox';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
 import { DropDownLabel } from '../../component/DropDownLabel';
 import { alertTip, confirmSubmit } from '../../component/messages';
 import { OrganiserFooter } from '../../component/OrganiserFooter';
+import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { SUCCESS_DETAILS } from '../../component/successDetails';
 import { Api } from '../../core/Api';
-import { HttpClient, isSuccess, refusalText, type Answer } from '../../core/HttpClient';
+import { isSuccess, refusalText, type Answer } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
@@ -40,31 +41,33 @@ export function ProblemFeedback(): React.JSX.Element {
   // One report per confirmation: a second "确认" while the first is on its way sends nothing.
   const sending = useRef(false);
 
-  useEffect(() => {
-    let alive = true;
-    HttpClient.get<DicListAnswer>(Api.getDiclist(), undefined, (answer) => {
-      if (alive) setDistList(categoriesOf(answer));
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const requests = useRequests({
+    onCreate: (created) =>
+      created.get<DicListAnswer>('categories', Api.getDiclist(), undefined, (answer) => {
+        setDistList(categoriesOf(answer));
+      }),
+  });
 
   const send = () => {
     if (sending.current) return;
     sending.current = true;
     const params = submitParams({ title, content, dist, adress });
-    HttpClient.post<SubmitProblemAnswer>(Api.getWorkSubmit(), params, (answer: Answer<unknown>) => {
-      sending.current = false;
-      if (answer === -1) return;
-      if (isSuccess(answer)) {
-        navigate('Success', { detail: SUCCESS_DETAILS.problemFeedback });
-        return;
-      }
-      const refusal = refusalText(answer);
-      log.info('feedback', 'submission refused', refusal ?? '');
-      if (refusal !== undefined) showToast(refusal);
-    });
+    requests.post<SubmitProblemAnswer>(
+      'submit',
+      Api.getWorkSubmit(),
+      params,
+      (answer: Answer<unknown>) => {
+        sending.current = false;
+        if (answer === -1) return;
+        if (isSuccess(answer)) {
+          navigate('Success', { detail: SUCCESS_DETAILS.problemFeedback });
+          return;
+        }
+        const refusal = refusalText(answer);
+        log.info('feedback', 'submission refused', refusal ?? '');
+        if (refusal !== undefined) showToast(refusal);
+      },
+    );
   };
 
   const submit = () => {

@@ -1,8 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { Api } from '../../core/Api';
-import { HttpClient } from '../../core/HttpClient';
 import { useCardParams } from '../../core/navigation/nav';
 import { detailRows, emptyRows, type DetailRow } from './detailRows';
 import type { RecordDetailAnswer, RecordDetailQuery } from './types';
@@ -52,13 +52,15 @@ export function FillDetail(): React.JSX.Element {
   const [id] = useState(reportId);
   const [rows, setRows] = useState(emptyRows);
 
-  useEffect(() => {
-    const query: RecordDetailQuery = { id };
-    HttpClient.get<RecordDetailAnswer>(Api.getrRecordDetail(), query, (answer) => {
-      const filled = detailRows(answer);
-      if (filled) setRows(filled);
-    });
-  }, [id]);
+  useRequests({
+    onCreate: (requests) => {
+      const query: RecordDetailQuery = { id };
+      requests.get<RecordDetailAnswer>('detail', Api.getrRecordDetail(), query, (answer) => {
+        const filled = detailRows(answer);
+        if (filled) setRows(filled);
+      });
+    },
+  });
 
   return (
     <FixWidthView>

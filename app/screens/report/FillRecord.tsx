@@ -1,11 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { today } from '../../component/dates';
 import { MonthCalendar } from '../../component/MonthCalendar';
+import { useRequests, type Requests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { SelectRow } from '../../component/SelectRow';
 import { Api } from '../../core/Api';
-import { HttpClient, successData } from '../../core/HttpClient';
+import { successData } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { session } from '../../session';
 import { BRAND_BLUE } from '../../theme';
@@ -20,27 +21,21 @@ export function FillRecord(): React.JSX.Element {
   const { navigate } = useCardNavigation();
   const [nowDate, setNowDate] = useState(() => today());
   const [status, setStatus] = useState<DayStatus | undefined>(undefined);
-  // The day picked last: answers for any other day arrive too late and are dropped.
-  const picked = useRef(nowDate);
-
-  const getRecord = (day: string) => {
+  // One request per picked day: the answer for an earlier pick arrives too late and is dropped.
+  const getRecord = (requests: Requests, day: string) => {
     const query: SelectRecordQuery = { addTime: day, userId: session.userMsg.id ?? '' };
-    HttpClient.get<SelectRecordAnswer>(Api.getSelectrecord(), query, (answer) => {
+    requests.get<SelectRecordAnswer>('record', Api.getSelectrecord(), query, (answer) => {
       const answered = statusOf(day, successData(answer));
-      if (answered && picked.current === day) setStatus(answered);
+      if (answered) setStatus(answered);
     });
   };
 
-  useEffect(() => {
-    getRecord(nowDate);
-    // The first request, for today, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The first request, for today, when the screen is created.
+  const requests = useRequests({ onCreate: (created) => getRecord(created, nowDate) });
 
   const onChange = (day: string) => {
-    picked.current = day;
     setNowDate(day);
-    getRecord(day);
+    getRecord(requests, day);
   };
 
   const current = status && status.day === nowDate ? status : undefined;
