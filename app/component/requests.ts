@@ -10,17 +10,18 @@ export type Transport = {
 export type Requests = {
   /**
    * Sends a GET. Its answer reaches `apply` only while the screen is open and no later
-   * request of the same `kind` was sent since (a later one overtakes it).
+   * request of the same `kind` was sent since (a later one overtakes it). A `kind` of null
+   * is never overtaken: each of its answers applies while the screen is open.
    */
   get: <T = unknown>(
-    kind: string,
+    kind: string | null,
     url: string,
     params: Params | undefined,
     apply: (answer: Answer<T>) => void,
   ) => void;
   /** Sends a POST, with the same rule for its answer as `get`. */
   post: <T = unknown>(
-    kind: string,
+    kind: string | null,
     url: string,
     params: Params | undefined,
     apply: (answer: Answer<T>) => void,
@@ -81,15 +82,15 @@ export function createRequests(
   const send =
     (method: keyof Transport) =>
     <T>(
-      kind: string,
+      kind: string | null,
       url: string,
       params: Params | undefined,
       apply: (answer: Answer<T>) => void,
     ) => {
-      const tag = tagOf(kind);
+      const tag = kind === null ? 0 : tagOf(kind);
       const deliver = transport[method] ?? HttpClient[method];
       deliver(url, params, (answer) => {
-        if (!alive || tag !== sent.get(kind)) return;
+        if (!alive || (kind !== null && tag !== sent.get(kind))) return;
         apply(answer as Answer<T>);
       });
     };

@@ -1,11 +1,16 @@
+import { NETWORK_TOAST } from '../component/messages';
 import { log, redactUrl } from '../platform/log';
 import { showToast } from '../platform/toast';
-import { NETWORK_TOAST } from '../component/messages';
+import { isRecord } from './records';
 
 export type ParamValue = string | number;
 /** Named values in the order the caller lists them; lists are allowed in form bodies. */
 export type Params = Record<string, ParamValue | ParamValue[]>;
-/** The parsed JSON answer, or -1 when sending failed or the body was not JSON. */
+/**
+ * The parsed JSON answer, or -1 when sending failed or the body was not JSON. `T` is what the
+ * contract (`core/contract.ts`) says the endpoint answers; nothing checks it on arrival, so
+ * each screen reads the answer through its reader, which checks what it uses.
+ */
 export type Answer<T> = T | -1;
 export type Callback<T> = (answer: Answer<T>) => void;
 
@@ -16,23 +21,18 @@ export const FAILED = -1 as const;
 
 /** Whether the answer is an envelope whose `message` is "success" (with or without `data`). */
 export function isSuccess(answer: unknown): boolean {
-  return (
-    !!answer && typeof answer === 'object' && (answer as Envelope<unknown>).message === 'success'
-  );
+  return isRecord(answer) && answer.message === 'success';
 }
 
 /** The payload of a successful envelope, or undefined for any other answer. */
 export function successData<T>(answer: Answer<Envelope<T>> | unknown): T | undefined {
-  if (answer && typeof answer === 'object' && (answer as Envelope<T>).message === 'success') {
-    return (answer as Envelope<T>).data;
-  }
-  return undefined;
+  return isRecord(answer) && answer.message === 'success' ? (answer.data as T) : undefined;
 }
 
 /** The server's refusal text of an envelope that is not a success, else undefined. */
 export function refusalText(answer: unknown): string | undefined {
-  if (answer && typeof answer === 'object' && 'message' in answer) {
-    const { message, data } = answer as { message: unknown; data: unknown };
+  if (isRecord(answer) && 'message' in answer) {
+    const { message, data } = answer;
     if (message !== 'success') return typeof data === 'string' ? data : String(data ?? '');
   }
   return undefined;
@@ -94,11 +94,11 @@ async function send<T>(
   init: RequestInit,
   callback: Callback<T>,
 ): Promise<void> {
-  let answer: Answer<T>;
+  let answer: unknown;
   try {
     const response = await fetch(url, { ...init, method, credentials: 'include' });
     const text = await response.text();
-    answer = JSON.parse(text) as T;
+    answer = JSON.parse(text);
     log.info('http', method, redactUrl(url), response.status);
   } catch (error) {
     log.warn('http', method, redactUrl(url), 'failed', error instanceof Error ? error.name : '');
@@ -106,7 +106,8 @@ async function send<T>(
     showToast(NETWORK_TOAST);
     return;
   }
-  callback(answer);
+  // The contract's type, unchecked: the screen's reader checks what it uses.
+  callback(answer as T);
 }
 
 export const HttpClient = {

@@ -2,10 +2,11 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
+import { REFUSAL } from './contract/api.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrations.ts';
 import { seedIfNew } from './db/seed/index.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { installErrorHandler, schemaErrorFormatter } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { parseForm, parseQuery } from './http/querystring.ts';
 import { installWebApp } from './http/web.ts';
@@ -19,6 +20,7 @@ import { statisticsRoutes } from './routes/statistics.ts';
 import { surveyRoutes } from './routes/survey.ts';
 import { versionRoutes } from './routes/version.ts';
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
+import { isCalendarDate } from './time.ts';
 
 export interface ServerOptions {
   /** SQLite file (or ":memory:"); created, migrated and seeded when new. */
@@ -53,6 +55,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
+    // Requests are checked against the contract's schemas (src/contract/api.ts).
+    ajv: {
+      customOptions: {
+        verbose: true,
+        keywords: [REFUSAL],
+        formats: { 'calendar-date': (value: string) => value === '' || isCalendarDate(value) },
+      },
+    },
+    schemaErrorFormatter,
   });
   const context: AppContext = {
     db,

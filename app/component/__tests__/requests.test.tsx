@@ -60,6 +60,21 @@ describe('request hook', () => {
     ]);
   });
 
+  it('applies every answer of requests without a kind while the screen is open', async () => {
+    const { reply, requests, hook } = setup();
+    const applied: unknown[] = [];
+    act(() => {
+      requests().post(null, 'u', undefined, (a) => applied.push(a));
+      requests().post(null, 'u', undefined, (a) => applied.push(a));
+      requests().post(null, 'u', undefined, (a) => applied.push(a));
+    });
+    await reply(1, 'second');
+    await reply(0, 'first');
+    hook.unmount();
+    await reply(2, 'third');
+    expect(applied).toEqual(['second', 'first']);
+  });
+
   it('drops the answers of a dropped kind', async () => {
     const { reply, requests } = setup();
     const applied: unknown[] = [];

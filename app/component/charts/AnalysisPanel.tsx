@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Answer } from '../../core/HttpClient';
+import { isRecord } from '../../core/records';
 import type { RateAnswer, WeeklyStatisticsAnswer } from '../../screens/report/statisticsTypes';
 import { daysBefore, formatDay } from '../dates';
 import { lineOption, rateValue } from './chartOptions';
@@ -40,7 +41,7 @@ export const LINE_CARDS: readonly {
 ];
 
 function record<T extends object>(answer: Answer<T> | undefined): Partial<T> {
-  return answer && typeof answer === 'object' ? answer : {};
+  return isRecord(answer) ? (answer as Partial<T>) : {};
 }
 
 function list<T>(value: unknown): T[] {

@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { isRecord } from '../../core/records';
 import type { BriefReportData } from '../../screens/report/statisticsTypes';
+import { shownText } from '../shownText';
 import { rateValue } from './chartOptions';
 import { RingGauges } from './RingGauges';
 import { StatCard } from './StatCard';
 import { useIsFirstInput } from './useFirstInput';
-import { shownText } from '../shownText';
 
 type Field = keyof BriefReportData;
 
@@ -27,7 +28,7 @@ export const FIGURE_ROWS: readonly { label: string; field: Field }[] = [
 
 /** What the panel shows: before its first new answer the tiles read 0 and the rows are empty. */
 export function briefFigures(data: BriefReportData | undefined, initial: boolean) {
-  const record: BriefReportData = !initial && data && typeof data === 'object' ? data : {};
+  const record: BriefReportData = !initial && isRecord(data) ? data : {};
   return {
     tiles: TILES.map((t) => ({ ...t, value: initial ? '0' : shownText(record[t.field]) })),
     rows: FIGURE_ROWS.map((r) => ({ ...r, value: shownText(record[r.field]) })),

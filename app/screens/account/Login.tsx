@@ -11,9 +11,10 @@ import {
 } from 'react-native';
 import { alertTip } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
+import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { Api } from '../../core/Api';
-import { HttpClient, refusalText, successData } from '../../core/HttpClient';
+import { refusalText, successData } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { useExitOnSecondBack } from '../../platform/exitKey';
 import { promptPermissions } from '../../platform/permissionPrompt';
@@ -37,6 +38,7 @@ export function Login(): React.JSX.Element {
   const [userPlaceholder, setUserPlaceholder] = useState(USER_PLACEHOLDER);
   const [passwordPlaceholder, setPasswordPlaceholder] = useState(PASSWORD_PLACEHOLDER);
   useExitOnSecondBack();
+  const requests = useRequests();
 
   useEffect(() => {
     void promptPermissions();
@@ -55,7 +57,9 @@ export function Login(): React.JSX.Element {
       alertTip('请输入用户名或密码');
       return;
     }
-    HttpClient.post<LoginAnswer>(Api.userLogin(), { type, username, password }, (answer) => {
+    const form = { type, username, password };
+    // Each tap's answer applies, as long as the screen is open.
+    requests.post<LoginAnswer>(null, Api.userLogin(), form, (answer) => {
       if (answer === -1) return;
       const data = successData(answer);
       if (isLoginData(data)) {

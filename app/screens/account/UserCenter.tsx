@@ -1,19 +1,19 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Api } from '../../core/Api';
-import { HttpClient, successData, type Answer, type Envelope } from '../../core/HttpClient';
-import { useCardNavigation } from '../../core/navigation/nav';
-import type { TitleRoute } from '../../core/navigation/routes';
 import { confirmTip } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { FixWidthView } from '../../component/ScreenScale';
 import { isNewerVersion } from '../../component/version';
+import { Api } from '../../core/Api';
+import { HttpClient } from '../../core/HttpClient';
+import { useCardNavigation } from '../../core/navigation/nav';
+import type { TitleRoute } from '../../core/navigation/routes';
 import { BridgeManager } from '../../platform/BridgeManager';
 import { forgetUser, session } from '../../session';
-
+import { versionRecordOf, type VersionRecord } from './versionAnswer';
 const moreImage = require('../../Assets/images/more.png');
 
-export type VersionRecord = { versionId?: string; url?: string; [field: string]: unknown };
+export type { VersionRecord };
 
 type Entry = { label: string; gapAfter?: boolean } & (
   { route: TitleRoute } | { route: 'WorkReport'; type: 1 | 2 }
@@ -48,9 +48,9 @@ export function UserCenter(): React.JSX.Element {
     BridgeManager.getAppVersion((version) => {
       if (version) setVersionCode(version);
     });
-    HttpClient.get<Answer<Envelope<VersionRecord>>>(Api.getVersion(), {}, (answer) => {
-      const data = successData(answer);
-      if (data && typeof data === 'object') setVersionHistory(data as VersionRecord);
+    HttpClient.get(Api.getVersion(), {}, (answer) => {
+      const record = versionRecordOf(answer);
+      if (record) setVersionHistory(record);
     });
   };
 

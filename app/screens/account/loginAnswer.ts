@@ -1,8 +1,12 @@
+import type { Fits, LoginData as SentLoginData } from '../../core/contract';
 import type { Answer, Envelope } from '../../core/HttpClient';
-import type { OnlineUnitInfo, Role, UserMsg } from '../../session';
 import { isRecord } from '../../core/records';
+import type { OnlineUnitInfo, Role, UserMsg } from '../../session';
 
-/** `data` of a successful login answer. */
+/**
+ * `data` of a successful login answer (the contract's `userLogin`), as the app keeps it: the
+ * records are stored whole in the session.
+ */
 export type LoginData = {
   type: number | string;
   onlineUnitInfo: OnlineUnitInfo | '';
@@ -24,3 +28,5 @@ export function isLoginData(data: unknown): data is LoginData {
 export function unitInfoOf(data: LoginData): OnlineUnitInfo {
   return isRecord(data.onlineUnitInfo) ? (data.onlineUnitInfo as OnlineUnitInfo) : {};
 }
+
+export type SentFitsRead = Fits<SentLoginData, LoginData>;

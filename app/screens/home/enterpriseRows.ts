@@ -1,5 +1,6 @@
 import { isSuccess, successData, type Answer } from '../../core/HttpClient';
-import type { EnterpriseRow, EpcListAnswer } from '../report/statisticsTypes';
+import { isRecord } from '../../core/records';
+import type { EnterpriseRow } from '../report/statisticsTypes';
 
 export function isEpcListSuccess(answer: Answer<unknown>): boolean {
   return isSuccess(answer);
@@ -7,11 +8,9 @@ export function isEpcListSuccess(answer: Answer<unknown>): boolean {
 
 /** The rows of `data.data` of a successful answer; anything else counts as no rows. */
 export function enterpriseRows(answer: unknown): EnterpriseRow[] {
-  const data = successData<EpcListAnswer['data']>(answer);
-  const rows = data && typeof data === 'object' ? data.data : undefined;
-  return Array.isArray(rows)
-    ? (rows.filter((r) => r && typeof r === 'object') as EnterpriseRow[])
-    : [];
+  const data = successData<unknown>(answer);
+  const rows = isRecord(data) ? data.data : undefined;
+  return Array.isArray(rows) ? (rows.filter(isRecord) as EnterpriseRow[]) : [];
 }
 
 /** Whether the row's enterprise has filed for the day (`flag` 1, as number or text). */

@@ -1,12 +1,10 @@
+import type { Fits, PolicyRow as SentPolicyRow, Unchecked } from '../../core/contract';
 import { isSuccess, successData, type Answer, type Envelope } from '../../core/HttpClient';
+import { isRecord } from '../../core/records';
 
-/** A policy document as the list delivers it; kept whole and handed to the detail. */
-export type PolicyRow = {
-  id?: number | string;
-  title?: string;
+/** A policy document as the list delivers it (`getPolicyList`); kept whole and handed to the detail. */
+export type PolicyRow = Unchecked<SentPolicyRow> & {
   ctime?: string | number;
-  fromurl?: string;
-  content?: string;
   [field: string]: unknown;
 };
 
@@ -18,7 +16,9 @@ export function isPolicySuccess(answer: unknown): boolean {
 
 /** The rows of `alllist` in `data`; anything else counts as no rows. */
 export function policyRows(answer: unknown): PolicyRow[] {
-  const data = successData<{ alllist?: unknown }>(answer);
-  const list = data && typeof data === 'object' ? data.alllist : undefined;
-  return Array.isArray(list) ? (list.filter((r) => r && typeof r === 'object') as PolicyRow[]) : [];
+  const data = successData<unknown>(answer);
+  const list = isRecord(data) ? data.alllist : undefined;
+  return Array.isArray(list) ? (list.filter(isRecord) as PolicyRow[]) : [];
 }
+
+export type SentFitsRead = Fits<SentPolicyRow, PolicyRow>;

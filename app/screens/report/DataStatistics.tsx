@@ -11,7 +11,7 @@ import { RegionPicker, type RegionId } from '../../component/RegionPicker';
 import { FixHeightView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
-import { HttpClient, successData, type Answer } from '../../core/HttpClient';
+import { HttpClient, type Answer } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { log } from '../../platform/log';
 import { WheelPickerModal } from '../../platform/wheelPicker/WheelPickerModal';
@@ -25,12 +25,13 @@ import {
   wheelLabels,
   type Filters,
 } from './statisticsFilters';
-import type {
-  BriefReportAnswer,
-  BriefReportData,
-  FilingFlag,
-  RateAnswer,
-  WeeklyStatisticsAnswer,
+import {
+  briefReportOf,
+  type BriefReportAnswer,
+  type BriefReportData,
+  type FilingFlag,
+  type RateAnswer,
+  type WeeklyStatisticsAnswer,
 } from './statisticsTypes';
 const calendarImage = require('../../Assets/images/calendar.png');
 const filterImage = require('../../Assets/images/filter.png');
@@ -81,12 +82,12 @@ export function DataStatistics(): React.JSX.Element {
       briefParams(addTime, filters),
       (answer) => {
         if (!alive.current || tag !== sent.current.brief) return;
-        const data = successData<BriefReportData>(answer);
+        const data = briefReportOf(answer);
         if (data === undefined) {
           log.info('statistics', 'brief not applied', addTime);
           return;
         }
-        setDataList(data && typeof data === 'object' ? data : {});
+        setDataList(data);
       },
     );
   }, []);

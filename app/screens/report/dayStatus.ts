@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/records';
 import type { FilingFlag, SelectRecordData } from './types';
 
 /** The filing status that one answer gave for one day. */
@@ -8,7 +9,7 @@ export const NOT_FILED = '未填写';
 
 /** The `data` of a status answer when it carries a flag; anything else is no answer. */
 export function statusOf(day: string, data: unknown): DayStatus | undefined {
-  if (!data || typeof data !== 'object') return undefined;
+  if (!isRecord(data)) return undefined;
   const { flag, reportId } = data as Partial<SelectRecordData>;
   if (flag === undefined || flag === null) return undefined;
   return { day, flag: Number(flag) === 2 ? 2 : 1, reportId: reportId ?? '' };

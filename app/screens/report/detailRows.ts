@@ -1,5 +1,6 @@
-import type { DetailReport, RecordDetailAnswer } from './types';
 import { shownText } from '../../component/shownText';
+import { isRecord } from '../../core/records';
+import type { DetailReport, RecordDetailAnswer } from './types';
 
 /** One row of a detail card: its label (`title`) and value text (`number`). */
 export type DetailRow = { title: string; number: string; multiline?: boolean };
@@ -40,17 +41,16 @@ export function emptyRows(): { dataList: DetailRow[]; dataList1: DetailRow[] } {
 export function detailRows(
   answer: unknown,
 ): { dataList: DetailRow[]; dataList1: DetailRow[] } | undefined {
-  if (!answer || typeof answer !== 'object') return undefined;
-  const { unitinfo, report } = answer as Partial<RecordDetailAnswer>;
-  if (!unitinfo || typeof unitinfo !== 'object' || !report || typeof report !== 'object')
-    return undefined;
-  const record = { unitinfo, report };
+  if (!isRecord(answer)) return undefined;
+  const { unitinfo, report } = answer;
+  if (!isRecord(unitinfo) || !isRecord(report)) return undefined;
+  const record: RecordDetailAnswer = { unitinfo, report };
   return {
     dataList: BASIC_ROWS.map(({ title, value }) => ({ title, number: shownText(value(record)) })),
     dataList1: REWORK_ROWS.map(({ title, field, unit, multiline }) => ({
       title,
       // Units follow the value directly, without a blank: 120人.
-      number: `${shownText(report[field])}${unit ?? ''}`,
+      number: `${shownText(record.report[field])}${unit ?? ''}`,
       multiline,
     })),
   };

@@ -1,119 +1,97 @@
 /**
- * Requests and answers of the administrators' statistics: the daily brief, the rates, the
- * weekly series and the list of enterprises by filing status. All are GET requests with
- * their parameters in the order given here; an empty filter goes out as an empty value.
+ * Requests and answers of the administrators' statistics, on the contract: the daily brief,
+ * the rates, the weekly series and the list of enterprises by filing status. All are GET
+ * requests with their parameters in the order the screen builds them; an empty filter goes
+ * out as an empty value.
  */
-import type { Envelope } from '../../core/HttpClient';
+import type {
+  DailyBrief,
+  EnterpriseRow as SentEnterpriseRow,
+  Fits,
+  ParamsOf,
+  Rates,
+  RecordStatus,
+  Unchecked,
+  WeeklyStatistics,
+} from '../../core/contract';
+import { successData, type Envelope } from '../../core/HttpClient';
+import { isRecord } from '../../core/records';
 
 /** A region filter value: an organisation id, or empty text for "not chosen". */
 export type OrgFilter = number | string;
 
-/** GET appstatistics/briefReport: the figures of one day. */
-export type BriefReportRequest = {
-  /** The day, YYYY-MM-DD. */
-  addTime: string;
-  /** Prefecture-level organisation; 1 for the whole region; empty text before a choice. */
-  organizationId: OrgFilter;
-  /** County; empty text for the whole prefecture or region. */
-  countyId: OrgFilter;
-};
+/**
+ * GET appstatistics/briefReport: the figures of one day (`addTime`, YYYY-MM-DD) of a
+ * prefecture (`organizationId`, 1 for the whole region) or county (`countyId`).
+ */
+export type BriefReportRequest = ParamsOf<
+  'getDataStatistics',
+  'addTime' | 'organizationId' | 'countyId'
+>;
 
 /** A percentage as text, its last character the percent sign ("85.5%"). */
 export type PercentText = string;
 
 /** `data` of a successful daily brief: counts, four percentages and six sums. */
-export type BriefReportData = {
-  /** Enterprises that filed for the day. */
-  reportCount?: number | string;
-  /** Enterprises that did not file for the day. */
-  noReport?: number | string;
-  /** Share of enterprises that filed. */
-  hasReportPercent?: PercentText;
-  /** Staff back at work against staff in normal operation. */
-  reworkPercent?: PercentText;
-  /** Output value of the day against the same day last year. */
-  outputPercent?: PercentText;
-  /** Electricity used on the day against the same day last year. */
-  electricityPercent?: PercentText;
-  /** Staff in normal operation. */
-  staffnumSum?: number | string;
-  /** Staff back at their posts. */
-  staffnumNowSum?: number | string;
-  /** Output value of the day. */
-  outputNowSum?: number | string;
-  /** Output value of the same day last year. */
-  outputLastSum?: number | string;
-  /** Electricity used on the day. */
-  electricityNowSum?: number | string;
-  /** Electricity used on the same day last year. */
-  electricityLastAvgSum?: number | string;
-};
+export type BriefReportData = Unchecked<DailyBrief>;
 
 /** Success when `message` is "success"; otherwise `data` is the server's error text. */
 export type BriefReportAnswer = Envelope<BriefReportData>;
 
-/** GET appstatistics/getrate and GET appstatistics/statistics: the analysis filters. */
-export type AnalysisRequest = {
-  /** The industry's id (`dictId`); empty text for all industries. */
-  profession: string;
-  organizationId: OrgFilter;
-  countyId: OrgFilter;
-};
+/**
+ * GET appstatistics/getrate and GET appstatistics/statistics: the analysis filters; the
+ * industry's id (`profession`, `dictId`) is empty text for all industries.
+ */
+export type AnalysisRequest = { profession: string } & ParamsOf<
+  'getRate',
+  'organizationId' | 'countyId'
+>;
 
-/** Answer of appstatistics/getrate, a bare record used whole. */
-export type RateAnswer = {
-  /** Output (production) rate. */
-  reOut?: PercentText;
-  /** Return-to-work rate. */
-  reWork?: PercentText;
-};
+/** Answer of appstatistics/getrate, a bare record used whole: output and return-to-work rates. */
+export type RateAnswer = Unchecked<Rates>;
 
 /**
  * Answer of appstatistics/statistics, a bare record used whole: the week that ends
  * yesterday. `date` holds seven labels "MM/DD", oldest first, the last one yesterday; each
  * series holds one number per label.
  */
-export type WeeklyStatisticsAnswer = {
-  date?: string[];
-  /** Enterprises that filed on the day. */
-  enterpriseTotal?: number[];
-  /** Staff back at work on the day. */
-  staffTotal?: number[];
-  /** Electricity used on the day. */
-  electricityTotal?: number[];
-  /** Output value of the day. */
-  outputTotal?: number[];
-};
+export type WeeklyStatisticsAnswer = Partial<WeeklyStatistics>;
 
 /** Filing status: 1 the enterprise has filed for the day, 2 it has not. */
-export type FilingFlag = 1 | 2;
+export type FilingFlag = RecordStatus['flag'];
 
 /** GET appstatistics/epcList: one page of enterprises by filing status. */
-export type EpcListRequest = {
-  page: number;
-  pageSize: number;
-  /** The day, YYYY-MM-DD. */
-  addTime: string;
-  flag: FilingFlag;
-  /** The industry's id; empty text for all industries. */
-  profession: string;
-  organizationId: OrgFilter;
-  countyId: OrgFilter;
-};
+export type EpcListRequest = { flag: FilingFlag; profession: string } & ParamsOf<
+  'getEpcList',
+  'page' | 'pageSize' | 'addTime' | 'organizationId' | 'countyId'
+>;
 
-/** One enterprise of the list. */
-export type EnterpriseRow = {
-  unitName?: string;
-  /** The contact person. */
-  contacts?: string;
-  phone?: string;
-  /** The enterprise's area. */
-  organizationName?: string;
-  /** 1 when the enterprise has a filing for the day (number or text). */
-  flag?: number | string;
-  /** That filing's id, when there is one. */
-  reportId?: number | string;
-};
+/**
+ * One enterprise of the list: its contact person, phone and area, `flag` 1 when it has a
+ * filing for the day (number or text) and that filing's `reportId`.
+ */
+export type EnterpriseRow = Unchecked<SentEnterpriseRow>;
 
 /** Success when `message` is "success"; the page's rows are in `data.data`. */
 export type EpcListAnswer = Envelope<{ data: EnterpriseRow[] }>;
+
+export type SentFitsRead =
+  | Fits<DailyBrief, BriefReportData>
+  | Fits<Rates, RateAnswer>
+  | Fits<WeeklyStatistics, WeeklyStatisticsAnswer>
+  | Fits<SentEnterpriseRow, EnterpriseRow>;
+
+/**
+ * The figures of a successful daily brief: undefined when the answer is no success (the
+ * screen keeps what it shows), an empty record when its `data` is not a record.
+ */
+export function briefReportOf(answer: unknown): BriefReportData | undefined {
+  const data = successData<unknown>(answer);
+  if (data === undefined) return undefined;
+  return isRecord(data) ? (data as BriefReportData) : {};
+}
+
+/** A bare record used whole (rates, weekly series); anything else counts as an empty one. */
+export function usedWhole<T extends RateAnswer | WeeklyStatisticsAnswer>(answer: unknown): T {
+  return (isRecord(answer) ? answer : {}) as T;
+}

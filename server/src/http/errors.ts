@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { failure, Refusal, Texts } from './envelope.ts';
+import type { FastifySchemaValidationError, SchemaErrorDataVar } from 'fastify/types/schema.js';
+import { REFUSAL } from '../contract/api.ts';
 import { renderMessagePage } from '../pages/message-page.ts';
+import { failure, Refusal, Texts } from './envelope.ts';
 
 /** Route option: refusals on this route are answered as a page, not as JSON. */
 export interface PageRouteConfig {
@@ -40,6 +42,53 @@ function answer(request: FastifyRequest, reply: FastifyReply, status: number, te
   if (config?.page === true)
     return reply.type('text/html; charset=utf-8').send(renderMessagePage(text));
   return reply.type('application/json; charset=utf-8').send(failure(text));
+}
+
+/** The first path segment of a failing value: the field's name ("/needs/0" names `needs`). */
+function fieldName(error: FastifySchemaValidationError): string {
+  const params = error.params as { missingProperty?: unknown };
+  if (error.keyword === 'required' && typeof params.missingProperty === 'string')
+    return params.missingProperty;
+  const segment = error.instancePath.split('/')[1] ?? '';
+  return segment.replace(/~1/g, '/').replace(/~0/g, '~');
+}
+
+/** What a failed schema rule says, after the field's name; in Simplified Chinese. */
+function ruleText(
+  error: FastifySchemaValidationError & { data?: unknown; parentSchema?: unknown },
+): string {
+  const schema = error.parentSchema as Record<string, unknown> | undefined;
+  const own = schema?.[REFUSAL];
+  const limit = (error.params as { limit?: unknown }).limit;
+  switch (error.keyword) {
+    case 'type':
+      if (Array.isArray(error.data)) return '只能出现一次';
+      return (error.params as { type?: unknown }).type === 'string' ? '必须是文本' : '格式错误';
+    case 'maxLength':
+      return `不能超过 ${String(limit)} 个字符`;
+    case 'maxItems':
+      return `不能超过 ${String(limit)} 项`;
+    default:
+      return typeof own === 'string' ? own : '格式错误';
+  }
+}
+
+/**
+ * Fastify's schema refusals as the readers of `params.ts` word them: "page 必须是正整数",
+ * "flag 只能出现一次", "title 不能超过 100 个字符", "缺少 id". The error handler adds
+ * "参数错误: " and answers the refusal envelope (or page) with status 400.
+ */
+export function schemaErrorFormatter(
+  errors: FastifySchemaValidationError[],
+  dataVar: SchemaErrorDataVar,
+): Error {
+  const first = errors[0];
+  if (first === undefined) return new Error(Texts.badRequest);
+  const name = fieldName(first);
+  if (first.keyword === 'required') return new Error(`缺少 ${name}`);
+  if (name === '')
+    return new Error(dataVar === 'body' ? '请求内容必须是表单字段' : Texts.badRequest);
+  return new Error(`${name} ${ruleText(first)}`);
 }
 
 /** Every failure is answered with an envelope (or a page): never a stack trace or an HTML error page. */

@@ -1,5 +1,5 @@
-import { Refusal } from './envelope.ts';
 import { isCalendarDate } from '../time.ts';
+import { Refusal } from './envelope.ts';
 import type { Fields } from './querystring.ts';
 
 /** Small typed readers of query and form fields; each refuses with "参数错误: ..." text. */
@@ -57,4 +57,19 @@ export function requiredDate(fields: Fields, name: string): string {
   const value = date(fields, name);
   if (value === undefined) throw paramError(`缺少 ${name}`);
   return value;
+}
+
+/*
+ * Values that the contract's schemas have already checked (see src/contract/api.ts): the
+ * routes only turn them into what they mean. An empty text means the field was not chosen.
+ */
+
+/** A checked positive whole number's text as a number; absent or empty gives undefined. */
+export function wholeNumber(value: string | undefined): number | undefined {
+  return value === undefined || value === '' ? undefined : Number(value);
+}
+
+/** A checked text, with the empty text as absent. */
+export function chosen<T extends string>(value: T | undefined): Exclude<T, ''> | undefined {
+  return value === undefined || value === '' ? undefined : (value as Exclude<T, ''>);
 }

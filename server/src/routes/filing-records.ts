@@ -4,7 +4,8 @@ import { maySeeUnit } from '../filing/access.ts';
 import { findDailyReport } from '../filing/daily-report.ts';
 import { loadReportDetail, type ReportDetail } from '../filing/report-detail.ts';
 import { Refusal, success, Texts, type SuccessEnvelope } from '../http/envelope.ts';
-import { fieldsOf, paramError, positiveInt, requiredDate, text } from '../http/params.ts';
+import { chosen, paramError, wholeNumber } from '../http/params.ts';
+import { pathOf, schemaOf, typed } from '../http/schema.ts';
 
 /** Filing status of one day: flag 1 filed (with the filing's id), 2 not filed (reportId ""). */
 export interface RecordStatus {
@@ -15,34 +16,43 @@ export interface RecordStatus {
 const REPORT_NOT_FOUND = '未找到该填报记录';
 
 export function filingRecordRoutes(app: FastifyInstance): void {
-  app.get('/appindex/selectrecord', async (request): Promise<SuccessEnvelope<RecordStatus>> => {
-    const fields = fieldsOf(request.query);
-    const user = asEnterprise(await requireSameUser(request, text(fields, 'userId', 20)));
-    const day = requiredDate(fields, 'addTime');
-    const report = await findDailyReport(app.velora.db, user.unitId, day);
-    return success(
-      report === undefined ? { flag: 2, reportId: '' } : { flag: 1, reportId: report.id },
-    );
-  });
+  typed(app).get(
+    pathOf('getSelectrecord'),
+    schemaOf('getSelectrecord'),
+    async (request): Promise<SuccessEnvelope<RecordStatus>> => {
+      const { query } = request;
+      const user = asEnterprise(await requireSameUser(request, query.userId));
+      const day = chosen(query.addTime);
+      if (day === undefined) throw paramError('缺少 addTime');
+      const report = await findDailyReport(app.velora.db, user.unitId, day);
+      return success(
+        report === undefined ? { flag: 2, reportId: '' } : { flag: 1, reportId: report.id },
+      );
+    },
+  );
 
   // Bare record. The app sends the filing's id as `id`; `reportId` is accepted too.
-  app.get('/appindex/detail', async (request): Promise<ReportDetail> => {
-    const fields = fieldsOf(request.query);
-    const user = await requireUser(request);
-    const reportId = positiveInt(fields, 'id') ?? positiveInt(fields, 'reportId');
-    if (reportId === undefined) throw paramError('缺少 id');
-    const detail = await loadReportDetail(app.velora.db, reportId);
-    if (detail === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
-    const { unitinfo } = detail;
-    if (
-      !maySeeUnit(user, {
-        id: unitinfo.id,
-        prefectureId: unitinfo.organizationId,
-        countyId: unitinfo.countyId,
-      })
-    ) {
-      throw new Refusal(403, Texts.forbidden);
-    }
-    return detail;
-  });
+  typed(app).get(
+    pathOf('getrRecordDetail'),
+    schemaOf('getrRecordDetail'),
+    async (request): Promise<ReportDetail> => {
+      const { query } = request;
+      const user = await requireUser(request);
+      const reportId = wholeNumber(query.id) ?? wholeNumber(query.reportId);
+      if (reportId === undefined) throw paramError('缺少 id');
+      const detail = await loadReportDetail(app.velora.db, reportId);
+      if (detail === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
+      const { unitinfo } = detail;
+      if (
+        !maySeeUnit(user, {
+          id: unitinfo.id,
+          prefectureId: unitinfo.organizationId,
+          countyId: unitinfo.countyId,
+        })
+      ) {
+        throw new Refusal(403, Texts.forbidden);
+      }
+      return detail;
+    },
+  );
 }

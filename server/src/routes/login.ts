@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.ts';
 import type { UserType } from '../db/schema.ts';
 import { failure, success, type Envelope } from '../http/envelope.ts';
 import { fieldsOf, oneOf, text } from '../http/params.ts';
+import { pathOf, schemaOf } from '../http/schema.ts';
 
 /** The user record of the login answer, which the app keeps as `userMsg`. */
 export interface UserRecord {
@@ -110,60 +111,64 @@ async function loadUnitInfo(db: Db, unitId: number): Promise<UnitInfo | undefine
 }
 
 export function loginRoutes(app: FastifyInstance): void {
-  app.post('/applogin/login', async (request, reply): Promise<Envelope<LoginAnswer>> => {
-    const fields = fieldsOf(request.body);
-    const username = text(fields, 'username', 100);
-    const password = text(fields, 'password', 200);
-    if (username === undefined || username === '' || password === undefined || password === '') {
-      return failure(MISSING_CREDENTIALS);
-    }
-    // `type` says which kind was selected on the screen; the account's own type decides the role.
-    oneOf(fields, 'type', ['1', '2']);
-    const { db, sessionHours, now } = app.velora;
-    const account = await loadAccount(db, username);
-    const valid =
-      account === undefined
-        ? await verifyAgainstNothing(password)
-        : await verifyPassword(password, account.password_hash);
-    if (account === undefined || !valid) return failure(WRONG_CREDENTIALS);
-
-    let unitInfo: UnitInfo | '' = '';
-    if (account.type === 2) {
-      const info = account.unit_id === null ? undefined : await loadUnitInfo(db, account.unit_id);
-      if (info === undefined) {
-        request.log.warn({ userId: account.id }, 'enterprise account without an enterprise');
-        return failure(WRONG_CREDENTIALS);
+  app.post(
+    pathOf('userLogin'),
+    schemaOf('userLogin'),
+    async (request, reply): Promise<Envelope<LoginAnswer>> => {
+      const fields = fieldsOf(request.body);
+      const username = text(fields, 'username', 100);
+      const password = text(fields, 'password', 200);
+      if (username === undefined || username === '' || password === undefined || password === '') {
+        return failure(MISSING_CREDENTIALS);
       }
-      unitInfo = info;
-    }
+      // `type` says which kind was selected on the screen; the account's own type decides the role.
+      oneOf(fields, 'type', ['1', '2']);
+      const { db, sessionHours, now } = app.velora;
+      const account = await loadAccount(db, username);
+      const valid =
+        account === undefined
+          ? await verifyAgainstNothing(password)
+          : await verifyPassword(password, account.password_hash);
+      if (account === undefined || !valid) return failure(WRONG_CREDENTIALS);
 
-    const user: UserRecord = {
-      id: account.id,
-      userId: account.id,
-      username: account.username,
-      realname: account.realname,
-      phone: account.phone,
-      organizationId: account.organization_id,
-      organizationName: account.organization_name,
-      orgId: account.organization_id,
-      countyId: account.county_id ?? '',
-      countyName: account.county_name ?? '',
-      ...(unitInfo === '' ? {} : { saasUnitId: unitInfo.saasUnitId }),
-    };
+      let unitInfo: UnitInfo | '' = '';
+      if (account.type === 2) {
+        const info = account.unit_id === null ? undefined : await loadUnitInfo(db, account.unit_id);
+        if (info === undefined) {
+          request.log.warn({ userId: account.id }, 'enterprise account without an enterprise');
+          return failure(WRONG_CREDENTIALS);
+        }
+        unitInfo = info;
+      }
 
-    const token = await createSession(db, account.id, sessionHours, now());
-    reply.setCookie(SESSION_COOKIE, token, {
-      path: '/',
-      httpOnly: true,
-      sameSite: 'lax',
-      secure: 'auto',
-      maxAge: Math.round(sessionHours * 3600),
-    });
-    request.log.info({ userId: account.id }, 'login');
-    return success({ type: account.type, onlineUnitInfo: unitInfo, data: user });
-  });
+      const user: UserRecord = {
+        id: account.id,
+        userId: account.id,
+        username: account.username,
+        realname: account.realname,
+        phone: account.phone,
+        organizationId: account.organization_id,
+        organizationName: account.organization_name,
+        orgId: account.organization_id,
+        countyId: account.county_id ?? '',
+        countyName: account.county_name ?? '',
+        ...(unitInfo === '' ? {} : { saasUnitId: unitInfo.saasUnitId }),
+      };
 
-  app.post('/applogin/logout', async (request, reply) => {
+      const token = await createSession(db, account.id, sessionHours, now());
+      reply.setCookie(SESSION_COOKIE, token, {
+        path: '/',
+        httpOnly: true,
+        sameSite: 'lax',
+        secure: 'auto',
+        maxAge: Math.round(sessionHours * 3600),
+      });
+      request.log.info({ userId: account.id }, 'login');
+      return success({ type: account.type, onlineUnitInfo: unitInfo, data: user });
+    },
+  );
+
+  app.post(pathOf('userLogout'), async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token !== undefined && token !== '') await deleteSession(app.velora.db, token);
     reply.clearCookie(SESSION_COOKIE, { path: '/' });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { pathOf, schemaOf } from '../http/schema.ts';
 
 /** An entry of the region tree: a prefecture with its counties, or a county with an empty list. */
 export interface AreaNode {
@@ -9,7 +10,7 @@ export interface AreaNode {
 
 export function regionRoutes(app: FastifyInstance): void {
   // Bare list of prefectures, each with its counties.
-  app.get('/appreport/getds', async (): Promise<AreaNode[]> => {
+  app.get(pathOf('getds'), schemaOf('getds'), async (): Promise<AreaNode[]> => {
     const rows = await app.velora.db
       .selectFrom('regions')
       .select(['id', 'name', 'level', 'parent_id'])

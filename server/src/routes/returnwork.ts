@@ -13,10 +13,11 @@ import {
 } from '../filing/daily-report.ts';
 import { loadUnitSummary } from '../filing/unit.ts';
 import { fieldsOf, text } from '../http/params.ts';
+import { pathOf, schemaOf } from '../http/schema.ts';
 import { renderReturnworkForm, renderReturnworkSaved } from '../pages/returnwork-page.ts';
 import { PAGE_ROUTE, selfUrl, sendPage } from './page-reply.ts';
 
-const PATH = '/appReturnwork/returnwork';
+const PATH = pathOf('returnWorkPage');
 const ENTERPRISE_ONLY = '仅企业用户可以填报复工复产数据';
 
 /** The enterprise's daily return-to-work form, shown in the app's web view. */
@@ -52,11 +53,11 @@ export function returnworkRoutes(app: FastifyInstance): void {
     );
   };
 
-  app.get(PATH, PAGE_ROUTE, async (request, reply) =>
+  app.get(PATH, { ...PAGE_ROUTE, ...schemaOf('returnWorkPage') }, async (request, reply) =>
     formPage(request, reply, await access(request)),
   );
 
-  app.post(PATH, PAGE_ROUTE, async (request, reply) => {
+  app.post(PATH, { ...PAGE_ROUTE, ...schemaOf('returnWorkPost') }, async (request, reply) => {
     const asking = await access(request);
     const { user, day, userId } = asking;
     const body = postedFormFields(request);

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireAdmin, type AdminUser } from '../auth/guard.ts';
+import type { QueryOf } from '../contract/api.ts';
 import { success, type SuccessEnvelope } from '../http/envelope.ts';
-import { fieldsOf, oneOf, paramError, positiveInt, requiredDate } from '../http/params.ts';
+import { chosen, fieldsOf, paramError, requiredDate, wholeNumber } from '../http/params.ts';
 import type { Fields } from '../http/querystring.ts';
+import { pathOf, schemaOf } from '../http/schema.ts';
 import { industryFilter, statisticsArea, type UnitFilter } from '../statistics/area.ts';
 import { loadDailyBrief, type DailyBrief } from '../statistics/daily-brief.ts';
 import { loadEnterprisePage, type EnterprisePage } from '../statistics/enterprise-list.ts';
@@ -44,7 +46,7 @@ export function statisticsRoutes(app: FastifyInstance): void {
   }
 
   // Bare list: the registration form uses it before any login.
-  app.get('/applogin/diclist', async (): Promise<IndustryItem[]> => {
+  app.get(pathOf('getIndustrail'), schemaOf('getIndustrail'), async (): Promise<IndustryItem[]> => {
     const rows = await db
       .selectFrom('industries')
       .select(['id', 'name'])
@@ -54,41 +56,54 @@ export function statisticsRoutes(app: FastifyInstance): void {
     return rows.map((row) => ({ dictValue: row.name, dictId: row.id }));
   });
 
-  app.get('/appstatistics/briefReport', async (request): Promise<SuccessEnvelope<DailyBrief>> => {
-    const { admin, fields } = await adminRequest(request);
-    const day = requiredDate(fields, 'addTime');
-    return success(await loadDailyBrief(db, await unitFilter(admin, fields, false), day));
-  });
+  app.get(
+    pathOf('getDataStatistics'),
+    schemaOf('getDataStatistics'),
+    async (request): Promise<SuccessEnvelope<DailyBrief>> => {
+      const { admin, fields } = await adminRequest(request);
+      const day = requiredDate(fields, 'addTime');
+      return success(await loadDailyBrief(db, await unitFilter(admin, fields, false), day));
+    },
+  );
 
   // Bare record: the rates of yesterday, the last complete day.
-  app.get('/appstatistics/getrate', async (request): Promise<Rates> => {
+  app.get(pathOf('getRate'), schemaOf('getRate'), async (request): Promise<Rates> => {
     const { admin, fields } = await adminRequest(request);
     const filter = await unitFilter(admin, fields, true);
     return loadRates(db, filter, daysBefore(app.velora.now(), 1));
   });
 
   // Bare record: the seven days up to yesterday, oldest first.
-  app.get('/appstatistics/statistics', async (request): Promise<WeeklyStatistics> => {
-    const { admin, fields } = await adminRequest(request);
-    const filter = await unitFilter(admin, fields, true);
-    const now = app.velora.now();
-    const days = Array.from({ length: WEEK_DAYS }, (_, i) => daysBefore(now, WEEK_DAYS - i));
-    return loadWeekly(db, filter, days);
-  });
+  app.get(
+    pathOf('getStatistics'),
+    schemaOf('getStatistics'),
+    async (request): Promise<WeeklyStatistics> => {
+      const { admin, fields } = await adminRequest(request);
+      const filter = await unitFilter(admin, fields, true);
+      const now = app.velora.now();
+      const days = Array.from({ length: WEEK_DAYS }, (_, i) => daysBefore(now, WEEK_DAYS - i));
+      return loadWeekly(db, filter, days);
+    },
+  );
 
-  app.get('/appstatistics/epcList', async (request): Promise<SuccessEnvelope<EnterprisePage>> => {
-    const { admin, fields } = await adminRequest(request);
-    const day = requiredDate(fields, 'addTime');
-    const flag = oneOf(fields, 'flag', ['1', '2']);
-    if (flag === undefined) throw paramError('缺少 flag');
-    const page = positiveInt(fields, 'page', 1);
-    const pageSize = Math.min(
-      positiveInt(fields, 'pageSize', DEFAULT_LIST_PAGE_SIZE),
-      MAX_LIST_PAGE_SIZE,
-    );
-    const filter = await unitFilter(admin, fields, true);
-    return success(
-      await loadEnterprisePage(db, { filter, day, flag: flag === '1' ? 1 : 2, page, pageSize }),
-    );
-  });
+  app.get(
+    pathOf('getEpcList'),
+    schemaOf('getEpcList'),
+    async (request): Promise<SuccessEnvelope<EnterprisePage>> => {
+      const { admin, fields } = await adminRequest(request);
+      const query = fields as QueryOf<'getEpcList'>;
+      const day = requiredDate(fields, 'addTime');
+      const flag = chosen(query.flag);
+      if (flag === undefined) throw paramError('缺少 flag');
+      const page = wholeNumber(query.page) ?? 1;
+      const pageSize = Math.min(
+        wholeNumber(query.pageSize) ?? DEFAULT_LIST_PAGE_SIZE,
+        MAX_LIST_PAGE_SIZE,
+      );
+      const filter = await unitFilter(admin, fields, true);
+      return success(
+        await loadEnterprisePage(db, { filter, day, flag: flag === '1' ? 1 : 2, page, pageSize }),
+      );
+    },
+  );
 }

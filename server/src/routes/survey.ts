@@ -13,10 +13,11 @@ import {
 import { loadUnitSummary } from '../filing/unit.ts';
 import { fieldsOf, text } from '../http/params.ts';
 import type { Fields } from '../http/querystring.ts';
+import { pathOf, schemaOf } from '../http/schema.ts';
 import { renderSurveyForm, renderSurveySaved } from '../pages/survey-page.ts';
 import { PAGE_ROUTE, selfUrl, sendPage } from './page-reply.ts';
 
-const PATH = '/appProductSurvey/index';
+const PATH = pathOf('productSurveyPage');
 const ENTERPRISE_ONLY = '问卷调查仅面向企业用户';
 
 function answersFrom(body: Fields): SurveyAnswers {
@@ -64,11 +65,11 @@ export function surveyRoutes(app: FastifyInstance): void {
     );
   };
 
-  app.get(PATH, PAGE_ROUTE, async (request, reply) =>
+  app.get(PATH, { ...PAGE_ROUTE, ...schemaOf('productSurveyPage') }, async (request, reply) =>
     formPage(request, reply, await access(request)),
   );
 
-  app.post(PATH, PAGE_ROUTE, async (request, reply) => {
+  app.post(PATH, { ...PAGE_ROUTE, ...schemaOf('productSurveyPost') }, async (request, reply) => {
     const asking = await access(request);
     const { user, day, userId } = asking;
     const body = postedFormFields(request);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { success, type SuccessEnvelope } from '../http/envelope.ts';
-import { fieldsOf, oneOf } from '../http/params.ts';
+import { pathOf, schemaOf } from '../http/schema.ts';
 
 /** The newest version of the app that the server offers. */
 export interface VersionRecord {
@@ -21,20 +21,24 @@ function absoluteUrl(request: FastifyRequest, path: string): string {
 }
 
 export function versionRoutes(app: FastifyInstance): void {
-  app.get('/appindex/getVersion', async (request): Promise<SuccessEnvelope<VersionRecord>> => {
-    oneOf(fieldsOf(request.query), 'type', ['1', '2']);
-    const { db, latestVersion } = app.velora;
-    const row = await db
-      .selectFrom('app_versions')
-      .select(['version_id', 'version_name', 'file_path', 'content', 'ctime'])
-      .where('version_id', '=', latestVersion)
-      .executeTakeFirst();
-    return success({
-      versionId: latestVersion,
-      versionName: row?.version_name ?? `V${latestVersion}`,
-      url: absoluteUrl(request, row?.file_path ?? DEFAULT_FILE_PATH),
-      content: row?.content ?? '',
-      ctime: row?.ctime ?? '',
-    });
-  });
+  app.get(
+    pathOf('getVersion'),
+    schemaOf('getVersion'),
+    async (request): Promise<SuccessEnvelope<VersionRecord>> => {
+      // `type` (1 Android) is checked by the contract; every platform gets the same record.
+      const { db, latestVersion } = app.velora;
+      const row = await db
+        .selectFrom('app_versions')
+        .select(['version_id', 'version_name', 'file_path', 'content', 'ctime'])
+        .where('version_id', '=', latestVersion)
+        .executeTakeFirst();
+      return success({
+        versionId: latestVersion,
+        versionName: row?.version_name ?? `V${latestVersion}`,
+        url: absoluteUrl(request, row?.file_path ?? DEFAULT_FILE_PATH),
+        content: row?.content ?? '',
+        ctime: row?.ctime ?? '',
+      });
+    },
+  );
 }

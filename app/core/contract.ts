@@ -1,0 +1,31 @@
+/**
+ * The app's view of the client–server contract (`server/src/contract/api.ts`): types only.
+ * Everything here is imported with `import type`, so nothing of the contract (nor TypeBox)
+ * reaches the bundle; the reader beside each screen checks what it uses of an answer.
+ */
+import type { EndpointName, FieldsOf } from '../../server/src/contract/api';
+import type { ParamValue } from './HttpClient';
+
+export type * from '../../server/src/contract/api';
+
+/**
+ * The parameter record a screen sends to an endpoint: the contract's fields `K` (all of them
+ * by default), each a text or a number as the Part builds it.
+ */
+export type ParamsOf<N extends EndpointName, K extends keyof FieldsOf<N> = keyof FieldsOf<N>> = {
+  [P in K]-?: ParamValue;
+};
+
+/**
+ * An answer record as a reader sees it before checking: any field may be missing, and a
+ * number may come as its text (the Parts show figures as the server sends them).
+ */
+export type Unchecked<T> = {
+  [K in keyof T]?: T[K] extends number ? number | string : T[K];
+};
+
+/**
+ * Compile-time check that what the server answers (`Sent`) fits what the app reads
+ * (`Read`): `type _ = Fits<Contract, AppView>` fails to compile when they drift apart.
+ */
+export type Fits<Sent extends Read, Read> = Sent extends Read ? true : never;

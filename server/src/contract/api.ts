@@ -1,0 +1,747 @@
+/**
+ * The contract between the app and the server: each backend endpoint once, with its path,
+ * method, request fields and answer shape, as JSON schemas with static types (TypeBox).
+ *
+ * The server registers these schemas on its routes, so Fastify validates every request with
+ * them (refusals in Simplified Chinese, see `http/errors.ts`). The app imports this module
+ * with `import type` only: nothing of it reaches the web bundle. This file therefore imports
+ * nothing but TypeBox, so that both TypeScript configurations can read it.
+ *
+ * Request fields are texts on the wire (query strings and form bodies); an absent field and
+ * an empty one mean the same ("not chosen") wherever the Parts send empty filters.
+ */
+import { Type, type Static, type TSchema } from 'typebox';
+
+// ---------------------------------------------------------------------------------------------
+// Field rules
+
+/**
+ * The refusal text of a rule, after the field's name ("page 必须是正整数"). The error formatter
+ * reads it from the failing schema; a rule without one gets a text from the failing keyword.
+ */
+export const REFUSAL = 'x-refusal';
+
+/** Lengths of stored and searched texts, in characters. */
+export const Limits = {
+  /** User names: phone numbers or short account names. */
+  username: 100,
+  password: 200,
+  /** Titles: a feedback report's title, a policy search. */
+  title: 100,
+  /** Names of people, enterprises, places and categories. */
+  name: 100,
+  /** Descriptions: a feedback report's details, main products, free answers. */
+  description: 2000,
+  /** Ids sent as text. */
+  id: 20,
+  /** Short codes: flags, category keys, SMS codes. */
+  code: 50,
+  /** A phone number. */
+  phone: 20,
+} as const;
+
+const refusal = (text: string) => ({ [REFUSAL]: text });
+
+/** A text of at most `maxLength` characters. */
+export const text = (maxLength: number) => Type.String({ maxLength });
+
+/** A positive whole number of at most nine digits, as text; the empty text means absent. */
+export const positiveIntText = () =>
+  Type.String({ pattern: '^(?:|(?!0+$)[0-9]{1,9})$', ...refusal('必须是正整数') });
+
+/** One of the given texts, or the empty text (absent). */
+export const oneOfText = <const T extends readonly string[]>(allowed: T) =>
+  Type.String({
+    pattern: `^(?:|${allowed.join('|')})$`,
+    ...refusal(`必须是 ${allowed.join(' 或 ')}`),
+  }) as unknown as ReturnType<typeof Type.String> & { static: T[number] | '' };
+
+/** A calendar day YYYY-MM-DD (checked against the calendar), or the empty text (absent). */
+export const dateText = () =>
+  Type.String({
+    maxLength: 20,
+    format: 'calendar-date',
+    ...refusal('必须是 YYYY-MM-DD 格式的日期'),
+  });
+
+const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
+
+// ---------------------------------------------------------------------------------------------
+// Answer forms
+
+/** A successful envelope with its payload. */
+export const SuccessEnvelope = <T extends TSchema>(data: T) =>
+  Type.Object({ message: Type.Literal('success'), data });
+
+/** A refusal: `data` is the text shown to the user unchanged. */
+export const ErrorEnvelope = Type.Object({ message: Type.Literal('error'), data: Type.String() });
+export type ErrorEnvelope = Static<typeof ErrorEnvelope>;
+
+export const EnvelopeOf = <T extends TSchema>(data: T) =>
+  Type.Union([SuccessEnvelope(data), ErrorEnvelope]);
+
+// ---------------------------------------------------------------------------------------------
+// Answer records
+
+export const VersionRecord = Type.Object({
+  versionId: Type.String(),
+  versionName: Type.String(),
+  /** Download address of the installation file. */
+  url: Type.String(),
+  /** What is new in this version. */
+  content: Type.String(),
+  ctime: Type.String(),
+});
+
+export const PolicyRow = Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  /** "YYYY-MM-DD HH:mm:ss" */
+  ctime: Type.String(),
+  fromurl: Type.String(),
+  content: Type.String(),
+});
+export const PolicyPage = Type.Object({ alllist: Type.Array(PolicyRow), total: Type.Number() });
+
+/** The user record of the login answer, which the app keeps as `userMsg`. */
+export const UserRecord = Type.Object({
+  id: Type.Number(),
+  userId: Type.Number(),
+  username: Type.String(),
+  realname: Type.String(),
+  phone: Type.String(),
+  organizationId: Type.Number(),
+  organizationName: Type.String(),
+  orgId: Type.Number(),
+  /** The county's id, or "" when the user belongs to no county. */
+  countyId: Type.Union([Type.Number(), Type.Literal('')]),
+  countyName: Type.String(),
+  /** The enterprise's unit id; enterprise accounts only. */
+  saasUnitId: optional(Type.Number()),
+});
+
+/** The enterprise record of the login answer, which the app keeps as `onlineUnitInfo`. */
+export const UnitInfo = Type.Object({
+  saasUnitId: Type.Number(),
+  unitName: Type.String(),
+  professionId: Type.Number(),
+  professionName: Type.String(),
+  mainProducts: Type.String(),
+  contacts: Type.String(),
+  phone: Type.String(),
+  address: Type.String(),
+  organizationId: Type.Number(),
+  organizationName: Type.String(),
+  countyId: Type.Number(),
+  countyName: Type.String(),
+});
+
+/** 1 administrator, 2 enterprise. */
+export const UserType = Type.Union([Type.Literal(1), Type.Literal(2)]);
+
+export const LoginData = Type.Object({
+  type: UserType,
+  onlineUnitInfo: Type.Union([UnitInfo, Type.Literal('')]),
+  data: UserRecord,
+});
+
+/** A county of the region tree: its list is always empty. */
+export const CountyNode = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  list: Type.Array(Type.Never(), { maxItems: 0 }),
+});
+/** A prefecture with its counties. */
+export const PrefectureNode = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  list: Type.Array(CountyNode),
+});
+
+/** A problem category. */
+export const CategoryItem = Type.Object({ dictValue: Type.String(), dictKey: Type.String() });
+/** An industry of the dictionary. */
+export const IndustryItem = Type.Object({ dictValue: Type.String(), dictId: Type.Number() });
+
+export const SubmittedProblem = Type.Object({ id: Type.Number() });
+
+/** One report of a date group of the feedback records. */
+export const ProblemRow = Type.Object({
+  id: Type.Number(),
+  unitName: Type.String(),
+  problemName: Type.String(),
+  title: Type.String(),
+});
+/**
+ * `data` maps a date (YYYY-MM-DD) to that date's reports of the page, in the server's order;
+ * a page without reports has an empty list there instead.
+ */
+export const ProblemPage = Type.Object({
+  data: Type.Union([
+    Type.Record(Type.String(), Type.Array(ProblemRow)),
+    Type.Array(Type.Never(), { maxItems: 0 }),
+  ]),
+});
+
+export const EnterpriseItem = Type.Object({
+  enterpriseId: Type.Number(),
+  enterpriseName: Type.String(),
+});
+
+export const ProblemDetail = Type.Object({
+  report: Type.Object({
+    id: Type.Number(),
+    problemTypeId: Type.String(),
+    problemType: Type.String(),
+    /** The sender's organisation. */
+    city: Type.String(),
+    title: Type.String(),
+    content: Type.String(),
+    /** "YYYY-MM-DD HH:mm:ss" */
+    createTime: Type.String(),
+  }),
+  /** The enterprise with its contact person, or the administrator's office and name. */
+  unitinfo: Type.Object({
+    /** The enterprise's id, or "" when an administrator sent the report. */
+    enterpriseId: Type.Union([Type.Number(), Type.Literal('')]),
+    unitName: Type.String(),
+    contacts: Type.String(),
+    phone: Type.String(),
+  }),
+});
+
+/** Filing status of a day: 1 filed, 2 not filed. */
+export const FilingFlag = Type.Union([Type.Literal(1), Type.Literal(2)]);
+
+/** `reportId` is "" when the day has no filing. */
+export const RecordStatus = Type.Object({
+  flag: FilingFlag,
+  reportId: Type.Union([Type.Number(), Type.Literal('')]),
+});
+
+export const ReportDetail = Type.Object({
+  unitinfo: Type.Object({
+    id: Type.Number(),
+    unitName: Type.String(),
+    phone: Type.String(),
+    contacts: Type.String(),
+    address: Type.String(),
+    professionName: Type.String(),
+    organizationId: Type.Number(),
+    organizationName: Type.String(),
+    countyId: Type.Number(),
+    countyName: Type.String(),
+  }),
+  report: Type.Object({
+    id: Type.Number(),
+    unitId: Type.Number(),
+    addTime: Type.String(),
+    /** Staff in normal times. */
+    staffNum: Type.Number(),
+    /** Staff back at their posts. */
+    staffNumNow: Type.Number(),
+    /** Output value of the day, 万元. */
+    outputNow: Type.Number(),
+    /** Output value of the same day last year, 万元. */
+    outputLast: Type.Number(),
+    electricityNow: Type.Number(),
+    electricityLastAvg: Type.Number(),
+    /** The difficulties in resuming work, free text. */
+    reworkProblems: Type.String(),
+    createTime: Type.String(),
+    updateTime: Type.String(),
+  }),
+});
+
+/** A percentage as text, its last character the percent sign ("85.5%"). */
+const PercentText = Type.String();
+
+export const DailyBrief = Type.Object({
+  reportCount: Type.Number(),
+  noReport: Type.Number(),
+  hasReportPercent: PercentText,
+  reworkPercent: PercentText,
+  outputPercent: PercentText,
+  electricityPercent: PercentText,
+  staffnumSum: Type.Number(),
+  staffnumNowSum: Type.Number(),
+  outputNowSum: Type.Number(),
+  outputLastSum: Type.Number(),
+  electricityNowSum: Type.Number(),
+  electricityLastAvgSum: Type.Number(),
+});
+
+export const Rates = Type.Object({ reOut: PercentText, reWork: PercentText });
+
+/** Seven days up to yesterday, oldest first; `date` holds "MM/DD" labels. */
+export const WeeklyStatistics = Type.Object({
+  date: Type.Array(Type.String()),
+  enterpriseTotal: Type.Array(Type.Number()),
+  staffTotal: Type.Array(Type.Number()),
+  electricityTotal: Type.Array(Type.Number()),
+  outputTotal: Type.Array(Type.Number()),
+});
+
+export const EnterpriseRow = Type.Object({
+  unitId: Type.Number(),
+  unitName: Type.String(),
+  contacts: Type.String(),
+  phone: Type.String(),
+  /** "prefecture-county" */
+  organizationName: Type.String(),
+  flag: FilingFlag,
+  /** The filing's id; "" for an enterprise that has not filed. */
+  reportId: Type.Union([Type.Number(), Type.Literal('')]),
+});
+export const EnterprisePage = Type.Object({ data: Type.Array(EnterpriseRow) });
+
+/** A file of a work report (Part 7.2). */
+export const ReportFile = Type.Object({
+  /** The file name, percent-encoded as in a URI. */
+  annexName: Type.String(),
+  /** The file's path on the server. */
+  annexPath: Type.String(),
+});
+/** A work report of the list (Parts 7.1, 7.2). */
+export const WorkReport = Type.Object({
+  name: Type.String(),
+  time: Type.String(),
+  list: Type.Array(ReportFile),
+});
+/** A user of the work report list's filter (Part 7.1). */
+export const ReportUser = Type.Object({ userId: Type.Number(), userName: Type.String() });
+
+// ---------------------------------------------------------------------------------------------
+// Request fields
+
+const pageFields = {
+  page: optional(positiveIntText()),
+  pageSize: optional(positiveIntText()),
+};
+
+/** The region filter of the administrators' screens. */
+const areaFields = {
+  organizationId: optional(positiveIntText()),
+  countyId: optional(positiveIntText()),
+};
+
+/** The filing pages' query (Part 6.1). */
+const FilingPageQuery = Type.Object({
+  userId: optional(text(Limits.id)),
+  addTime: optional(dateText()),
+});
+
+/** A posted filing page carries its form token. */
+const formToken = { _csrf: optional(text(100)) };
+
+// ---------------------------------------------------------------------------------------------
+// Endpoints
+
+interface EndpointShape {
+  path: string;
+  method: 'GET' | 'POST';
+  /** Fields of the query string (GET) or of the form body (POST). */
+  query?: TSchema;
+  body?: TSchema;
+  /** The answer; absent for endpoints that answer a file or a page. */
+  answer?: TSchema;
+  /** Whether the server serves the endpoint yet (later Parts build the others). */
+  served: boolean;
+  /** How the Part sends it when not through `HttpClient`. */
+  note?: string;
+}
+
+const endpoint = <const E extends EndpointShape>(e: E): E => e;
+
+/**
+ * Every endpoint, named by the getter of the app's endpoint table (`Api`), with the Part's
+ * spelling. Paths are relative to the API's base, without the leading "/".
+ */
+export const Endpoints = {
+  getVersion: endpoint({
+    path: 'appindex/getVersion',
+    method: 'GET',
+    query: Type.Object({ type: optional(oneOfText(['1', '2'])) }),
+    answer: SuccessEnvelope(VersionRecord),
+    served: true,
+  }),
+  getPolicyList: endpoint({
+    path: 'wxrwork/policyList',
+    method: 'GET',
+    query: Type.Object({
+      ...pageFields,
+      flag: optional(oneOfText(['1', '2'])),
+      title: optional(text(Limits.title)),
+    }),
+    answer: SuccessEnvelope(PolicyPage),
+    served: true,
+  }),
+  userLogin: endpoint({
+    path: 'applogin/login',
+    method: 'POST',
+    // Missing credentials are answered by the route with its own envelope (status 200).
+    body: Type.Object({
+      username: optional(text(Limits.username)),
+      password: optional(text(Limits.password)),
+      type: optional(oneOfText(['1', '2'])),
+    }),
+    answer: EnvelopeOf(LoginData),
+    served: true,
+  }),
+  /** Not in the Part's table: the web build's logout. */
+  userLogout: endpoint({
+    path: 'applogin/logout',
+    method: 'POST',
+    body: Type.Object({}),
+    answer: SuccessEnvelope(Type.Literal('')),
+    served: true,
+  }),
+  userRegister: endpoint({
+    path: 'applogin/register',
+    method: 'POST',
+    body: Type.Object({
+      unitName: text(Limits.name),
+      phone: text(Limits.phone),
+      password: text(Limits.password),
+      contacts: text(Limits.name),
+      organizationName: text(Limits.name),
+      profession: positiveIntText(),
+      professionName: text(Limits.name),
+      organizationId: positiveIntText(),
+      type: oneOfText(['2']),
+      countyId: optional(positiveIntText()),
+      countyName: optional(text(Limits.name)),
+      smsCode: text(Limits.code),
+    }),
+    answer: EnvelopeOf(Type.Unknown()),
+    served: false,
+  }),
+  getCheckCOde: endpoint({
+    path: 'applogin/getmessage',
+    method: 'GET',
+    query: Type.Object({ phone: text(Limits.phone) }),
+    /** `data` is the text the alert shows, on success and on refusal. */
+    answer: EnvelopeOf(optional(Type.String())),
+    served: false,
+  }),
+  getds: endpoint({
+    path: 'appreport/getds',
+    method: 'GET',
+    query: Type.Object({}),
+    answer: Type.Array(PrefectureNode),
+    served: true,
+  }),
+  submitdaily: endpoint({
+    path: 'appreport/submitdaily',
+    method: 'POST',
+    note: 'multipart/form-data, not through HttpClient: parts "files" (one per file), userId, organizationId, organizationName, reportDate',
+    answer: EnvelopeOf(Type.Unknown()),
+    served: false,
+  }),
+  submitweekly: endpoint({
+    path: 'appreport/submitweekly',
+    method: 'POST',
+    note: 'as submitdaily',
+    answer: EnvelopeOf(Type.Unknown()),
+    served: false,
+  }),
+  downloadFile: endpoint({
+    path: 'appreport/download',
+    method: 'GET',
+    note: 'a link opened or downloaded; answers the file',
+    query: Type.Object({ fileName: text(255), filePath: text(1000) }),
+    served: false,
+  }),
+  resetPassword: endpoint({
+    path: 'applogin/forgetpassword',
+    method: 'POST',
+    body: Type.Object({
+      username: text(Limits.username),
+      password: text(Limits.password),
+      smsCode: text(Limits.code),
+    }),
+    answer: EnvelopeOf(Type.Unknown()),
+    served: false,
+  }),
+  updatePassword: endpoint({
+    path: 'applogin/updatepassword',
+    method: 'POST',
+    body: Type.Object({
+      oldPwd: text(Limits.password),
+      newPwd: text(Limits.password),
+      type: oneOfText(['1', '2']),
+      userId: text(Limits.id),
+    }),
+    answer: EnvelopeOf(Type.Unknown()),
+    served: false,
+  }),
+  getDiclist: endpoint({
+    path: 'wxrwork/diclist',
+    method: 'GET',
+    query: Type.Object({}),
+    answer: Type.Array(CategoryItem),
+    served: true,
+  }),
+  getWorkSubmit: endpoint({
+    path: 'appindex/submitproblem',
+    method: 'POST',
+    // Missing texts are refused by the route with the form's own texts.
+    body: Type.Object({
+      /** The enterprise's `saasUnitId`; empty text for administrators. */
+      enterpriseId: optional(text(Limits.id)),
+      /** `userId` of an administrator, `id` of an enterprise. */
+      userId: optional(text(Limits.id)),
+      /** The sender's `organizationId`. */
+      cityId: optional(text(Limits.id)),
+      /** The sender's `organizationName`; the server takes its own. */
+      city: optional(text(Limits.name)),
+      problemTypeId: optional(text(Limits.code)),
+      problemType: optional(text(Limits.name)),
+      title: optional(text(Limits.title)),
+      content: optional(text(Limits.description)),
+    }),
+    answer: EnvelopeOf(SubmittedProblem),
+    served: true,
+  }),
+  getBannerIndex: endpoint({ path: 'appindex/bannerIndex', method: 'GET', served: false }),
+  getCity: endpoint({ path: 'applogin/dslist', method: 'GET', served: false }),
+  getIndustrail: endpoint({
+    path: 'applogin/diclist',
+    method: 'GET',
+    query: Type.Object({}),
+    answer: Type.Array(IndustryItem),
+    served: true,
+  }),
+  getDataStatistics: endpoint({
+    path: 'appstatistics/briefReport',
+    method: 'GET',
+    query: Type.Object({ addTime: optional(dateText()), ...areaFields }),
+    answer: SuccessEnvelope(DailyBrief),
+    served: true,
+  }),
+  getRate: endpoint({
+    path: 'appstatistics/getrate',
+    method: 'GET',
+    query: Type.Object({ profession: optional(positiveIntText()), ...areaFields }),
+    answer: Rates,
+    served: true,
+  }),
+  getStatistics: endpoint({
+    path: 'appstatistics/statistics',
+    method: 'GET',
+    query: Type.Object({ profession: optional(positiveIntText()), ...areaFields }),
+    answer: WeeklyStatistics,
+    served: true,
+  }),
+  getSelectrecord: endpoint({
+    path: 'appindex/selectrecord',
+    method: 'GET',
+    query: Type.Object({ addTime: optional(dateText()), userId: optional(text(Limits.id)) }),
+    answer: SuccessEnvelope(RecordStatus),
+    served: true,
+  }),
+  getrRecordDetail: endpoint({
+    path: 'appindex/detail',
+    method: 'GET',
+    /** The app sends the filing's id as `id`; `reportId` is accepted too. */
+    query: Type.Object({ id: optional(positiveIntText()), reportId: optional(positiveIntText()) }),
+    answer: ReportDetail,
+    served: true,
+  }),
+  getrUpdateproduct: endpoint({
+    path: 'applogin/updateproduct',
+    method: 'POST',
+    body: Type.Object({
+      mainProducts: text(Limits.description),
+      /** `saasUnitId` of `userMsg`. */
+      id: positiveIntText(),
+    }),
+    answer: EnvelopeOf(Type.Unknown()),
+    served: false,
+  }),
+  getEpcList: endpoint({
+    path: 'appstatistics/epcList',
+    method: 'GET',
+    query: Type.Object({
+      ...pageFields,
+      addTime: optional(dateText()),
+      flag: optional(oneOfText(['1', '2'])),
+      profession: optional(positiveIntText()),
+      ...areaFields,
+    }),
+    answer: SuccessEnvelope(EnterprisePage),
+    served: true,
+  }),
+  getAllEpList: endpoint({
+    path: 'appindex/getenterprise',
+    method: 'GET',
+    query: Type.Object(areaFields),
+    answer: Type.Array(EnterpriseItem),
+    served: true,
+  }),
+  getuser: endpoint({
+    path: 'appreport/getuser',
+    method: 'GET',
+    query: Type.Object({
+      userId: text(Limits.id),
+      organizationId: optional(text(Limits.id)),
+      countyId: optional(text(Limits.id)),
+    }),
+    answer: Type.Array(ReportUser),
+    served: false,
+  }),
+  getFbList: endpoint({
+    path: 'appindex/problemlist',
+    method: 'GET',
+    query: Type.Object({
+      ...pageFields,
+      countyId: optional(positiveIntText()),
+      cityId: optional(positiveIntText()),
+      enterpriseId: optional(positiveIntText()),
+      startTime: optional(dateText()),
+      endTime: optional(dateText()),
+    }),
+    answer: SuccessEnvelope(ProblemPage),
+    served: true,
+  }),
+  getFbDetail: endpoint({
+    path: 'appindex/problemdetail',
+    method: 'GET',
+    query: Type.Object({ id: optional(positiveIntText()) }),
+    answer: ProblemDetail,
+    served: true,
+  }),
+  getReportList: endpoint({
+    path: 'appreport/reportlist',
+    method: 'GET',
+    query: Type.Object({
+      ...pageFields,
+      countyId: optional(text(Limits.id)),
+      cityId: optional(text(Limits.id)),
+      enterpriseId: optional(text(Limits.id)),
+      startTime: optional(dateText()),
+      endTime: optional(dateText()),
+      /** 1 daily, 2 weekly. */
+      type: oneOfText(['1', '2']),
+    }),
+    /** `data.data` groups the page's reports under keys. */
+    answer: SuccessEnvelope(
+      Type.Object({
+        data: Type.Union([
+          Type.Record(Type.String(), Type.Array(WorkReport)),
+          Type.Array(Type.Never(), { maxItems: 0 }),
+        ]),
+      }),
+    ),
+    served: false,
+  }),
+  /** The filing pages shown in web views (Part 6.1); they answer HTML. */
+  returnWorkPage: endpoint({
+    path: 'appReturnwork/returnwork',
+    method: 'GET',
+    query: FilingPageQuery,
+    served: true,
+  }),
+  returnWorkPost: endpoint({
+    path: 'appReturnwork/returnwork',
+    method: 'POST',
+    query: FilingPageQuery,
+    body: Type.Object({
+      ...formToken,
+      staffNum: optional(text(100)),
+      staffNumNow: optional(text(100)),
+      outputNow: optional(text(100)),
+      outputLast: optional(text(100)),
+      electricityNow: optional(text(100)),
+      electricityLastAvg: optional(text(100)),
+      // The page's own check refuses past 2000 characters with its own text.
+      reworkProblems: optional(text(100_000)),
+    }),
+    served: true,
+  }),
+  productSurveyPage: endpoint({
+    path: 'appProductSurvey/index',
+    method: 'GET',
+    query: FilingPageQuery,
+    served: true,
+  }),
+  productSurveyPost: endpoint({
+    path: 'appProductSurvey/index',
+    method: 'POST',
+    query: FilingPageQuery,
+    body: Type.Object({
+      ...formToken,
+      salesTrend: optional(text(Limits.code)),
+      mainMarket: optional(text(Limits.code)),
+      orderOutlook: optional(text(Limits.code)),
+      needs: optional(
+        Type.Union([text(Limits.code), Type.Array(text(Limits.code), { maxItems: 20 })]),
+      ),
+      // The page's own check refuses a long text with its own words.
+      suggestions: optional(text(100_000)),
+    }),
+    served: true,
+  }),
+} as const;
+
+export type Endpoints = typeof Endpoints;
+export type EndpointName = keyof Endpoints;
+
+/** The static answer of an endpoint. */
+export type AnswerOf<N extends EndpointName> = Endpoints[N] extends {
+  answer: infer A extends TSchema;
+}
+  ? Static<A>
+  : never;
+/** The static query fields of an endpoint. */
+export type QueryOf<N extends EndpointName> = Endpoints[N] extends {
+  query: infer Q extends TSchema;
+}
+  ? Static<Q>
+  : never;
+/** The static form fields of an endpoint. */
+export type BodyOf<N extends EndpointName> = Endpoints[N] extends { body: infer B extends TSchema }
+  ? Static<B>
+  : never;
+
+/** The request fields of an endpoint, query and body together; `{}` when it has none. */
+export type FieldsOf<N extends EndpointName> = (Endpoints[N] extends {
+  query: infer Q extends TSchema;
+}
+  ? Static<Q>
+  : unknown) &
+  (Endpoints[N] extends { body: infer B extends TSchema } ? Static<B> : unknown);
+
+/** The payload of a successful envelope answer. */
+export type SuccessDataOf<N extends EndpointName> =
+  AnswerOf<N> extends infer A
+    ? A extends { message: 'success'; data: infer D }
+      ? D
+      : never
+    : never;
+
+export type { Static };
+export type VersionRecord = Static<typeof VersionRecord>;
+export type PolicyRow = Static<typeof PolicyRow>;
+export type PolicyPage = Static<typeof PolicyPage>;
+export type UserRecord = Static<typeof UserRecord>;
+export type UnitInfo = Static<typeof UnitInfo>;
+export type LoginData = Static<typeof LoginData>;
+export type CountyNode = Static<typeof CountyNode>;
+export type PrefectureNode = Static<typeof PrefectureNode>;
+export type CategoryItem = Static<typeof CategoryItem>;
+export type IndustryItem = Static<typeof IndustryItem>;
+export type SubmittedProblem = Static<typeof SubmittedProblem>;
+export type ProblemRow = Static<typeof ProblemRow>;
+export type ProblemPage = Static<typeof ProblemPage>;
+export type EnterpriseItem = Static<typeof EnterpriseItem>;
+export type ProblemDetail = Static<typeof ProblemDetail>;
+export type RecordStatus = Static<typeof RecordStatus>;
+export type ReportDetail = Static<typeof ReportDetail>;
+export type DailyBrief = Static<typeof DailyBrief>;
+export type Rates = Static<typeof Rates>;
+export type WeeklyStatistics = Static<typeof WeeklyStatistics>;
+export type EnterpriseRow = Static<typeof EnterpriseRow>;
+export type EnterprisePage = Static<typeof EnterprisePage>;
+export type WorkReport = Static<typeof WorkReport>;
+export type ReportUser = Static<typeof ReportUser>;
