@@ -32,6 +32,8 @@ export type Requests = {
   later: (delay: number, run: () => void) => void;
   /** Runs `run` every `period` ms until the screen closes. */
   every: (period: number, run: () => void) => void;
+  /** Whether the screen is still open: for answers that come by other ways than requests. */
+  isOpen: () => boolean;
 };
 
 export type RequestsConfig = {
@@ -116,6 +118,7 @@ export function createRequests(
       }, period);
       intervals.add(timer);
     },
+    isOpen: () => alive,
     open: () => {
       alive = true;
     },

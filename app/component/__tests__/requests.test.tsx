@@ -86,8 +86,12 @@ describe('request hook', () => {
 
   it('drops answers that arrive after the screen closed, failures included', async () => {
     const applied: unknown[] = [];
-    const { reply, hook } = setup((r) => r.get('k', 'u', undefined, (a) => applied.push(a)));
+    const { reply, hook, requests } = setup((r) =>
+      r.get('k', 'u', undefined, (a) => applied.push(a)),
+    );
+    expect(requests().isOpen()).toBe(true);
     hook.unmount();
+    expect(requests().isOpen()).toBe(false);
     await reply(0, -1);
     expect(applied).toEqual([]);
   });

@@ -1,11 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { confirmTip } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
+import { useRequests, type Requests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { isNewerVersion } from '../../component/version';
 import { Api } from '../../core/Api';
-import { HttpClient } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import type { TitleRoute } from '../../core/navigation/routes';
 import { BridgeManager } from '../../platform/BridgeManager';
@@ -44,17 +44,19 @@ export function UserCenter(): React.JSX.Element {
   const [versionCode, setVersionCode] = useState('');
   const [versionHistory, setVersionHistory] = useState<VersionRecord | ''>('');
 
-  const getVerSion = () => {
+  // The installed version and the newest one, asked for when the tab is created; neither
+  // answer applies after the tab closed.
+  const getVerSion = (requests: Requests) => {
     BridgeManager.getAppVersion((version) => {
-      if (version) setVersionCode(version);
+      if (version && requests.isOpen()) setVersionCode(version);
     });
-    HttpClient.get(Api.getVersion(), {}, (answer) => {
+    requests.get('version', Api.getVersion(), {}, (answer) => {
       const record = versionRecordOf(answer);
       if (record) setVersionHistory(record);
     });
   };
 
-  useEffect(getVerSion, []);
+  useRequests({ onCreate: getVerSion });
 
   const isUpdate = versionHistory !== '' && isNewerVersion(versionHistory.versionId, versionCode);
 
