@@ -15,6 +15,8 @@ export function text(fields: Fields, name: string, maxLength = 200): string | un
   const value = fields[name];
   if (value === undefined) return undefined;
   if (Array.isArray(value)) throw paramError(`${name} 只能出现一次`);
+  // A JSON body can bring any value; only a text is a text.
+  if (typeof value !== 'string') throw paramError(`${name} 必须是文本`);
   if (value.length > maxLength) throw paramError(`${name} 不能超过 ${maxLength} 个字符`);
   return value;
 }
