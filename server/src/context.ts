@@ -5,6 +5,8 @@ export interface AppContext {
   db: Db;
   latestVersion: string;
   sessionHours: number;
+  /** Public address of the server for download links (no trailing slash), or null. */
+  publicUrl: string | null;
   /** The current time; replaceable in tests. */
   now: () => Date;
 }

@@ -10,6 +10,9 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     latestVersion: settings.latestVersion,
     sessionHours: settings.sessionHours,
+    trustProxy: settings.trustProxy,
+    publicUrl: settings.publicUrl,
+    backups: { dir: settings.backupDir, hours: settings.backupHours, keep: settings.backupKeep },
     logger: true,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });

@@ -3,6 +3,7 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
 import { REFUSAL } from './contract/api.ts';
+import { scheduleBackups } from './db/backup.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrations.ts';
 import { seedIfNew } from './db/seed/index.ts';
@@ -19,6 +20,7 @@ import { returnworkRoutes } from './routes/returnwork.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
 import { surveyRoutes } from './routes/survey.ts';
 import { versionRoutes } from './routes/version.ts';
+import { installSecurity } from './security/index.ts';
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
 import { isCalendarDate } from './time.ts';
 
@@ -33,13 +35,19 @@ export interface ServerOptions {
   logger?: boolean;
   /** Clock, for tests. */
   now?: () => Date;
+  /** Which proxies' forwarding headers are believed (Fastify's `trustProxy`); default none. */
+  trustProxy?: boolean | number | string;
+  /** Public address of the server for download links; default the address a request reached. */
+  publicUrl?: string | null;
+  /** Scheduled online backups; default none. */
+  backups?: { dir: string; hours: number; keep: number };
 }
 
 export const BODY_LIMIT = 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const { db } = openDatabase(options.dbPath);
+  const { db, sqlite } = openDatabase(options.dbPath);
   try {
     await migrateToLatest(db);
     await seedIfNew(db, {
@@ -55,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
+    trustProxy: (options.trustProxy ?? false) as boolean, // or a hop count or addresses
     // Requests are checked against the contract's schemas (src/contract/api.ts).
     ajv: {
       customOptions: {
@@ -69,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     latestVersion: options.latestVersion ?? '1.0.0',
     sessionHours: options.sessionHours ?? 24,
+    publicUrl: options.publicUrl ?? null,
     now,
   };
   app.decorate('velora', context);
@@ -77,6 +87,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   installErrorHandler(app);
+  await installSecurity(app, { publicUrl: context.publicUrl });
+  if (options.backups !== undefined && options.backups.hours > 0) {
+    const stop = scheduleBackups(sqlite, { ...options.backups, now }, (error, file) => {
+      if (error === null) app.log.info({ file }, 'database backup written');
+      else app.log.error({ err: error }, 'database backup failed');
+    });
+    app.addHook('onClose', async () => stop());
+  }
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
 

@@ -14,6 +14,16 @@ export interface Settings {
   /** The `versionId` that getVersion offers. */
   latestVersion: string;
   sessionHours: number;
+  /** Folder of the database backups. */
+  backupDir: string;
+  /** Hours between scheduled backups; 0 takes none. */
+  backupHours: number;
+  /** How many backups are kept in the folder; 0 keeps all. */
+  backupKeep: number;
+  /** Which proxies' forwarding headers are believed (Fastify's `trustProxy`); false: none. */
+  trustProxy: boolean | number | string;
+  /** Public address of the server (scheme, host, optional port and path) for download links. */
+  publicUrl: string | null;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -53,14 +63,51 @@ function readText(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** `VELORA_TRUST_PROXY`: off, "true" (any proxy), a hop count, or addresses and subnets. */
+function readTrustProxy(env: NodeJS.ProcessEnv): boolean | number | string {
+  const raw = (env.VELORA_TRUST_PROXY ?? '').trim();
+  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  if (!/^[0-9A-Fa-f.:/, ]+$/.test(raw) && !/^(loopback|linklocal|uniquelocal)(,|$)/.test(raw)) {
+    throw new SettingsError(
+      `VELORA_TRUST_PROXY must be true, a hop count or a list of addresses, got "${raw}"`,
+    );
+  }
+  return raw;
+}
+
+/** `VELORA_PUBLIC_URL`: an absolute http(s) address, kept without a trailing slash. */
+function readPublicUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = (env.VELORA_PUBLIC_URL ?? '').trim();
+  if (raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`VELORA_PUBLIC_URL must be an absolute address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SettingsError('VELORA_PUBLIC_URL must start with http:// or https://');
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dbPath = path.resolve(readText(env, 'VELORA_DB', path.join(repoRoot, 'data', 'velora.db')));
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
     host: readText(env, 'HOST', '0.0.0.0'),
-    dbPath: path.resolve(readText(env, 'VELORA_DB', path.join(repoRoot, 'data', 'velora.db'))),
+    dbPath,
     webDir: path.resolve(readText(env, 'VELORA_WEB_DIR', path.join(repoRoot, 'dist'))),
     demoPassword: readText(env, 'VELORA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     latestVersion: readText(env, 'VELORA_LATEST_VERSION', '1.0.0'),
     sessionHours: readPositiveNumber(env, 'VELORA_SESSION_HOURS', 24),
+    backupDir: path.resolve(
+      readText(env, 'VELORA_BACKUP_DIR', path.join(path.dirname(dbPath), 'backups')),
+    ),
+    backupHours: readInteger(env, 'VELORA_BACKUP_HOURS', 24, 0, 24 * 365),
+    backupKeep: readInteger(env, 'VELORA_BACKUP_KEEP', 7, 0, 10_000),
+    trustProxy: readTrustProxy(env),
+    publicUrl: readPublicUrl(env),
   };
 }

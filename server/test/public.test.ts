@@ -137,17 +137,35 @@ describe('policy list', () => {
 });
 
 describe('version', () => {
-  it('offers the configured version with a download address', async () => {
-    const response = await server.app.inject({
-      url: '/appindex/getVersion?type=1&',
-      headers: { host: 'velora.test:8080' },
+  it('offers the configured version with a download address on the public address', async () => {
+    const other = await startServer({
+      latestVersion: '1.2.0',
+      publicUrl: 'https://velora.test:8443/app',
     });
-    const body = response.json() as { message: string; data: Record<string, string> };
-    assert.equal(body.message, 'success');
-    assert.equal(body.data.versionId, '1.2.0');
-    assert.equal(body.data.url, 'http://velora.test:8080/download/velora.apk');
-    for (const field of ['versionName', 'content', 'ctime'])
-      assert.equal(typeof body.data[field], 'string', field);
+    try {
+      const response = await other.app.inject({
+        url: '/appindex/getVersion?type=1&',
+        headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      });
+      const body = response.json() as { message: string; data: Record<string, string> };
+      assert.equal(body.message, 'success');
+      assert.equal(body.data.versionId, '1.2.0');
+      assert.equal(body.data.url, 'https://velora.test:8443/app/download/velora.apk');
+      for (const field of ['versionName', 'content', 'ctime'])
+        assert.equal(typeof body.data[field], 'string', field);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('without a public address, takes the address the connection came in on, never the Host header', async () => {
+    const response = await server.app.inject({
+      url: '/appindex/getVersion?type=1',
+      headers: { host: 'evil.example' },
+    });
+    const url = (response.json() as { data: { url: string } }).data.url;
+    assert.doesNotMatch(url, /evil/);
+    assert.match(url, /^http:\/\/[^/]+\/download\/velora\.apk$/);
   });
 
   it('describes the seeded version', async () => {

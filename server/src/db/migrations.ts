@@ -241,11 +241,33 @@ const statisticsIndexes: Migration = {
   },
 };
 
+const attemptCounters: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('attempt_counters')
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('window_start', 'integer', (c) => c.notNull())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('blocked_until', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('strikes', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('updated_at', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('attempt_counters_pk', ['scope', 'subject'])
+      .execute();
+    await db.schema
+      .createIndex('attempt_counters_updated')
+      .on('attempt_counters')
+      .column('updated_at')
+      .execute();
+  },
+};
+
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_feedback': feedback,
   '0003_statistics_indexes': statisticsIndexes,
+  '0004_attempt_counters': attemptCounters,
 };
 
 const provider: MigrationProvider = {

@@ -142,7 +142,29 @@ export interface ProblemReportTable {
   created_at: string;
 }
 
+/**
+ * A counter of attempts (failed logins, requests) for one subject, such as a user name or a
+ * client address, within one scope. Kept in the database so that every server on it counts
+ * together.
+ */
+export interface AttemptCounterTable {
+  /** What is counted: "login-account", "login-address", … */
+  scope: string;
+  /** Whose attempts: a user name, an address, a phone number. */
+  subject: string;
+  /** Start of the current counting window, in ms since the epoch. */
+  window_start: number;
+  count: number;
+  /** End of the pause in force, in ms since the epoch; 0 when none. */
+  blocked_until: number;
+  /** Pauses in a row so far: each one is longer than the one before. */
+  strikes: number;
+  /** Last change, in ms since the epoch; old rows are swept. */
+  updated_at: number;
+}
+
 export interface Database {
+  attempt_counters: AttemptCounterTable;
   regions: RegionTable;
   industries: IndustryTable;
   units: UnitTable;

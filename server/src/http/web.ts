@@ -2,7 +2,45 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { prepareNonces, replyNonce, withNonce, type NoncedDocument } from '../security/headers.ts';
 import { failure, Texts } from './envelope.ts';
+
+/** Route option of the web build's documents, which keep their own caching. */
+export interface WebBuildRouteConfig {
+  webBuild?: boolean;
+}
+
+/** The web build's HTML documents, read again when their file changes. */
+function documentCache(root: string) {
+  const cache = new Map<string, { mtimeMs: number; document: NoncedDocument }>();
+  return (relative: string): NoncedDocument | null => {
+    const file = path.join(root, relative);
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return null;
+    }
+    const cached = cache.get(file);
+    if (cached !== undefined && cached.mtimeMs === stat.mtimeMs) return cached.document;
+    const document = prepareNonces(fs.readFileSync(file, 'utf8'));
+    cache.set(file, { mtimeMs: stat.mtimeMs, document });
+    return document;
+  };
+}
+
+/** HTML files of the build (relative paths, "/"-separated), a few folders deep. */
+function htmlFiles(root: string, relative = '', depth = 0): string[] {
+  if (depth > 3) return [];
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(path.join(root, relative), { withFileTypes: true })) {
+    const child = relative === '' ? entry.name : `${relative}/${entry.name}`;
+    if (entry.isDirectory() && !entry.name.startsWith('_')) {
+      found.push(...htmlFiles(root, child, depth + 1));
+    } else if (entry.isFile() && entry.name.endsWith('.html')) found.push(child);
+  }
+  return found;
+}
 
 /**
  * Serves the exported web build at the site root. A page address that matches
@@ -23,13 +61,37 @@ export async function installWebApp(app: FastifyInstance, webDir: string | null)
     });
   }
 
+  // The HTML documents are served with the nonce of their answer's script policy on their
+  // script tags, so they are answered here rather than as plain files.
+  const documentOf = root === null ? null : documentCache(root);
+  const sendDocument = (reply: FastifyReply, relative: string) => {
+    const document = documentOf?.(relative) ?? null;
+    if (document === null)
+      return reply.code(404).type('application/json; charset=utf-8').send(failure(Texts.notFound));
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(withNonce(document, replyNonce(reply)));
+  };
+  if (root !== null) {
+    const config: WebBuildRouteConfig = { webBuild: true };
+    for (const relative of htmlFiles(root)) {
+      const urls = [`/${relative}`];
+      if (relative === 'index.html') urls.push('/');
+      else if (relative.endsWith('/index.html'))
+        urls.push(`/${relative.slice(0, -'index.html'.length)}`);
+      for (const url of urls)
+        app.get(url, { config }, (_request, reply) => sendDocument(reply, relative));
+    }
+  }
+
   const wantsPage = (request: FastifyRequest): boolean =>
     (request.method === 'GET' || request.method === 'HEAD') &&
     (request.headers.accept ?? '').includes('text/html');
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (root !== null && wantsPage(request) && fs.existsSync(path.join(root, 'index.html'))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return sendDocument(reply, 'index.html');
     }
     return reply.code(404).type('application/json; charset=utf-8').send(failure(Texts.notFound));
   });

@@ -6,6 +6,7 @@ import type { UserType } from '../db/schema.ts';
 import { failure, success, type Envelope } from '../http/envelope.ts';
 import { fieldsOf, oneOf, text } from '../http/params.ts';
 import { pathOf, schemaOf } from '../http/schema.ts';
+import { loginAttempts } from '../security/attempt-limits.ts';
 
 /** The user record of the login answer, which the app keeps as `userMsg`. */
 export interface UserRecord {
@@ -119,23 +120,33 @@ export function loginRoutes(app: FastifyInstance): void {
       const username = text(fields, 'username', 100);
       const password = text(fields, 'password', 200);
       if (username === undefined || username === '' || password === undefined || password === '') {
+        await loginAttempts.failed(request, username ?? '', 'missing');
         return failure(MISSING_CREDENTIALS);
       }
       // `type` says which kind was selected on the screen; the account's own type decides the role.
       oneOf(fields, 'type', ['1', '2']);
+      await loginAttempts.check(request, username);
       const { db, sessionHours, now } = app.velora;
       const account = await loadAccount(db, username);
       const valid =
         account === undefined
           ? await verifyAgainstNothing(password)
           : await verifyPassword(password, account.password_hash);
-      if (account === undefined || !valid) return failure(WRONG_CREDENTIALS);
+      if (account === undefined || !valid) {
+        await loginAttempts.failed(
+          request,
+          username,
+          account === undefined ? 'unknown-user' : 'wrong-password',
+        );
+        return failure(WRONG_CREDENTIALS);
+      }
 
       let unitInfo: UnitInfo | '' = '';
       if (account.type === 2) {
         const info = account.unit_id === null ? undefined : await loadUnitInfo(db, account.unit_id);
         if (info === undefined) {
           request.log.warn({ userId: account.id }, 'enterprise account without an enterprise');
+          await loginAttempts.failed(request, username, 'no-enterprise');
           return failure(WRONG_CREDENTIALS);
         }
         unitInfo = info;
@@ -155,6 +166,7 @@ export function loginRoutes(app: FastifyInstance): void {
         ...(unitInfo === '' ? {} : { saasUnitId: unitInfo.saasUnitId }),
       };
 
+      await loginAttempts.succeeded(request, username);
       const token = await createSession(db, account.id, sessionHours, now());
       reply.setCookie(SESSION_COOKIE, token, {
         path: '/',

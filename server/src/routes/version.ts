@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { success, type SuccessEnvelope } from '../http/envelope.ts';
 import { pathOf, schemaOf } from '../http/schema.ts';
+import { publicAddress } from '../security/public-address.ts';
 
 /** The newest version of the app that the server offers. */
 export interface VersionRecord {
@@ -14,11 +15,6 @@ export interface VersionRecord {
 }
 
 const DEFAULT_FILE_PATH = '/download/velora.apk';
-
-/** An absolute address on this server, as the request reached it, for the native downloader. */
-function absoluteUrl(request: FastifyRequest, path: string): string {
-  return `${request.protocol}://${request.host}${path}`;
-}
 
 export function versionRoutes(app: FastifyInstance): void {
   app.get(
@@ -35,7 +31,7 @@ export function versionRoutes(app: FastifyInstance): void {
       return success({
         versionId: latestVersion,
         versionName: row?.version_name ?? `V${latestVersion}`,
-        url: absoluteUrl(request, row?.file_path ?? DEFAULT_FILE_PATH),
+        url: publicAddress(request, row?.file_path ?? DEFAULT_FILE_PATH),
         content: row?.content ?? '',
         ctime: row?.ctime ?? '',
       });
