@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HttpClient, type Answer, type Params } from '../core/HttpClient';
+import { REFRESH_DELAY } from './requests';
+
+export { REFRESH_DELAY };
 
 /** Footer state: 0 idle, 1 end reached, 2 loading. */
 export type FooterState = 0 | 1 | 2;
 
-export const REFRESH_DELAY = 1000;
 export const MORE_DELAY = 2000;
 
 export type PagedState<Row> = {

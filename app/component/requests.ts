@@ -1,6 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HttpClient, type Answer, type Callback, type Params } from '../core/HttpClient';
 
+/** Pull-to-refresh and filter changes reload this long after the change, in ms. */
+export const REFRESH_DELAY = 1000;
+
 /** How requests go out: the real client, or a fake one in tests. */
 export type Transport = {
   get: (url: string, params: Params | undefined, callback: Callback<unknown>) => void;

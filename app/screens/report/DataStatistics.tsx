@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BackButton } from '../../component/BackButton';
 import { AnalysisPanel } from '../../component/charts/AnalysisPanel';
@@ -10,33 +10,15 @@ import { PickerData } from '../../component/PickerData';
 import { RegionPicker, type RegionId } from '../../component/RegionPicker';
 import { FixHeightView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
-import { Api } from '../../core/Api';
-import { HttpClient, type Answer } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
-import { log } from '../../platform/log';
 import { WheelPickerModal } from '../../platform/wheelPicker/WheelPickerModal';
 import { session } from '../../session';
 import { BRAND_GRADIENT } from '../../theme';
-import {
-  analysisParams,
-  briefParams,
-  defaultFilters,
-  pickedDay,
-  wheelLabels,
-  type Filters,
-} from './statisticsFilters';
-import {
-  briefReportOf,
-  type BriefReportAnswer,
-  type BriefReportData,
-  type FilingFlag,
-  type RateAnswer,
-  type WeeklyStatisticsAnswer,
-} from './statisticsTypes';
+import { defaultFilters, pickedDay, wheelLabels } from './statisticsFilters';
+import type { FilingFlag } from './statisticsTypes';
+import { useStatistics } from './useStatistics';
 const calendarImage = require('../../Assets/images/calendar.png');
 const filterImage = require('../../Assets/images/filter.png');
-
-export const REFRESH_DELAY = 1000;
 
 type TabId = 1 | 2;
 type Tab = { id: TabId; label: string; selected: boolean };
@@ -45,12 +27,6 @@ const TABS: readonly Tab[] = [
   { id: 1, label: '每日简报', selected: true },
   { id: 2, label: '数据分析', selected: false },
 ];
-
-/**
- * The filters and the day as the requests read them. The pickers show the filters
- * themselves, so they are not drawn from here; the delayed reload reads them when it runs.
- */
-type Current = { isReport: boolean; selectDate: string; filters: Filters };
 
 /**
  * The administrators' statistics: the daily brief of one day with its counts of filed and
@@ -64,74 +40,23 @@ export function DataStatistics(): React.JSX.Element {
   const [selectDate, setSelectDate] = useState(() => today());
   // Counts the tab presses: the filter card's pickers and the panel are built anew at each.
   const [build, setBuild] = useState(0);
-  const [dataList, setDataList] = useState<BriefReportData>({});
-  const [workStatistics, setWorkStatistics] = useState<Answer<RateAnswer>>({});
-  const [lineStatistical, setLineStatistical] = useState<Answer<WeeklyStatisticsAnswer>>({});
   const [wheelOpen, setWheelOpen] = useState(false);
 
-  const current = useRef<Current>({ isReport: true, selectDate, filters: defaultFilters(user) });
-  // The last request of each kind; an answer that a later request has overtaken is dropped.
-  const sent = useRef({ brief: 0, rate: 0, weekly: 0 });
-  const alive = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const getDataStatistics = useCallback((addTime: string, filters: Filters) => {
-    const tag = ++sent.current.brief;
-    HttpClient.get<BriefReportAnswer>(
-      Api.getDataStatistics(),
-      briefParams(addTime, filters),
-      (answer) => {
-        if (!alive.current || tag !== sent.current.brief) return;
-        const data = briefReportOf(answer);
-        if (data === undefined) {
-          log.info('statistics', 'brief not applied', addTime);
-          return;
-        }
-        setDataList(data);
-      },
-    );
-  }, []);
-
-  const getAnalysis = useCallback((filters: Filters) => {
-    const rateTag = ++sent.current.rate;
-    HttpClient.get<RateAnswer>(Api.getRate(), analysisParams(filters), (answer) => {
-      if (alive.current && rateTag === sent.current.rate) setWorkStatistics(answer);
-    });
-    const weeklyTag = ++sent.current.weekly;
-    HttpClient.get<WeeklyStatisticsAnswer>(
-      Api.getStatistics(),
-      analysisParams(filters),
-      (answer) => {
-        if (alive.current && weeklyTag === sent.current.weekly) setLineStatistical(answer);
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    const pending = timers.current;
-    getDataStatistics(current.current.selectDate, current.current.filters);
-    return () => {
-      alive.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, [getDataStatistics]);
-
-  const setCurrent = (patch: Partial<Current>) => {
-    current.current = { ...current.current, ...patch };
-  };
-
-  /** Reloads the figures of the selected tab a second later, with the filters of then. */
-  const _onRefresh = () => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      const { isReport: report, selectDate: day, filters } = current.current;
-      if (report) getDataStatistics(day, filters);
-      else getAnalysis(filters);
-    }, REFRESH_DELAY);
-    timers.current.add(timer);
-  };
+  const [initial] = useState(() => ({
+    isReport: true,
+    selectDate,
+    filters: defaultFilters(user),
+  }));
+  const {
+    dataList,
+    workStatistics,
+    lineStatistical,
+    current,
+    setCurrent,
+    getDataStatistics,
+    getAnalysis,
+    _onRefresh,
+  } = useStatistics(initial);
 
   const _selectItemPress = (id: TabId) => {
     const filters = defaultFilters(user);
@@ -140,17 +65,17 @@ export function DataStatistics(): React.JSX.Element {
     setTabs(TABS.map((tab) => ({ ...tab, selected: tab.id === id })));
     setIsReport(report);
     setBuild((n) => n + 1);
-    if (report) getDataStatistics(current.current.selectDate, filters);
+    if (report) getDataStatistics(current().selectDate, filters);
     else getAnalysis(filters);
   };
 
   const onRegion = (organizationId: RegionId, countyId: RegionId) => {
-    setCurrent({ filters: { ...current.current.filters, organizationId, countyId } });
+    setCurrent({ filters: { ...current().filters, organizationId, countyId } });
     _onRefresh();
   };
 
   const onIndustry = (industry: Industry) => {
-    setCurrent({ filters: { ...current.current.filters, industry } });
+    setCurrent({ filters: { ...current().filters, industry } });
     _onRefresh();
   };
 
@@ -159,7 +84,7 @@ export function DataStatistics(): React.JSX.Element {
     setWheelOpen(false);
     setSelectDate(day);
     setCurrent({ selectDate: day });
-    getDataStatistics(day, current.current.filters);
+    getDataStatistics(day, current().filters);
   };
 
   const openList = (flag: FilingFlag) =>
