@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { TSchema } from 'typebox';
-import { Endpoints } from '../src/contract/api.ts';
 import { createSession, SESSION_COOKIE } from '../src/auth/sessions.ts';
+import { Endpoints } from '../src/contract/api.ts';
 import { startServer, type TestServer } from './fixtures.ts';
 
 /**
