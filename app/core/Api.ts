@@ -41,44 +41,16 @@ const PATHS: { [N in ApiName]: Endpoints[N]['path'] | `${Endpoints[N]['path']}?$
   productSurveyPage: 'appProductSurvey/index',
 };
 
-/** The getter of a contract entry's full URL. */
-const path = (name: ApiName) => () => apiBaseUrl + PATHS[name];
+type Getter = () => string;
 
 /**
  * The backend's operations, each a getter of its full URL under `apiBaseUrl`, named after its
- * contract entry (`server/src/contract/api.ts`) with the Part's spelling.
+ * contract entry (`server/src/contract/api.ts`) with the Part's spelling (`getCheckCOde`,
+ * `getIndustrail`, `getrRecordDetail`, ...); the two pages last are shown in web views.
  */
 export const Api = {
   getDebugUrl: () => apiBaseUrl,
-  getVersion: path('getVersion'),
-  getPolicyList: path('getPolicyList'),
-  userLogin: path('userLogin'),
-  userRegister: path('userRegister'),
-  getCheckCOde: path('getCheckCOde'),
-  getds: path('getds'),
-  submitdaily: path('submitdaily'),
-  submitweekly: path('submitweekly'),
-  downloadFile: path('downloadFile'),
-  resetPassword: path('resetPassword'),
-  updatePassword: path('updatePassword'),
-  getDiclist: path('getDiclist'),
-  getWorkSubmit: path('getWorkSubmit'),
-  getBannerIndex: path('getBannerIndex'),
-  getCity: path('getCity'),
-  getIndustrail: path('getIndustrail'),
-  getDataStatistics: path('getDataStatistics'),
-  getRate: path('getRate'),
-  getStatistics: path('getStatistics'),
-  getSelectrecord: path('getSelectrecord'),
-  getrRecordDetail: path('getrRecordDetail'),
-  getrUpdateproduct: path('getrUpdateproduct'),
-  getEpcList: path('getEpcList'),
-  getAllEpList: path('getAllEpList'),
-  getuser: path('getuser'),
-  getFbList: path('getFbList'),
-  getFbDetail: path('getFbDetail'),
-  getReportList: path('getReportList'),
-  /** Backend pages shown in web views. */
-  returnWorkPage: path('returnWorkPage'),
-  productSurveyPage: path('productSurveyPage'),
-} as const satisfies { getDebugUrl: () => string } & { [N in ApiName]: () => string };
+  ...(Object.fromEntries(
+    Object.entries(PATHS).map(([name, path]) => [name, () => apiBaseUrl + path]),
+  ) as { readonly [N in ApiName]: Getter }),
+} as const;

@@ -90,8 +90,3 @@ export function briefReportOf(answer: unknown): BriefReportData | undefined {
   if (data === undefined) return undefined;
   return isRecord(data) ? (data as BriefReportData) : {};
 }
-
-/** A bare record used whole (rates, weekly series); anything else counts as an empty one. */
-export function usedWhole<T extends RateAnswer | WeeklyStatisticsAnswer>(answer: unknown): T {
-  return (isRecord(answer) ? answer : {}) as T;
-}
