@@ -63,7 +63,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
-    trustProxy: (options.trustProxy ?? false) as boolean, // or a hop count or addresses
+    // A flag, a hop count or addresses; typed as one kind so that the overloads resolve.
+    trustProxy: (options.trustProxy ?? false) as boolean,
     // Requests are checked against the contract's schemas (src/contract/api.ts).
     ajv: {
       customOptions: {

@@ -87,6 +87,7 @@ describe('database backup and restore', () => {
   it('keeps the newest backups only, each under its own name', async () => {
     const dbPath = path.join(dir, 'keep.db');
     const sqlite = new SqliteDatabase(dbPath);
+    sqlite.pragma('journal_mode = WAL');
     sqlite.exec('create table t (x integer); insert into t values (1);');
     const backupDir = path.join(dir, 'keep-backups');
     const at = new Date('2026-05-01T10:00:00Z');
@@ -99,6 +100,11 @@ describe('database backup and restore', () => {
       listBackups(backupDir).map((f) => path.basename(f)),
       ['velora-20260501-100003.db', 'velora-20260501-100003-2.db'],
     );
+    // Each a single file, with nothing beside it.
+    assert.deepEqual(fs.readdirSync(backupDir).sort(), [
+      'velora-20260501-100003-2.db',
+      'velora-20260501-100003.db',
+    ]);
     assert.deepEqual(written.map((f) => path.basename(f)).slice(-2), [
       'velora-20260501-100003.db',
       'velora-20260501-100003-2.db',

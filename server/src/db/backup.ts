@@ -69,11 +69,19 @@ export async function backupDatabase(
   const partial = `${target}.partial`;
   try {
     await sqlite.backup(partial);
+    // A backup is one self-contained file: without a write-ahead log beside it.
+    const copy = new SqliteDatabase(partial);
+    try {
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
     const problem = integrityProblem(partial);
     if (problem !== null) throw new Error(`backup failed its integrity check: ${problem}`);
     fs.renameSync(partial, target);
   } finally {
-    fs.rmSync(partial, { force: true });
+    for (const leftover of [partial, `${partial}-wal`, `${partial}-shm`])
+      fs.rmSync(leftover, { force: true });
   }
   if (keep > 0) {
     const backups = listBackups(dir);

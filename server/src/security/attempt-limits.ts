@@ -93,16 +93,13 @@ export async function installAttemptLimits(app: FastifyInstance): Promise<void> 
     store: databaseStore(db, now),
     keyGenerator: (request) => request.ip,
   });
-  let sweeping = false;
+  // Counters untouched for a day are swept, at most once an hour, after an answer.
+  let lastSweep = 0;
   app.addHook('onResponse', async () => {
-    // At most one sweep at a time, about once every few hundred answers.
-    if (sweeping || Math.random() > 0.005) return;
-    sweeping = true;
-    try {
-      await sweepCounters(db, now(), 24 * 3_600_000);
-    } finally {
-      sweeping = false;
-    }
+    const at = now();
+    if (at.getTime() - lastSweep < 3_600_000) return;
+    lastSweep = at.getTime();
+    await sweepCounters(db, at, 24 * 3_600_000);
   });
 }
 

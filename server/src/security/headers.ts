@@ -105,6 +105,9 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
     },
     // Only the documents of this origin frame each other; the chart page is no other site's.
     crossOriginEmbedderPolicy: false,
+    // The policy frame is sandboxed (an opaque origin): a document's images on this server
+    // are cross-origin to it and must still load.
+    crossOriginResourcePolicy: false,
     referrerPolicy: { policy: 'same-origin' },
     // The server is often reached over plain http on a local network; HSTS is the proxy's.
     strictTransportSecurity: false,
