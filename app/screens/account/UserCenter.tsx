@@ -4,13 +4,12 @@ import { confirmTip } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests, type Requests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
-import { isNewerVersion } from '../../component/version';
+import { isNewerVersion, versionRecordOf, type VersionRecord } from '../../component/version';
 import { Api } from '../../core/Api';
 import { useCardNavigation } from '../../core/navigation/nav';
 import type { TitleRoute } from '../../core/navigation/routes';
 import { BridgeManager } from '../../platform/BridgeManager';
 import { forgetUser, session } from '../../session';
-import { versionRecordOf, type VersionRecord } from './versionAnswer';
 const moreImage = require('../../Assets/images/more.png');
 
 export type { VersionRecord };
