@@ -14,8 +14,7 @@ import type {
   Unchecked,
   WeeklyStatistics,
 } from '../../core/contract';
-import { successData, type Envelope } from '../../core/HttpClient';
-import { isRecord } from '../../core/records';
+import type { Envelope } from '../../core/HttpClient';
 
 /** A region filter value: an organisation id, or empty text for "not chosen". */
 export type OrgFilter = number | string;
@@ -80,13 +79,3 @@ export type SentFitsRead =
   | Fits<Rates, RateAnswer>
   | Fits<WeeklyStatistics, WeeklyStatisticsAnswer>
   | Fits<SentEnterpriseRow, EnterpriseRow>;
-
-/**
- * The figures of a successful daily brief: undefined when the answer is no success (the
- * screen keeps what it shows), an empty record when its `data` is not a record.
- */
-export function briefReportOf(answer: unknown): BriefReportData | undefined {
-  const data = successData<unknown>(answer);
-  if (data === undefined) return undefined;
-  return isRecord(data) ? (data as BriefReportData) : {};
-}

@@ -9,13 +9,12 @@ import { Api } from '../../core/Api';
 import type { Answer } from '../../core/HttpClient';
 import { log } from '../../platform/log';
 import type { Filters } from '../../userScope';
-import { analysisParams, briefParams } from './statisticsFilters';
-import {
-  briefReportOf,
-  type BriefReportAnswer,
-  type BriefReportData,
-  type RateAnswer,
-  type WeeklyStatisticsAnswer,
+import { analysisParams, briefParams, briefReportOf } from './statisticsFilters';
+import type {
+  BriefReportAnswer,
+  BriefReportData,
+  RateAnswer,
+  WeeklyStatisticsAnswer,
 } from './statisticsTypes';
 
 /**
