@@ -51,10 +51,12 @@ export const positiveIntText = () =>
 
 /** One of the given texts, or the empty text (absent). */
 export const oneOfText = <const T extends readonly string[]>(allowed: T) =>
-  Type.String({
-    pattern: `^(?:|${allowed.join('|')})$`,
-    ...refusal(`必须是 ${allowed.join(' 或 ')}`),
-  }) as unknown as ReturnType<typeof Type.String> & { static: T[number] | '' };
+  Type.Unsafe<T[number] | ''>(
+    Type.String({
+      pattern: `^(?:|${allowed.join('|')})$`,
+      ...refusal(`必须是 ${allowed.join(' 或 ')}`),
+    }),
+  );
 
 /** A calendar day YYYY-MM-DD (checked against the calendar), or the empty text (absent). */
 export const dateText = () =>
