@@ -1,3 +1,4 @@
+import type { Fits, PrefectureNode } from './core/contract';
 import { isRecord } from './core/records';
 import { keyValueStore } from './platform/keyValueStore';
 import { log } from './platform/log';
@@ -30,6 +31,7 @@ export type Role = '' | 'enterprise' | 'admin';
 
 /** One entry of the region tree: a prefecture with its counties, or a county. */
 export type RegionEntry = { id: number | string; name: string; list?: RegionEntry[] };
+export type SentFitsRead = Fits<PrefectureNode, RegionEntry>;
 
 /**
  * The region tree of a `getds` answer, keeping only entries with an id and a name (and their

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Api } from '../core/Api';
+import type { Fits, IndustryItem } from '../core/contract';
 import type { Answer } from '../core/HttpClient';
 import { ALL_INDUSTRIES, type Industry } from '../userScope';
 import { BottomSheetModal } from './BottomSheetModal';
@@ -10,9 +11,10 @@ import { shownText } from './shownText';
 
 export { ALL_INDUSTRIES, type Industry };
 
-/** GET applogin/diclist, no parameters: a bare list of industries. */
+/** GET applogin/diclist (`getIndustrail`), no parameters: a bare list of industries. */
 export type IndustryDictItem = { dictValue?: string | null; dictId?: string | number | null };
 export type IndustryListAnswer = IndustryDictItem[];
+export type SentFitsRead = Fits<IndustryItem, IndustryDictItem>;
 
 /** The industries of the answer in the server's order; anything but a list gives none. */
 export function industriesOf(answer: Answer<unknown>): Industry[] {
