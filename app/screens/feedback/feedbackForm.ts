@@ -1,7 +1,7 @@
+import { shownText } from '../../component/shownText';
 import type { Answer } from '../../core/HttpClient';
 import { session, userIdByRole } from '../../session';
 import type { DicItem, SubmitProblemRequest } from './types';
-import { shownText } from '../../component/shownText';
 
 /** A choice of the form: the text shown and the key sent. */
 export type KeyedValue = { value: string; key: string };
