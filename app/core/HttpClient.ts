@@ -26,7 +26,7 @@ export function isSuccess(answer: unknown): boolean {
 
 /** The payload of a successful envelope, or undefined for any other answer. */
 export function successData<T>(answer: Answer<Envelope<T>> | unknown): T | undefined {
-  return isRecord(answer) && answer.message === 'success' ? (answer.data as T) : undefined;
+  return isSuccess(answer) ? (answer as Envelope<T>).data : undefined;
 }
 
 /** The server's refusal text of an envelope that is not a success, else undefined. */
