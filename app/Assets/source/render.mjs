@@ -1,5 +1,6 @@
-// Renders the artwork sources in this folder to app/Assets/images/*.png
-// with the system Chromium. Usage: node app/Assets/source/render.mjs [name ...]
+// Renders the artwork sources in this folder to app/Assets/images/*.png (the app icon, the
+// splash mark and the web build's icons under public/ too) with the system Chromium.
+// Usage: node app/Assets/source/render.mjs [name ...]
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +8,7 @@ import { chromium } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, '..', 'images');
+const publicDir = join(here, '..', '..', '..', 'public');
 
 // Display size in layout pixels and the pixel ratio the PNG is rendered at.
 const artwork = [
@@ -21,17 +23,30 @@ const artwork = [
   { name: 'success', width: 180, height: 180, scale: 2 },
   ...['img1', 'img2', 'img3', 'img4'].map((name) => ({ name, width: 120, height: 120, scale: 2 })),
   ...['banner', 'banner2', 'banner3'].map((name) => ({ name, width: 750, height: 400, scale: 1.5 })),
+  // Android: the launcher icon, its adaptive foreground, the splash mark on the brand blue.
+  { name: 'icon', width: 1024, height: 1024, scale: 1 },
+  { name: 'adaptive-icon', width: 1024, height: 1024, scale: 1 },
+  { name: 'splash-icon', width: 200, height: 200, scale: 3 },
+  // Web: the tab's icon, the home-screen icons of the manifest and the Apple touch icon.
+  ...[
+    ['favicon', 48],
+    ['icon-192', 192],
+    ['icon-512', 512],
+    ['apple-touch-icon', 180],
+  ].map(([out, size]) => ({ name: 'icon', out, dir: publicDir, width: size, height: size, scale: 1 })),
 ];
 
 const wanted = new Set(process.argv.slice(2));
-const jobs = wanted.size ? artwork.filter((a) => wanted.has(a.name)) : artwork;
+const jobs = wanted.size
+  ? artwork.filter((a) => wanted.has(a.name) || wanted.has(a.out))
+  : artwork;
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 try {
-  for (const { name, width, height, scale } of jobs) {
+  for (const { name, out = name, dir = outDir, width, height, scale } of jobs) {
     const svg = await readFile(join(here, `${name}.svg`), 'utf8');
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
     const html = `<!doctype html><html><head><style>
@@ -39,10 +54,10 @@ try {
       svg { display: block; width: ${width}px; height: ${height}px; }
     </style></head><body>${svg}</body></html>`;
     await page.setContent(html);
-    const path = join(outDir, `${name}.png`);
+    const path = join(dir, `${out}.png`);
     await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } });
     await page.close();
-    console.log(`${name}.png ${width * scale}x${height * scale}`);
+    console.log(`${out}.png ${width * scale}x${height * scale}`);
   }
 } finally {
   await browser.close();
