@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { documentTitle } from './core/navigation/documentTitle';
 import { linking } from './core/navigation/linking';
 import { RootStack } from './core/navigation/RootStack';
 import { DialogHost } from './platform/dialog/DialogHost';
@@ -27,7 +28,7 @@ export function App(): React.JSX.Element {
           <StatusBar style="light" />
           <NavigationContainer
             linking={linking}
-            documentTitle={{ enabled: true, formatter: () => 'VELORA' }}
+            documentTitle={{ enabled: true, formatter: (_options, route) => documentTitle(route) }}
           >
             <RootStack />
           </NavigationContainer>
