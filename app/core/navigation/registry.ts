@@ -12,24 +12,27 @@ import { DataStatistics } from '../../screens/report/DataStatistics';
 import { FillDetail } from '../../screens/report/FillDetail';
 import { FillRecord } from '../../screens/report/FillRecord';
 import { QuestionnaireSurvey } from '../../screens/report/QuestionnaireSurvey';
-import type { HeaderKind, OwnAction, RouteName } from './routes';
-
-/** A card route: the header it shows, its screen (null: none in this build) and its action. */
-export type RouteEntry = {
-  header: HeaderKind;
-  screen: ComponentType | null;
-  /** The right-hand action of an own header. */
-  action?: OwnAction;
-};
+import type { HeaderKind, OwnAction, RootStackParamList, RouteName } from './routes';
 
 export type CardRoute = Exclude<RouteName, 'Tab'>;
+
+/** The own-header actions that a route's parameters hold. */
+type ActionParam<R extends CardRoute> = Extract<OwnAction['param'], keyof RootStackParamList[R]>;
+
+/** A card route: the header it shows, its screen (null: none in this build) and its action. */
+export type RouteEntry<R extends CardRoute = CardRoute> = {
+  header: HeaderKind;
+  screen: ComponentType | null;
+  /** The right-hand action of an own header: its text and the parameter that runs it. */
+  action?: { text: string; param: ActionParam<R> };
+};
 
 /**
  * Every card route of the stack, in the stack's order; the first card, the tab container, is
  * drawn by the stack itself. A route whose `screen` is null has no screen in this build; the
  * controls that lead to it say "功能暂未开放".
  */
-export const ROUTES: { readonly [R in CardRoute]: RouteEntry } = {
+export const ROUTES: { readonly [R in CardRoute]: RouteEntry<R> } = {
   Login: { header: 'shared', screen: Login },
   ProblemFeedback: { header: 'shared', screen: ProblemFeedback },
   VideoConference: { header: 'shared', screen: null },
