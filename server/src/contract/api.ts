@@ -747,3 +747,225 @@ export type EnterpriseRow = Static<typeof EnterpriseRow>;
 export type EnterprisePage = Static<typeof EnterprisePage>;
 export type WorkReport = Static<typeof WorkReport>;
 export type ReportUser = Static<typeof ReportUser>;
+
+// ---------------------------------------------------------------------------------------------
+// The video-conference service
+//
+// The reference backend's stand-in for the hosted video-conference service: its open API
+// under `openapi/v1/` (the app's `videoApiBaseUrl` is `apiBaseUrl` + "openapi/") and the
+// meeting page that the app's meeting bridge opens when the build has no native one. The
+// service is not the backend's API: its answers are `{ status, message, data }` records, not
+// envelopes, and a request succeeded when `status` is 100. Its refusals have the same shape
+// with another `status` and a text in Simplified Chinese.
+
+/** `status` of the service's answers. */
+export const ServiceStatus = {
+  ok: 100,
+  /** A field is missing or malformed, or the subject is empty. */
+  badField: 101,
+  /** `siteSign` is not this service's site. */
+  badSite: 102,
+  /** `token` is not the digest of the user, the site key and the timestamp. */
+  badToken: 103,
+  /** `timeStamp` lies outside the accepted window around the service's clock. */
+  staleTimeStamp: 104,
+  /** No login session, or `userId` is not the session's user. */
+  notSignedIn: 105,
+  notHost: 106,
+  /** No meeting with that `confId` (or `confNumber`). */
+  unknownMeeting: 107,
+  /** The meeting's state does not allow it (ended, cancelled, running). */
+  wrongState: 108,
+  /** Refused by a defence in front of the service (body type or size, cross-site, limits). */
+  refused: 109,
+  serverError: 500,
+} as const;
+export type ServiceStatus = (typeof ServiceStatus)[keyof typeof ServiceStatus];
+
+/** `confStatus` of a meeting record; the app shows any other value as cancelled. */
+export const MeetingState = { scheduled: 0, running: 2, ended: 3, cancelled: 4 } as const;
+export type MeetingState = (typeof MeetingState)[keyof typeof MeetingState];
+
+/** Lengths and ranges of the service's fields. */
+export const MeetingLimits = {
+  /** `confName`, in characters; the empty subject is refused. */
+  confName: 100,
+  /** `duration`, whole minutes from 0. */
+  durationMinutes: 1440,
+  /** `confParties`: from 1. */
+  parties: 9999,
+} as const;
+
+/** A meeting as the service answers it. */
+export const MeetingRecord = Type.Object({
+  /** Unguessable id of the meeting at the service (32 lowercase hexadecimal digits). */
+  confId: Type.String(),
+  confName: Type.String(),
+  /** The number users dial: nine digits, unique among the meetings not ended. */
+  confNumber: Type.String(),
+  /** "YYYY-MM-DD HH:mm:ss", 24-hour clock, as booked. */
+  startTime: Type.String(),
+  /** The host's name: `realname` of the host's account. */
+  userName: Type.String(),
+  /** 0 not started, 2 running, 3 ended, 4 cancelled. */
+  confStatus: Type.Number(),
+  /** Whole minutes. */
+  duration: Type.Number(),
+  confParties: Type.Number(),
+  /** 1: participants may join before the host. */
+  optionJbh: Type.Number(),
+  optionVideoHost: Type.Number(),
+  optionVideoParticipants: Type.Number(),
+});
+export type MeetingRecord = Static<typeof MeetingRecord>;
+
+/** A successful answer of the service. */
+export const ServiceSuccess = <T extends TSchema>(data: T) =>
+  Type.Object({ status: Type.Literal(100), message: Type.String(), data });
+/** A refusal of the service: `status` is not 100, `message` says why. */
+export const ServiceRefusal = Type.Object({ status: Type.Number(), message: Type.String() });
+export type ServiceRefusal = Static<typeof ServiceRefusal>;
+export const ServiceAnswerOf = <T extends TSchema>(data: T) =>
+  Type.Union([ServiceSuccess(data), ServiceRefusal]);
+
+/** The four fields of every request to the service. */
+const serviceCommon = {
+  /**
+   * The caller's `userId` (`userMsg.userId`); the change sends the role-dependent id
+   * (`userId` for administrators, `id` for enterprises), which names the same account.
+   */
+  userId: text(Limits.id),
+  /** Milliseconds since the epoch, in decimal. */
+  timeStamp: Type.String({ pattern: '^[0-9]{1,15}$', ...refusal('必须是毫秒时间戳') }),
+  /** MD5 of `userMsg.userId` + "|" + site key + "|" + `timeStamp`, 32 uppercase hex digits. */
+  token: text(64),
+  siteSign: text(Limits.code),
+};
+
+/** "YYYY-MM-DD HH:mm:ss" (the calendar day is checked by the service). */
+const meetingTime = () =>
+  Type.String({
+    pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} (?:[01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$',
+    ...refusal('必须是 YYYY-MM-DD HH:mm:ss 格式的时间'),
+  });
+/** Whole minutes from 0 to 1440. */
+const minutes = () =>
+  Type.String({
+    pattern: '^(?:[0-9]|[1-9][0-9]|[1-9][0-9][0-9]|1[0-3][0-9][0-9]|14[0-3][0-9]|1440)$',
+    ...refusal('必须是 0 到 1440 之间的整数分钟'),
+  });
+const parties = () =>
+  Type.String({ pattern: '^[1-9][0-9]{0,3}$', ...refusal('必须是 1 到 9999 之间的整数') });
+const option = () => optional(oneOfText(['0', '1']));
+const confNumberText = () =>
+  Type.String({ pattern: '^[0-9]{9}$', ...refusal('必须是九位数字的会议号') });
+
+/** The service's operations, each under `openapi/v1/`, with the Part's spelling. */
+export const VideoServiceEndpoints = {
+  getScheduledConfListByUserId: endpoint({
+    path: 'openapi/v1/getScheduledConfListByUserId',
+    method: 'GET',
+    query: Type.Object({
+      ...serviceCommon,
+      pageNo: optional(positiveIntText()),
+      /** At most 50; the app sends 5. */
+      pageSize: optional(positiveIntText()),
+    }),
+    /** The host's meetings, latest start time first. */
+    answer: ServiceAnswerOf(Type.Object({ confInfo: Type.Array(MeetingRecord) })),
+    served: true,
+  }),
+  confReservation: endpoint({
+    path: 'openapi/v1/confReservation',
+    method: 'POST',
+    body: Type.Object({
+      ...serviceCommon,
+      /** The host's name as the app knows it; the record carries the account's `realname`. */
+      userName: optional(text(Limits.name)),
+      confName: text(MeetingLimits.confName),
+      startTime: meetingTime(),
+      duration: minutes(),
+      confParties: parties(),
+      /** 1 or 0; absent or empty means 1. */
+      optionJbh: option(),
+      optionVideoHost: option(),
+      optionVideoParticipants: option(),
+    }),
+    answer: ServiceAnswerOf(MeetingRecord),
+    served: true,
+  }),
+  confModify2: endpoint({
+    path: 'openapi/v1/confModify2',
+    method: 'POST',
+    body: Type.Object({
+      ...serviceCommon,
+      confId: text(64),
+      /** Must be the meeting's own number. */
+      confNumber: confNumberText(),
+      confName: text(MeetingLimits.confName),
+      duration: minutes(),
+      startTime: meetingTime(),
+      confParties: parties(),
+      /** Meetings have no password at this service: only the empty text is accepted. */
+      confPassword: optional(text(Limits.code)),
+    }),
+    answer: ServiceAnswerOf(MeetingRecord),
+    served: true,
+  }),
+  cancelConf: endpoint({
+    path: 'openapi/v1/cancelConf',
+    method: 'POST',
+    body: Type.Object({ ...serviceCommon, confId: text(64) }),
+    /** The cancelled meeting (`confStatus` 4). */
+    answer: ServiceAnswerOf(MeetingRecord),
+    served: true,
+  }),
+} as const;
+export type VideoServiceEndpoints = typeof VideoServiceEndpoints;
+export type VideoOperationName = keyof VideoServiceEndpoints;
+
+/** The request fields of a service operation, query and body together. */
+export type VideoFieldsOf<N extends VideoOperationName> = (VideoServiceEndpoints[N] extends {
+  query: infer Q extends TSchema;
+}
+  ? Static<Q>
+  : unknown) &
+  (VideoServiceEndpoints[N] extends { body: infer B extends TSchema } ? Static<B> : unknown);
+/** The static answer of a service operation (success or refusal). */
+export type VideoAnswerOf<N extends VideoOperationName> = Static<VideoServiceEndpoints[N]['answer']>;
+
+/**
+ * The meeting page, served by the backend at the app's origin: `apiBaseUrl` +
+ * "meeting/room?confNumber=<nine digits>&name=<the user's name>", both percent-encoded. The
+ * meeting bridge's stand-in opens it in a new window for `startMeeting` (the host starts the
+ * meeting on the page) and `joinMeeting` (the participant joins under `name`). It shows the
+ * meeting's subject, number, host and state; its buttons post back to the same address and
+ * need the browser's login session (the host's, to start and end the meeting).
+ */
+export const MeetingPages = {
+  meetingRoomPage: endpoint({
+    path: 'meeting/room',
+    method: 'GET',
+    query: Type.Object({
+      confNumber: optional(text(Limits.code)),
+      /** The name a participant joins under; the host is shown by the account's name. */
+      name: optional(text(Limits.name)),
+    }),
+    served: true,
+  }),
+  meetingRoomPost: endpoint({
+    path: 'meeting/room',
+    method: 'POST',
+    query: Type.Object({
+      confNumber: optional(text(Limits.code)),
+      name: optional(text(Limits.name)),
+    }),
+    body: Type.Object({
+      ...formToken,
+      /** "start" and "end" by the host, "join" by a participant. */
+      action: optional(oneOfText(['start', 'end', 'join'])),
+    }),
+    served: true,
+  }),
+} as const;
+export type MeetingPages = typeof MeetingPages;
