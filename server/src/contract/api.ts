@@ -932,7 +932,9 @@ export type VideoFieldsOf<N extends VideoOperationName> = (VideoServiceEndpoints
   : unknown) &
   (VideoServiceEndpoints[N] extends { body: infer B extends TSchema } ? Static<B> : unknown);
 /** The static answer of a service operation (success or refusal). */
-export type VideoAnswerOf<N extends VideoOperationName> = Static<VideoServiceEndpoints[N]['answer']>;
+export type VideoAnswerOf<N extends VideoOperationName> = Static<
+  VideoServiceEndpoints[N]['answer']
+>;
 
 /**
  * The meeting page, served by the backend at the app's origin: `apiBaseUrl` +
