@@ -32,10 +32,17 @@ export const videoApiBaseUrl: string = withSlash(
   process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL || extra.videoApiBaseUrl || `${apiBaseUrl}openapi/`,
 );
 
-/** Secrets of the video-conference service: never written to the log. */
+/**
+ * The site at the video-conference service and its site key (a secret: never written to the
+ * log). The defaults are the reference server's demo site (`VELORA_VIDEO_SITE_SIGN`,
+ * `VELORA_VIDEO_SITE_KEY` in server/README.md); a build for a real service sets both.
+ */
+const DEMO_SITE_SIGN = 'velora-demo';
+const DEMO_SITE_KEY = '6f1e2d3c4b5a69788796a5b4c3d2e1f0';
 export const videoSiteKey: string =
-  process.env.EXPO_PUBLIC_VIDEO_SITE_KEY || extra.videoSiteKey || '';
-export const siteSign: string = process.env.EXPO_PUBLIC_SITE_SIGN || extra.siteSign || '';
+  process.env.EXPO_PUBLIC_VIDEO_SITE_KEY || extra.videoSiteKey || DEMO_SITE_KEY;
+export const siteSign: string =
+  process.env.EXPO_PUBLIC_SITE_SIGN || extra.siteSign || DEMO_SITE_SIGN;
 export const videoSdkAppId: string =
   process.env.EXPO_PUBLIC_VIDEO_SDK_APP_ID || extra.videoSdkAppId || '';
 export const videoSdkKey: string = process.env.EXPO_PUBLIC_VIDEO_SDK_KEY || extra.videoSdkKey || '';
