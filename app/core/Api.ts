@@ -2,7 +2,7 @@ import { apiBaseUrl } from '../config';
 import type { EndpointName, Endpoints } from './contract';
 
 /** The contract entries that the app's table names (the server-only ones are left out). */
-type ApiName = Exclude<EndpointName, 'userLogout' | 'returnWorkPost' | 'productSurveyPost'>;
+type ApiName = Exclude<EndpointName, 'returnWorkPost' | 'productSurveyPost'>;
 
 /**
  * Each entry's path under `apiBaseUrl`: the contract's path, with a fixed query where the
@@ -12,6 +12,7 @@ const PATHS: { [N in ApiName]: Endpoints[N]['path'] | `${Endpoints[N]['path']}?$
   getVersion: 'appindex/getVersion?type=1',
   getPolicyList: 'wxrwork/policyList',
   userLogin: 'applogin/login',
+  userLogout: 'applogin/logout',
   userRegister: 'applogin/register',
   getCheckCOde: 'applogin/getmessage',
   getds: 'appreport/getds',
