@@ -1,3 +1,4 @@
+import { Api } from './core/Api';
 import type { Fits, PrefectureNode } from './core/contract';
 import { isRecord } from './core/records';
 import { keyValueStore } from './platform/keyValueStore';
@@ -138,6 +139,23 @@ export function forgetUser(): void {
   session.roles = '';
   session.userMsg = {};
   clearMap(['user', 'roles']);
+}
+
+/**
+ * Logout, and the end of a session after a password change: the server is asked to end its
+ * session (and clear its cookie), then the user is forgotten as by `forgetUser`. Nothing waits
+ * on the server's answer, and whatever it is (a refusal, no answer at all) the logout goes on,
+ * so it is neither read nor reported.
+ */
+export function endSession(): void {
+  fetch(Api.userLogout(), {
+    method: 'POST',
+    credentials: 'include',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: '',
+  }).catch(() => undefined);
+  log.info('session', 'ended', idsOf(session.userMsg, session.roles));
+  forgetUser();
 }
 
 /** The id that requests carrying the user's id send: `userId` for administrators, else `id`. */

@@ -9,7 +9,7 @@ import { Api } from '../../core/Api';
 import { useCardNavigation } from '../../core/navigation/nav';
 import type { TitleRoute } from '../../core/navigation/routes';
 import { BridgeManager } from '../../platform/BridgeManager';
-import { forgetUser, session } from '../../session';
+import { endSession, session } from '../../session';
 const moreImage = require('../../Assets/images/more.png');
 
 export type { VersionRecord };
@@ -76,7 +76,7 @@ export function UserCenter(): React.JSX.Element {
 
   const logOut = () =>
     confirmTip('确认退出?', () => {
-      forgetUser();
+      endSession();
       setIsLogin(false);
       navigate('Tab');
     });

@@ -145,6 +145,26 @@ describe('logout', () => {
     expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
     expect(entries()).toEqual(['账号信息', '填报记录']);
   });
+
+  it.each([
+    ['unanswered', undefined],
+    ['refused', { message: 'error', data: '未登录' }],
+    ['failed', new Error('offline')],
+  ])(
+    'asks the server to end its session and goes on whatever the answer (%s)',
+    async (_, answer) => {
+      await renderUserCenter();
+      press('退出登录');
+      fireEvent.press(screen.getByRole('button', { name: '确认' }));
+      const logout = requestTo(sent, 'applogin/logout');
+      expect(logout.url).toBe(`${apiBaseUrl}applogin/logout`);
+      expect(navigation.navigate.mock.calls).toEqual([['Tab']]);
+      expect(session.roles).toBe('');
+      if (answer !== undefined) await logout.reply(answer);
+      expect(navigation.navigate.mock.calls).toEqual([['Tab']]);
+      expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('version', () => {
