@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalLayer } from '../ModalLayer';
 import { indexesOf, pickedLabels, turnWheel, wheelsAt, type CascadeData } from './cascade';
 import { WheelPicker, type PickerItem } from './wheel';
+import { wheelKeyIndex } from './wheelKeys';
 import { useWheelScroll } from './wheelScroll';
 
 export const WHEEL_TITLE = '请选择';
@@ -15,6 +16,8 @@ export type WheelPickerModalProps = {
   data: CascadeData;
   /** The labels selected when the wheels open; a label not offered selects the last entry. */
   selectedValue?: readonly string[];
+  /** What each wheel holds ("年", "月", "日"), its name for screen readers; else "第N列". */
+  columnNames?: readonly string[];
   /** "确认": the labels selected on every wheel. */
   onConfirm: (labels: string[]) => void;
   /** "取消". */
@@ -23,29 +26,47 @@ export type WheelPickerModalProps = {
 
 const ITEM_HEIGHT = 44;
 
+/**
+ * One wheel, a slider for screen readers and the keyboard: it takes the focus, the arrow and
+ * page keys turn it (on the web), and a screen reader's swipe up or down does (on Android).
+ */
 function Wheel({
   labels,
   index,
   onChange,
-  level,
+  name,
 }: {
   labels: string[];
   index: number;
   onChange: (index: number) => void;
-  level: number;
+  name: string;
 }): React.JSX.Element {
   const items = useMemo<PickerItem<number>[]>(
     () => labels.map((label, i) => ({ value: i, label })),
     [labels],
   );
-  const scrollRef = useWheelScroll(index, ITEM_HEIGHT);
+  const onKey = (key: string): boolean => {
+    const next = wheelKeyIndex(key, index, labels.length);
+    if (next !== null) onChange(next);
+    return next !== null;
+  };
+  const scrollRef = useWheelScroll(index, ITEM_HEIGHT, onKey);
   return (
     <View
       ref={scrollRef}
       style={styles.wheel}
+      focusable
+      role="slider"
       accessibilityRole="adjustable"
-      accessibilityLabel={`第${level + 1}列`}
+      aria-label={name}
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, labels.length - 1)}
+      aria-valuenow={index}
       aria-valuetext={labels[index]}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={({ nativeEvent }) =>
+        onKey(nativeEvent.actionName === 'increment' ? 'ArrowDown' : 'ArrowUp')
+      }
     >
       <WheelPicker
         data={items}
@@ -65,6 +86,7 @@ function Wheel({
 function WheelSheet({
   data,
   selectedValue,
+  columnNames,
   onConfirm,
   onCancel,
 }: Omit<WheelPickerModalProps, 'visible'>): React.JSX.Element {
@@ -97,7 +119,7 @@ function WheelSheet({
         {wheels.map((wheel, level) => (
           <Wheel
             key={level}
-            level={level}
+            name={columnNames?.[level] ?? `第${level + 1}列`}
             labels={wheel.labels}
             index={wheel.index}
             onChange={(index) => setIndexes((current) => turnWheel(data, current, level, index))}

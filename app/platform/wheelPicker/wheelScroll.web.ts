@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
 /** Moves of less than this many pixels are taps, which select the tapped entry. */
@@ -15,14 +15,21 @@ function scrollerIn(root: HTMLElement): HTMLElement | null {
  * What the browser's scroll view lacks for a wheel: it opens at the wheel's entry (the
  * initial offset is not applied on the web), it settles on the nearest entry after a
  * scroll (no snap points on the web), and a mouse drags it as a finger does (a desktop
- * browser scrolls with the mouse wheel only). Touch keeps the browser's own scrolling.
+ * browser scrolls with the mouse wheel only). Touch keeps the browser's own scrolling. A key
+ * pressed while the wheel has the focus goes to `onKey`, which tells whether it turned the
+ * wheel; such a key does not also scroll the page.
  */
 export function useWheelScroll(
   initialIndex: number,
   itemHeight: number,
+  onKey?: (key: string) => boolean,
 ): (view: View | null) => void {
   const detach = useRef<(() => void) | null>(null);
   const initial = useRef(initialIndex);
+  const keyHandler = useRef(onKey);
+  useEffect(() => {
+    keyHandler.current = onKey;
+  });
   return useCallback(
     (view: View | null) => {
       detach.current?.();
@@ -84,7 +91,13 @@ export function useWheelScroll(
         settle();
       };
 
+      const key = (event: KeyboardEvent) => {
+        if (event.altKey || event.ctrlKey || event.metaKey) return;
+        if (keyHandler.current?.(event.key)) event.preventDefault();
+      };
+
       scroller.addEventListener('scroll', settle, { passive: true });
+      root.addEventListener('keydown', key);
       root.addEventListener('pointerdown', down);
       root.addEventListener('pointermove', move);
       root.addEventListener('pointerup', up);
@@ -96,6 +109,7 @@ export function useWheelScroll(
         root.removeEventListener('pointermove', move);
         root.removeEventListener('pointerup', up);
         root.removeEventListener('pointercancel', up);
+        root.removeEventListener('keydown', key);
       };
     },
     [itemHeight],

@@ -39,6 +39,30 @@ describe('WheelPickerModal', () => {
     expect(onConfirm).toHaveBeenCalledWith(['2020', '2', '01']);
   });
 
+  it('names each wheel by what it holds and turns it by a screen reader action', () => {
+    const onConfirm = jest.fn();
+    render(
+      <WheelPickerModal
+        visible
+        data={data}
+        selectedValue={['2020', '1', '01']}
+        columnNames={['年', '月', '日']}
+        onConfirm={onConfirm}
+        onCancel={jest.fn()}
+      />,
+    );
+    const day = screen.getByLabelText('日');
+    expect(day.props['aria-valuetext']).toBe('01');
+    fireEvent(day, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(screen.getByLabelText('日').props['aria-valuetext']).toBe('02');
+    fireEvent(screen.getByLabelText('年'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'decrement' },
+    });
+    expect(screen.getByLabelText('年').props['aria-valuetext']).toBe('2019');
+    fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    expect(onConfirm).toHaveBeenCalledWith(['2019', '12', '31']);
+  });
+
   it('starts again from the given labels at the next opening', () => {
     const { onCancel, view } = renderWheels();
     turn(0, 0);
