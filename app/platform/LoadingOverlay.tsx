@@ -14,15 +14,9 @@ export function LoadingOverlay({
   onHide: () => void;
 }): React.JSX.Element {
   return (
-    <ModalLayer
-      visible={visible}
-      onRequestClose={onHide}
-      placement="centre"
-      framed={false}
-      accessibilityLabel="正在加载"
-      accessibilityRole="progressbar"
-    >
-      <ActivityIndicator size="large" color="#ffffff" />
+    <ModalLayer visible={visible} onRequestClose={onHide} placement="centre" framed={false}>
+      {/* The spinner is the progress bar (on the web too) and carries the name. */}
+      <ActivityIndicator size="large" color="#ffffff" aria-label="正在加载" />
     </ModalLayer>
   );
 }

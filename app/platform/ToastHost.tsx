@@ -2,14 +2,26 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-/** Android-style short toast: a dark pill with white text, announced to screen readers. */
-const config: ToastConfig = {
-  info: ({ text1 }) => (
-    <View style={styles.pill} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
-};
+/**
+ * Android-style short toast: a dark pill with white text, announced to screen readers. It is
+ * never a focus stop, and while it is hidden (slid out above the screen) it is out of the
+ * accessibility tree, so that its last text is not read again.
+ */
+const pill: ToastConfig[string] = ({ text1, isVisible }) => (
+  <View
+    style={styles.pill}
+    role="alert"
+    aria-live="polite"
+    aria-hidden={!isVisible}
+    importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+  >
+    <Text style={styles.text}>{text1}</Text>
+  </View>
+);
+
+// Every type the library knows draws the pill: the library's own toasts are buttons, and the
+// one it keeps drawn before the first toast would be a focus stop on every screen.
+const config: ToastConfig = { info: pill, success: pill, error: pill };
 
 export function ToastHost(): React.JSX.Element {
   return <Toast config={config} bottomOffset={80} />;
