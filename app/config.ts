@@ -28,8 +28,12 @@ export const apiBaseUrl: string = withSlash(
   process.env.EXPO_PUBLIC_API_BASE_URL || extra.apiBaseUrl || defaultApiBaseUrl(),
 );
 
+/**
+ * The root of the video-conference service; its open API lies under `openapi/v1/`. The
+ * reference server stands in for the service at the backend's own address.
+ */
 export const videoApiBaseUrl: string = withSlash(
-  process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL || extra.videoApiBaseUrl || `${apiBaseUrl}openapi/`,
+  process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL || extra.videoApiBaseUrl || apiBaseUrl,
 );
 
 /**

@@ -16,7 +16,7 @@ const EMULATOR_BACKEND = 'http://10.0.2.2:8080/';
 function backendUrls(extra, env) {
   const api = env.EXPO_PUBLIC_API_BASE_URL || extra.apiBaseUrl || EMULATOR_BACKEND;
   const slash = api.endsWith('/') ? api : `${api}/`;
-  const video = env.EXPO_PUBLIC_VIDEO_API_BASE_URL || extra.videoApiBaseUrl || `${slash}openapi/`;
+  const video = env.EXPO_PUBLIC_VIDEO_API_BASE_URL || extra.videoApiBaseUrl || slash;
   return [api, video];
 }
 
