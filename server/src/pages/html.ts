@@ -37,7 +37,8 @@ function render(value: unknown): string {
 }
 
 // The pages are shown at half scale inside the app's web view, so sizes are
-// large. In a narrow frame that is not scaled, the root size halves.
+// large. In a narrow frame that is not scaled, the root size halves. Every text colour has at
+// least 4.5:1 against its background and the field borders 3:1 (WCAG AA).
 const STYLE = `
 *{box-sizing:border-box}
 html{font-size:30px;-webkit-text-size-adjust:100%}
@@ -45,16 +46,16 @@ html{font-size:30px;-webkit-text-size-adjust:100%}
 body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333;background:#f5f6f8;line-height:1.5}
 main{padding:1.2rem 1rem 2rem}
 h1{font-size:1.3rem;margin:0 0 .3rem;color:#0f59a3}
-.sub{color:#888;margin:0 0 1rem}
+.sub{color:#666;margin:0 0 1rem}
 .card{background:#fff;border-radius:.5rem;padding:.6rem 1rem;margin-bottom:1rem}
 .card h2{font-size:1.05rem;margin:.4rem 0 .6rem;border-left:.2rem solid #0f59a3;padding-left:.5rem}
 label{display:block;font-weight:600;margin:.7rem 0 .3rem}
-.unit{color:#999;font-weight:400}
-input[type=text],textarea{width:100%;font:inherit;font-size:1rem;padding:.45rem .6rem;border:2px solid #cfd6e0;border-radius:.35rem;background:#fff;color:#333}
+.unit{color:#666;font-weight:400}
+input[type=text],textarea{width:100%;font:inherit;font-size:1rem;padding:.45rem .6rem;border:2px solid #7a8494;border-radius:.35rem;background:#fff;color:#333}
 textarea{min-height:6rem;resize:vertical}
-input.bad,textarea.bad{border-color:#dd2222}
-fieldset.bad legend{color:#dd2222}
-.err{color:#dd2222;font-size:.9rem;margin:.2rem 0 0}
+input.bad,textarea.bad{border-color:#c81e1e}
+fieldset.bad legend{color:#c81e1e}
+.err{color:#c81e1e;font-size:.9rem;margin:.2rem 0 0}
 .alert{border-radius:.4rem;padding:.6rem 1rem;margin-bottom:1rem}
 .alert.bad{background:#fdecec;color:#b51d1d}
 .alert.ok{background:#e8f5ec;color:#1d7a3a}
