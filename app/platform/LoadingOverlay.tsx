@@ -9,14 +9,17 @@ import { ModalLayer } from './ModalLayer';
 export function LoadingOverlay({
   visible,
   onHide,
+  color = '#ffffff',
 }: {
   visible: boolean;
   onHide: () => void;
+  /** The spinner's colour. */
+  color?: string;
 }): React.JSX.Element {
   return (
     <ModalLayer visible={visible} onRequestClose={onHide} placement="centre" framed={false}>
       {/* The spinner is the progress bar (on the web too) and carries the name. */}
-      <ActivityIndicator size="large" color="#ffffff" aria-label="正在加载" />
+      <ActivityIndicator size="large" color={color} aria-label="正在加载" />
     </ModalLayer>
   );
 }
