@@ -134,6 +134,17 @@ export function idsOf(user: UserMsg, roles: Role): Record<string, unknown> {
   };
 }
 
+/**
+ * New main products of the enterprise: kept in the unit record of the session and saved with
+ * it, so that a restart within the hour shows them too. Without a unit record (no enterprise
+ * logged in) nothing changes.
+ */
+export function keepMainProducts(mainProducts: string): void {
+  if (!isRecord(session.onlineUnitInfo)) return;
+  session.onlineUnitInfo = { ...session.onlineUnitInfo, mainProducts };
+  _sava('onlineUnitInfo', session.onlineUnitInfo);
+}
+
 /** Logout and a password change forget the user; the unit record and region tree stay. */
 export function forgetUser(): void {
   session.roles = '';

@@ -1,6 +1,13 @@
 import type { ComponentType } from 'react';
 import { Success } from '../../component/Success';
+import { About } from '../../screens/account/About';
+import { AccountInfo } from '../../screens/account/AccountInfo';
+import { ChangePwd } from '../../screens/account/ChangePwd';
+import { Edit } from '../../screens/account/Edit';
 import { Login } from '../../screens/account/Login';
+import { PrivacyClause } from '../../screens/account/PrivacyClause';
+import { Registered } from '../../screens/account/Registered';
+import { ResetPwd } from '../../screens/account/ResetPwd';
 import { FeedbackDetail } from '../../screens/feedback/FeedbackDetail';
 import { FeedbackRecord } from '../../screens/feedback/FeedbackRecord';
 import { ProblemFeedback } from '../../screens/feedback/ProblemFeedback';
@@ -44,11 +51,11 @@ export const ROUTES: { readonly [R in CardRoute]: RouteEntry<R> } = {
   EnterpriseList: { header: 'shared', screen: EnterpriseList },
   PolicyList: { header: 'none', screen: PolicyList },
   PolicyDetail: { header: 'shared', screen: PolicyDetail },
-  Registered: { header: 'shared', screen: null },
-  ResetPwd: { header: 'shared', screen: null },
-  AccountInfo: { header: 'shared', screen: null },
-  ChangePwd: { header: 'shared', screen: null },
-  About: { header: 'shared', screen: null },
+  Registered: { header: 'shared', screen: Registered },
+  ResetPwd: { header: 'shared', screen: ResetPwd },
+  AccountInfo: { header: 'shared', screen: AccountInfo },
+  ChangePwd: { header: 'shared', screen: ChangePwd },
+  About: { header: 'shared', screen: About },
   FeedbackRecord: { header: 'shared', screen: FeedbackRecord },
   FeedbackDetail: { header: 'shared', screen: FeedbackDetail },
   FillRecord: { header: 'shared', screen: FillRecord },
@@ -56,7 +63,7 @@ export const ROUTES: { readonly [R in CardRoute]: RouteEntry<R> } = {
   WorkReport: { header: 'own', screen: null },
   ReportDetail: { header: 'shared', screen: null },
   ReportUpload: { header: 'shared', screen: null },
-  PrivacyClause: { header: 'shared', screen: null },
+  PrivacyClause: { header: 'shared', screen: PrivacyClause },
   DataReport: {
     header: 'own',
     screen: DataReport,
@@ -64,7 +71,7 @@ export const ROUTES: { readonly [R in CardRoute]: RouteEntry<R> } = {
   },
   QuestionnaireSurvey: { header: 'own', screen: QuestionnaireSurvey },
   Success: { header: 'none', screen: Success },
-  Edit: { header: 'own', screen: null },
+  Edit: { header: 'own', screen: Edit, action: { text: '保存', param: 'submit' } },
   DataStatistics: { header: 'none', screen: DataStatistics },
 };
 
