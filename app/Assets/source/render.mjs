@@ -23,6 +23,10 @@ const artwork = [
   { name: 'success', width: 180, height: 180, scale: 2 },
   ...['img1', 'img2', 'img3', 'img4'].map((name) => ({ name, width: 120, height: 120, scale: 2 })),
   ...['banner', 'banner2', 'banner3'].map((name) => ({ name, width: 750, height: 400, scale: 1.5 })),
+  // Work report files: the icons by file type, the chooser's upload mark, the delete mark.
+  ...['docx', 'xlsx', 'pdf'].map((name) => ({ name, width: 40, height: 48, scale: 3 })),
+  { name: 'upload', width: 40, height: 40, scale: 3 },
+  { name: 'del2', width: 50, height: 50, scale: 3, type: 'jpeg' },
   // Android: the launcher icon, its adaptive foreground, the splash mark on the brand blue.
   { name: 'icon', width: 1024, height: 1024, scale: 1 },
   { name: 'adaptive-icon', width: 1024, height: 1024, scale: 1 },
@@ -46,7 +50,7 @@ const browser = await chromium.launch({
   args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 try {
-  for (const { name, out = name, dir = outDir, width, height, scale } of jobs) {
+  for (const { name, out = name, dir = outDir, width, height, scale, type = 'png' } of jobs) {
     const svg = await readFile(join(here, `${name}.svg`), 'utf8');
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
     const html = `<!doctype html><html><head><style>
@@ -54,10 +58,13 @@ try {
       svg { display: block; width: ${width}px; height: ${height}px; }
     </style></head><body>${svg}</body></html>`;
     await page.setContent(html);
-    const path = join(dir, `${out}.png`);
-    await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    const file = `${out}.${type === 'jpeg' ? 'jpg' : 'png'}`;
+    const clip = { x: 0, y: 0, width, height };
+    // A JPEG has no transparency: its artwork paints its own background.
+    const shot = type === 'jpeg' ? { type, quality: 92 } : { type, omitBackground: true };
+    await page.screenshot({ path: join(dir, file), clip, ...shot });
     await page.close();
-    console.log(`${out}.png ${width * scale}x${height * scale}`);
+    console.log(`${file} ${width * scale}x${height * scale}`);
   }
 } finally {
   await browser.close();
