@@ -278,6 +278,41 @@ describe('daily brief', () => {
   });
 });
 
+describe('enterprises registered later', () => {
+  it('counts and lists an enterprise only from the day it was registered', async () => {
+    const { db } = server.app.velora;
+    const { id } = await db
+      .insertInto('units')
+      .values({
+        name: '新企业',
+        industry_id: 1,
+        main_products: '',
+        prefecture_id: 7,
+        county_id: 703,
+        contact_person: '新联系人',
+        phone: '13700000099',
+        address: '',
+        created_at: '2024-06-15 08:00:00',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const missing = async (day: string) => {
+      const query = `addTime=${day}&organizationId=7&countyId=703`;
+      const { body } = await get(`/appstatistics/briefReport?${query}`);
+      const list = await get(
+        `/appstatistics/epcList?${query}&page=1&pageSize=10&flag=2&profession=`,
+      );
+      return [(body as { data: { noReport: number } }).data.noReport, rowIds(list.body)];
+    };
+    try {
+      assert.deepEqual(await missing(DAY), [0, []]);
+      assert.deepEqual(await missing('2024-06-15'), [1, [id]]);
+    } finally {
+      await db.deleteFrom('units').where('id', '=', id).execute();
+    }
+  });
+});
+
 describe('areas of the administrators', () => {
   // A prefecture or county office gets its own area whatever it asks for, unless it asks for a part of it.
   const cases: [user: string, query: string, area: keyof typeof BRIEFS][] = [

@@ -1,3 +1,4 @@
+import { sql, type SqlBool } from 'kysely';
 import type { AdminScope, AdminUser } from '../auth/guard.ts';
 import { adminScope } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
@@ -81,6 +82,19 @@ export function unitsOf(db: Db, filter: UnitFilter) {
   if (area.level === 'county') query = query.where('units.county_id', '=', area.countyId);
   if (industryId !== undefined) query = query.where('units.industry_id', '=', industryId);
   return query;
+}
+
+/**
+ * Whether an enterprise existed on `day` (YYYY-MM-DD): it was registered by the end of that
+ * day, or it had filed by then (an enterprise that filed existed, whatever its record says).
+ */
+export function existedOn(unitId: string, createdAt: string, day: string) {
+  return sql<SqlBool>`(substr(${sql.ref(createdAt)}, 1, 10) <= ${day} or exists (select 1 from daily_reports as e where e.unit_id = ${sql.ref(unitId)} and e.report_date <= ${day}))`;
+}
+
+/** The ids of the enterprises a filter selects that existed on `day`, as a subquery. */
+export function unitsExistingOn(db: Db, filter: UnitFilter, day: string) {
+  return unitsOf(db, filter).where(existedOn('units.id', 'units.created_at', day));
 }
 
 /** Whether a filter selects every enterprise, so that no condition on the enterprises is needed. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import { selectsAll, unitsOf, type UnitFilter } from './area.ts';
+import { selectsAll, unitsExistingOn, unitsOf, type UnitFilter } from './area.ts';
 import { asNumber, percentText, roundSum } from './format.ts';
 
 /** The figures of one day in an area: filing counts, four percentages and six sums. */
@@ -24,12 +24,12 @@ export interface DailyBrief {
   electricityLastAvgSum: number;
 }
 
-/** One statement: the enterprises of the area, and the count and sums of the day's filings. */
+/** One statement: the enterprises of the area that existed on the day, and the count and sums of the day's filings. */
 export function dailyBriefQuery(db: Db, filter: UnitFilter, day: string) {
   let query = db.selectFrom('daily_reports as r').where('r.report_date', '=', day);
   if (!selectsAll(filter)) query = query.where('r.unit_id', 'in', unitsOf(db, filter));
   return query.select((eb) => [
-    unitsOf(db, filter)
+    unitsExistingOn(db, filter, day)
       .clearSelect()
       .select((u) => u.fn.countAll<number>().as('n'))
       .as('unit_count'),

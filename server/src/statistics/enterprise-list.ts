@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import { selectsAll, type UnitFilter } from './area.ts';
+import { existedOn, selectsAll, type UnitFilter } from './area.ts';
 
 /** Filing status of an enterprise for a day: 1 filed, 2 not filed. */
 export type FilingFlag = 1 | 2;
@@ -54,7 +54,11 @@ export function enterpriseListQuery(
   if (area.level === 'prefecture') query = query.where('u.prefecture_id', '=', area.prefectureId);
   if (area.level === 'county') query = query.where('u.county_id', '=', area.countyId);
   if (industryId !== undefined) query = query.where('u.industry_id', '=', industryId);
-  query = flag === 1 ? query.where('r.id', 'is not', null) : query.where('r.id', 'is', null);
+  // Those that did not file are the enterprises that existed on the day and have no filing.
+  query =
+    flag === 1
+      ? query.where('r.id', 'is not', null)
+      : query.where('r.id', 'is', null).where(existedOn('u.id', 'u.created_at', day));
   // Both orders are by the enterprise's id. Over all enterprises, the filed ones come in
   // that order from the day's index; within an area, the enterprises come in it from the area's index.
   query = flag === 1 && selectsAll(filter) ? query.orderBy('r.unit_id') : query.orderBy('u.id');

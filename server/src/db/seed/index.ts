@@ -1,10 +1,10 @@
-import type { Db } from '../connection.ts';
 import { hashPassword } from '../../auth/password.ts';
 import { daysBefore, localDateTime } from '../../time.ts';
+import type { Db } from '../connection.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
 import { buildEnterprises } from './enterprises.ts';
 import { seedFeedback } from './feedback.ts';
-import { buildFilings } from './filings.ts';
+import { buildFilings, FILING_DAYS } from './filings.ts';
 import { POLICIES } from './policies.ts';
 import { Prng } from './prng.ts';
 import { INDUSTRIES, PREFECTURES, REGION_ID, REGION_NAME } from './regions.ts';
@@ -71,7 +71,8 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
       .values(INDUSTRIES.map((ind, i) => ({ id: ind.id, name: ind.name, sort_order: i })))
       .execute();
 
-    const units = buildEnterprises(rng, createdAt);
+    // The enterprises were registered before the month of filings that the seed gives them.
+    const units = buildEnterprises(rng, `${daysBefore(options.now, FILING_DAYS + 1)} 09:00:00`);
     const unitIds: number[] = [];
     for (const unit of units) {
       const { staff: _s, productivity: _p, power: _e, diligence: _d, ...row } = unit;
