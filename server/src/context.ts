@@ -1,4 +1,5 @@
 import type { Db } from './db/connection.ts';
+import type { VideoServiceSettings } from './settings.ts';
 
 /** What the route modules share: the database, the settings they need and the clock. */
 export interface AppContext {
@@ -7,6 +8,8 @@ export interface AppContext {
   sessionHours: number;
   /** Public address of the server for download links (no trailing slash), or null. */
   publicUrl: string | null;
+  /** The video-conference service's site, site key and timestamp window. */
+  video: VideoServiceSettings;
   /** The current time; replaceable in tests. */
   now: () => Date;
 }

@@ -1,6 +1,11 @@
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts';
 import { buildServer } from './server.ts';
-import { DEFAULT_DEMO_PASSWORD, readSettings, SettingsError } from './settings.ts';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_VIDEO_SITE_KEY,
+  readSettings,
+  SettingsError,
+} from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -12,6 +17,7 @@ async function main(): Promise<void> {
     sessionHours: settings.sessionHours,
     trustProxy: settings.trustProxy,
     publicUrl: settings.publicUrl,
+    video: settings.video,
     backups: { dir: settings.backupDir, hours: settings.backupHours, keep: settings.backupKeep },
     logger: true,
   });
@@ -26,6 +32,10 @@ async function main(): Promise<void> {
     settings.demoPassword === DEFAULT_DEMO_PASSWORD
       ? `  password: ${DEFAULT_DEMO_PASSWORD} (default demo password)`
       : '  password: the value of VELORA_DEMO_PASSWORD',
+    `video service: site ${settings.video.siteSign}, ` +
+      (settings.video.siteKey === DEFAULT_VIDEO_SITE_KEY
+        ? 'the demo site key (set VELORA_VIDEO_SITE_KEY for a real deployment)'
+        : 'the site key of VELORA_VIDEO_SITE_KEY'),
   ];
   process.stdout.write(lines.join('\n') + '\n');
 

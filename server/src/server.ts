@@ -14,6 +14,8 @@ import { installWebApp } from './http/web.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { filingRecordRoutes } from './routes/filing-records.ts';
 import { loginRoutes } from './routes/login.ts';
+import { meetingRoomRoutes } from './routes/meeting-room.ts';
+import { meetingServiceRoutes } from './routes/meetings.ts';
 import { policyRoutes } from './routes/policies.ts';
 import { regionRoutes } from './routes/regions.ts';
 import { returnworkRoutes } from './routes/returnwork.ts';
@@ -21,7 +23,13 @@ import { statisticsRoutes } from './routes/statistics.ts';
 import { surveyRoutes } from './routes/survey.ts';
 import { versionRoutes } from './routes/version.ts';
 import { installSecurity } from './security/index.ts';
-import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_VIDEO_SITE_KEY,
+  DEFAULT_VIDEO_SITE_SIGN,
+  DEFAULT_VIDEO_TIMESTAMP_WINDOW_MINUTES,
+  type VideoServiceSettings,
+} from './settings.ts';
 import { isCalendarDate } from './time.ts';
 
 export interface ServerOptions {
@@ -39,6 +47,8 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string;
   /** Public address of the server for download links; default the address a request reached. */
   publicUrl?: string | null;
+  /** The video-conference service's site, site key and timestamp window; default the demo site. */
+  video?: Partial<VideoServiceSettings>;
   /** Scheduled online backups; default none. */
   backups?: { dir: string; hours: number; keep: number };
 }
@@ -80,6 +90,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     latestVersion: options.latestVersion ?? '1.0.0',
     sessionHours: options.sessionHours ?? 24,
     publicUrl: options.publicUrl ?? null,
+    video: {
+      siteSign: DEFAULT_VIDEO_SITE_SIGN,
+      siteKey: DEFAULT_VIDEO_SITE_KEY,
+      timeStampWindowMinutes: DEFAULT_VIDEO_TIMESTAMP_WINDOW_MINUTES,
+      ...options.video,
+    },
     now,
   };
   app.decorate('velora', context);
@@ -108,6 +124,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   surveyRoutes(app);
   statisticsRoutes(app);
   feedbackRoutes(app);
+  meetingServiceRoutes(app);
+  meetingRoomRoutes(app);
 
   await installWebApp(app, options.webDir ?? null);
   return app;

@@ -24,9 +24,30 @@ export interface Settings {
   trustProxy: boolean | number | string;
   /** Public address of the server (scheme, host, optional port and path) for download links. */
   publicUrl: string | null;
+  /** The video-conference service's site, its shared site key and the timestamp window. */
+  video: VideoServiceSettings;
+}
+
+/**
+ * The video-conference service's settings. The site key is a secret shared with every client
+ * (each build carries it to compute its tokens); it never goes into a log.
+ */
+export interface VideoServiceSettings {
+  /** The `siteSign` that requests must carry. */
+  siteSign: string;
+  /** The site key of the tokens: 32 lowercase hexadecimal characters. */
+  siteKey: string;
+  /** How far a request's `timeStamp` may lie from the server's clock, in minutes. */
+  timeStampWindowMinutes: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+/** The demo site of the video-conference service, which the app's build uses by default. */
+export const DEFAULT_VIDEO_SITE_SIGN = 'velora-demo';
+export const DEFAULT_VIDEO_SITE_KEY = '6f1e2d3c4b5a69788796a5b4c3d2e1f0';
+/** A week: the reservation and the change send the timestamp taken when the app started. */
+export const DEFAULT_VIDEO_TIMESTAMP_WINDOW_MINUTES = 7 * 24 * 60;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -92,6 +113,24 @@ function readPublicUrl(env: NodeJS.ProcessEnv): string | null {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
+function readVideoService(env: NodeJS.ProcessEnv): VideoServiceSettings {
+  const siteKey = readText(env, 'VELORA_VIDEO_SITE_KEY', DEFAULT_VIDEO_SITE_KEY);
+  // The value itself is not repeated: it is a secret.
+  if (!/^[0-9a-f]{32}$/.test(siteKey))
+    throw new SettingsError('VELORA_VIDEO_SITE_KEY must be 32 lowercase hexadecimal characters');
+  return {
+    siteSign: readText(env, 'VELORA_VIDEO_SITE_SIGN', DEFAULT_VIDEO_SITE_SIGN),
+    siteKey,
+    timeStampWindowMinutes: readInteger(
+      env,
+      'VELORA_VIDEO_TIMESTAMP_WINDOW_MINUTES',
+      DEFAULT_VIDEO_TIMESTAMP_WINDOW_MINUTES,
+      1,
+      366 * 24 * 60,
+    ),
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbPath = path.resolve(readText(env, 'VELORA_DB', path.join(repoRoot, 'data', 'velora.db')));
   return {
@@ -109,5 +148,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     backupKeep: readInteger(env, 'VELORA_BACKUP_KEEP', 7, 0, 10_000),
     trustProxy: readTrustProxy(env),
     publicUrl: readPublicUrl(env),
+    video: readVideoService(env),
   };
 }

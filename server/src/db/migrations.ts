@@ -262,12 +262,69 @@ const attemptCounters: Migration = {
   },
 };
 
+const meetings: Migration = {
+  async up(db: AnyDb) {
+    // Meetings of the video-conference service. A meeting's number is unique among the
+    // meetings not ended (scheduled 0, running 2); ended (3) and cancelled (4) ones free it.
+    await db.schema
+      .createTable('meetings')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('conf_id', 'text', (c) => c.notNull().unique())
+      .addColumn('conf_number', 'text', (c) => c.notNull())
+      .addColumn('conf_name', 'text', (c) => c.notNull())
+      .addColumn('start_time', 'text', (c) => c.notNull())
+      .addColumn('duration', 'integer', (c) => c.notNull())
+      .addColumn('conf_parties', 'integer', (c) => c.notNull())
+      .addColumn('option_jbh', 'integer', (c) => c.notNull())
+      .addColumn('option_video_host', 'integer', (c) => c.notNull())
+      .addColumn('option_video_participants', 'integer', (c) => c.notNull())
+      .addColumn('host_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('conf_status', 'integer', (c) =>
+        c.notNull().check(sql`conf_status in (0, 2, 3, 4)`),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    // A host's meetings, latest start first: the list pages through this index.
+    await db.schema
+      .createIndex('meetings_host_start')
+      .on('meetings')
+      .columns(['host_id', 'start_time', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('meetings_open_number')
+      .on('meetings')
+      .column('conf_number')
+      .unique()
+      .where(sql.ref('conf_status'), 'in', [0, 2])
+      .execute();
+    // The meeting page finds a number's latest meeting, ended ones included.
+    await db.schema
+      .createIndex('meetings_number')
+      .on('meetings')
+      .columns(['conf_number', 'id'])
+      .execute();
+    // Who joined a running meeting, under which name.
+    await db.schema
+      .createTable('meeting_participants')
+      .addColumn('meeting_id', 'integer', (c) =>
+        c.notNull().references('meetings.id').onDelete('cascade'),
+      )
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('joined_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('meeting_participants_pk', ['meeting_id', 'user_id'])
+      .execute();
+  },
+};
+
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_feedback': feedback,
   '0003_statistics_indexes': statisticsIndexes,
   '0004_attempt_counters': attemptCounters,
+  '0007_meetings': meetings,
 };
 
 const provider: MigrationProvider = {

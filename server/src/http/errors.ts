@@ -1,12 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError, SchemaErrorDataVar } from 'fastify/types/schema.js';
 import { REFUSAL } from '../contract/api.ts';
+import { serviceRefusalBody } from '../meetings/answers.ts';
 import { renderMessagePage } from '../pages/message-page.ts';
 import { failure, Refusal, Texts } from './envelope.ts';
 
 /** Route option: refusals on this route are answered as a page, not as JSON. */
 export interface PageRouteConfig {
   page?: boolean;
+  /** Refusals on this route are answered in the video-conference service's shape. */
+  service?: boolean;
 }
 
 function describe(error: FastifyError | Refusal | Error): { status: number; text: string } {
@@ -36,9 +39,19 @@ function describe(error: FastifyError | Refusal | Error): { status: number; text
   return { status, text };
 }
 
-function answer(request: FastifyRequest, reply: FastifyReply, status: number, text: string) {
+function answer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  text: string,
+  error?: unknown,
+) {
   const config = request.routeOptions.config as PageRouteConfig | undefined;
   reply.code(status);
+  if (config?.service === true)
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(serviceRefusalBody(error, status, text));
   if (config?.page === true)
     return reply.type('text/html; charset=utf-8').send(renderMessagePage(text));
   return reply.type('application/json; charset=utf-8').send(failure(text));
@@ -98,7 +111,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else if (!(error instanceof Refusal))
       request.log.info({ code: (error as FastifyError).code, status }, 'request refused');
-    return answer(request, reply, status, text);
+    return answer(request, reply, status, text, error);
   });
 }
 

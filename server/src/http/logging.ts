@@ -1,6 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 
-const SECRET_FIELDS = /([?&](?:password|newPassword|oldPassword|token)=)[^&]*/gi;
+const SECRET_FIELDS = /([?&](?:password|newPassword|oldPassword|token|name)=)[^&]*/gi;
 
 /** A request's URL with the values of password fields masked. */
 export function maskUrl(url: string): string {

@@ -4,6 +4,7 @@ import type { Db } from '../connection.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
 import { buildEnterprises } from './enterprises.ts';
 import { seedFeedback } from './feedback.ts';
+import { seedMeetings } from './meetings.ts';
 import { buildFilings, FILING_DAYS } from './filings.ts';
 import { POLICIES } from './policies.ts';
 import { Prng } from './prng.ts';
@@ -131,6 +132,7 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
       .execute();
 
     await seedFeedback(trx, options.now);
+    await seedMeetings(trx, options.now);
 
     await trx.insertInto('meta').values({ key: SEED_KEY, value: createdAt }).execute();
   });

@@ -1,0 +1,114 @@
+import { FORM_TOKEN_FIELD } from '../auth/form-token.ts';
+import type { Participant } from '../meetings/store.ts';
+import { html, page, type Html } from './html.ts';
+
+/** The meeting's state as the app's list labels it. */
+export function stateLabel(confStatus: number): string {
+  switch (confStatus) {
+    case 0:
+      return '待开始';
+    case 2:
+      return '已开始';
+    case 3:
+      return '已结束';
+    default:
+      return '已取消';
+  }
+}
+
+export interface MeetingView {
+  confName: string;
+  confNumber: string;
+  hostName: string;
+  confStatus: number;
+  startTime: string;
+  duration: number;
+}
+
+/** What the viewer may do, decided by the route. */
+export type RoomAction =
+  | { kind: 'login' }
+  | { kind: 'start' }
+  | { kind: 'end'; participants: Participant[] }
+  | { kind: 'join'; name: string }
+  | { kind: 'joined'; name: string; participants: Participant[] }
+  | { kind: 'wait' }
+  | { kind: 'full' }
+  | { kind: 'closed' };
+
+export interface MeetingRoomView {
+  meeting: MeetingView;
+  /** This page's address with its query, which the buttons post to. */
+  action: string;
+  formToken: string;
+  viewer: RoomAction;
+  /** A note after an action ("会议已开始"). */
+  notice?: string;
+}
+
+const TITLE = '视频会议';
+
+function button(view: MeetingRoomView, action: string, label: string): Html {
+  return html`<form method="post" action="${view.action}"><input type="hidden" name="${FORM_TOKEN_FIELD}" value="${view.formToken}"><input type="hidden" name="action" value="${action}"><button type="submit">${label}</button></form>`;
+}
+
+function participantList(participants: Participant[]): Html {
+  if (participants.length === 0) return html`<p class="sub">暂无参会人员</p>`;
+  return html`<table><tbody>${participants.map(
+    (p) => html`<tr><th>${p.name}</th><td>${p.joinedAt.slice(11, 16)} 加入</td></tr>`,
+  )}</tbody></table>`;
+}
+
+function actions(view: MeetingRoomView): Html {
+  const viewer = view.viewer;
+  switch (viewer.kind) {
+    case 'login':
+      return html`<div class="card message"><p>请先登录后再开始或加入会议</p><a class="button plain" href="/">登录</a></div>`;
+    case 'start':
+      return html`<p class="sub">您是本会议的主持人。</p>${button(view, 'start', '开始会议')}`;
+    case 'end':
+      return html`<div class="card"><h2>参会人员</h2>${participantList(viewer.participants)}</div>${button(view, 'end', '结束会议')}`;
+    case 'join':
+      return html`<table><tbody><tr><th>您的名称</th><td>${viewer.name}</td></tr></tbody></table>${button(view, 'join', '加入会议')}`;
+    case 'joined':
+      return html`<div class="alert ok">您已以“${viewer.name}”的名称加入会议</div><div class="card"><h2>参会人员</h2>${participantList(viewer.participants)}</div>`;
+    case 'wait':
+      return html`<div class="card message"><p>会议尚未开始，请等待主持人开始会议</p></div>`;
+    case 'full':
+      return html`<div class="card message"><p>会议人数已满，无法加入</p></div>`;
+    case 'closed':
+      return html``;
+  }
+}
+
+/** The meeting page: subject, number, host and state, and what the viewer may do. */
+export function renderMeetingRoom(view: MeetingRoomView): string {
+  const m = view.meeting;
+  return page(
+    `${m.confName} - ${TITLE}`,
+    html`<main><h1>${m.confName === '' ? TITLE : m.confName}</h1><p class="sub">${TITLE}</p>
+${view.notice === undefined ? '' : html`<div class="alert ok">${view.notice}</div>`}
+<div class="card"><table><tbody>
+<tr><th>会议主题</th><td>${m.confName}</td></tr>
+<tr><th>会议号</th><td>${m.confNumber}</td></tr>
+<tr><th>主持人</th><td>${m.hostName}</td></tr>
+<tr><th>会议状态</th><td>${stateLabel(m.confStatus)}</td></tr>
+<tr><th>开始时间</th><td>${m.startTime}</td></tr>
+<tr><th>时长</th><td>${m.duration} 分钟</td></tr>
+</tbody></table></div>
+${actions(view)}</main>`,
+  );
+}
+
+/** The page without a meeting number: a field to type one. */
+export function renderMeetingNumberForm(name: string, error?: string): string {
+  return page(
+    TITLE,
+    html`<main><h1>加入会议</h1>
+${error === undefined ? '' : html`<div class="alert bad">${error}</div>`}
+<form method="get" action="room"><div class="card">
+<label for="confNumber">会议号</label><input type="text" id="confNumber" name="confNumber" inputmode="numeric" autocomplete="off" placeholder="请输入会议号">
+<input type="hidden" name="name" value="${name}">
+</div><button type="submit">加入会议</button></form></main>`,
+  );
+}

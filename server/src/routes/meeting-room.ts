@@ -1,0 +1,216 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { formToken, postedFormFields } from '../auth/form-token.ts';
+import { currentUser } from '../auth/guard.ts';
+import type { SessionUser } from '../auth/sessions.ts';
+import { MeetingPages, MeetingState } from '../contract/api.ts';
+import { Refusal } from '../http/envelope.ts';
+import { fieldsOf, text } from '../http/params.ts';
+import {
+  countParticipants,
+  findMeetingByNumber,
+  isParticipant,
+  joinMeeting,
+  listParticipants,
+  setMeetingState,
+  type MeetingRow,
+} from '../meetings/store.ts';
+import {
+  renderMeetingNumberForm,
+  renderMeetingRoom,
+  type RoomAction,
+} from '../pages/meeting-room-page.ts';
+import { PAGE_ROUTE, sendPage } from './page-reply.ts';
+
+const PATH = `/${MeetingPages.meetingRoomPage.path}`;
+/** Participants shown on the page. */
+const SHOWN_PARTICIPANTS = 200;
+
+const Texts = {
+  unknown: '会议不存在，请检查会议号',
+  badNumber: '会议号必须是九位数字',
+  loginRequired: '请先登录后再开始或加入会议',
+  notHost: '只有会议主持人可以开始或结束会议',
+  notStartable: '会议已开始、已结束或已取消，不能开始',
+  notRunning: '会议未在进行中，不能结束',
+  notJoinable: '会议未在进行中，不能加入',
+  full: '会议人数已满，无法加入',
+} as const;
+
+const Notices = { start: '会议已开始', end: '会议已结束', join: '已加入会议' } as const;
+
+/** This page's address relative to itself, with its query. */
+function selfUrl(confNumber: string, name: string): string {
+  return `room?confNumber=${encodeURIComponent(confNumber)}&name=${encodeURIComponent(name)}`;
+}
+
+interface RoomRequest {
+  confNumber: string;
+  name: string;
+}
+
+function readQuery(request: FastifyRequest): RoomRequest {
+  const query = fieldsOf(request.query);
+  return {
+    confNumber: text(query, 'confNumber', 50) ?? '',
+    name: text(query, 'name', 100) ?? '',
+  };
+}
+
+/**
+ * The meeting page that the app's meeting bridge opens when the build has no native one:
+ * `meeting/room?confNumber=…&name=…`. It shows the meeting; the host starts and ends it, a
+ * participant joins it under `name` (else the account's name). Acting needs the browser's
+ * login session; the buttons post back with the session's form token.
+ */
+export function meetingRoomRoutes(app: FastifyInstance): void {
+  const { db, now } = app.velora;
+
+  const viewerAction = async (
+    meeting: MeetingRow,
+    user: SessionUser | null,
+    name: string,
+  ): Promise<RoomAction> => {
+    const state = meeting.conf_status;
+    if (state !== MeetingState.scheduled && state !== MeetingState.running)
+      return { kind: 'closed' };
+    if (user === null) return { kind: 'login' };
+    if (user.id === meeting.host_id) {
+      if (state === MeetingState.scheduled) return { kind: 'start' };
+      return {
+        kind: 'end',
+        participants: await listParticipants(db, meeting.id, SHOWN_PARTICIPANTS),
+      };
+    }
+    if (await isParticipant(db, meeting.id, user.id)) {
+      const participants = await listParticipants(db, meeting.id, SHOWN_PARTICIPANTS);
+      const own = await db
+        .selectFrom('meeting_participants')
+        .select('name')
+        .where('meeting_id', '=', meeting.id)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+      return { kind: 'joined', name: own?.name ?? name, participants };
+    }
+    // "允许在主持人之前加入": with the option on, participants may join before the start.
+    if (state === MeetingState.scheduled && meeting.option_jbh !== 1) return { kind: 'wait' };
+    if ((await countParticipants(db, meeting.id)) >= meeting.conf_parties) return { kind: 'full' };
+    return { kind: 'join', name };
+  };
+
+  const displayName = async (user: SessionUser | null, name: string): Promise<string> => {
+    if (name !== '' || user === null) return name;
+    const row = await db
+      .selectFrom('users')
+      .select('realname')
+      .where('id', '=', user.id)
+      .executeTakeFirst();
+    return row?.realname ?? '';
+  };
+
+  const show = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    asked: RoomRequest,
+    meeting: MeetingRow,
+    notice?: string,
+  ) => {
+    const user = await currentUser(request);
+    const name = await displayName(user, asked.name);
+    return sendPage(
+      reply,
+      renderMeetingRoom({
+        meeting: {
+          confName: meeting.conf_name,
+          confNumber: meeting.conf_number,
+          hostName: meeting.host_name,
+          confStatus: meeting.conf_status,
+          startTime: meeting.start_time,
+          duration: meeting.duration,
+        },
+        action: selfUrl(asked.confNumber, asked.name),
+        formToken: formToken(request),
+        viewer: await viewerAction(meeting, user, name),
+        ...(notice === undefined ? {} : { notice }),
+      }),
+    );
+  };
+
+  const meetingOf = async (asked: RoomRequest): Promise<MeetingRow> => {
+    if (!/^[0-9]{9}$/.test(asked.confNumber)) throw new Refusal(400, Texts.badNumber);
+    const meeting = await findMeetingByNumber(db, asked.confNumber);
+    if (meeting === undefined) throw new Refusal(404, Texts.unknown);
+    return meeting;
+  };
+
+  app.get(
+    PATH,
+    { ...PAGE_ROUTE, schema: { querystring: MeetingPages.meetingRoomPage.query } },
+    async (request, reply) => {
+      const asked = readQuery(request);
+      if (asked.confNumber === '') {
+        const user = await currentUser(request);
+        return sendPage(reply, renderMeetingNumberForm(await displayName(user, asked.name)));
+      }
+      return show(request, reply, asked, await meetingOf(asked));
+    },
+  );
+
+  app.post(
+    PATH,
+    {
+      ...PAGE_ROUTE,
+      schema: {
+        querystring: MeetingPages.meetingRoomPost.query,
+        body: MeetingPages.meetingRoomPost.body,
+      },
+    },
+    async (request, reply) => {
+      const asked = readQuery(request);
+      const meeting = await meetingOf(asked);
+      const user = await currentUser(request);
+      if (user === null) throw new Refusal(401, Texts.loginRequired);
+      const body = postedFormFields(request);
+      const action = text(body, 'action', 20) ?? '';
+      const at = now();
+      switch (action) {
+        case 'start':
+        case 'end': {
+          if (user.id !== meeting.host_id) throw new Refusal(403, Texts.notHost);
+          const moved =
+            action === 'start'
+              ? await setMeetingState(
+                  db,
+                  meeting.id,
+                  [MeetingState.scheduled],
+                  MeetingState.running,
+                  at,
+                )
+              : await setMeetingState(
+                  db,
+                  meeting.id,
+                  [MeetingState.running],
+                  MeetingState.ended,
+                  at,
+                );
+          if (!moved)
+            throw new Refusal(409, action === 'start' ? Texts.notStartable : Texts.notRunning);
+          request.log.info({ userId: user.id, meetingId: meeting.id }, `meeting ${action}`);
+          break;
+        }
+        case 'join': {
+          const offer = await viewerAction(meeting, user, await displayName(user, asked.name));
+          if (offer.kind === 'full') throw new Refusal(409, Texts.full);
+          if (offer.kind === 'join') {
+            await joinMeeting(db, meeting.id, user.id, offer.name, at);
+            request.log.info({ userId: user.id, meetingId: meeting.id }, 'meeting joined');
+          } else if (offer.kind !== 'joined') throw new Refusal(409, Texts.notJoinable);
+          break;
+        }
+        default:
+          throw new Refusal(400, '参数错误: 缺少 action');
+      }
+      const fresh = (await findMeetingByNumber(db, meeting.conf_number)) ?? meeting;
+      return show(request, reply, asked, fresh, Notices[action]);
+    },
+  );
+}

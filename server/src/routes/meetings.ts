@@ -1,0 +1,180 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import {
+  MeetingState,
+  ServiceStatus,
+  VideoServiceEndpoints,
+  type MeetingRecord,
+  type VideoOperationName,
+} from '../contract/api.ts';
+import type { PageRouteConfig } from '../http/errors.ts';
+import { wholeNumber } from '../http/params.ts';
+import { ServiceRefusal, serviceSuccess, ServiceTexts } from '../meetings/answers.ts';
+import { checkCaller } from '../meetings/caller.ts';
+import {
+  createMeeting,
+  findMeetingByConfId,
+  isMeetingTime,
+  listHostedMeetings,
+  setMeetingState,
+  toRecord,
+  updateMeeting,
+  type MeetingFields,
+  type MeetingRow,
+} from '../meetings/store.ts';
+
+export const MAX_MEETING_PAGE_SIZE = 50;
+const DEFAULT_MEETING_PAGE_SIZE = 5;
+
+type Entry<N extends VideoOperationName> = VideoServiceEndpoints[N];
+
+/** Route options of a service operation: its schemas, and refusals in the service's shape. */
+function serviceRoute<N extends VideoOperationName>(name: N) {
+  const entry = VideoServiceEndpoints[name] as { query?: unknown; body?: unknown };
+  const config: PageRouteConfig = { service: true };
+  const schema: Record<string, unknown> = {};
+  if (entry.query !== undefined) schema.querystring = entry.query;
+  if (entry.body !== undefined) schema.body = entry.body;
+  return {
+    config,
+    schema: schema as (Entry<N> extends { query: infer Q } ? { querystring: Q } : unknown) &
+      (Entry<N> extends { body: infer B } ? { body: B } : unknown),
+  };
+}
+
+const pathOf = (name: VideoOperationName): string => `/${VideoServiceEndpoints[name].path}`;
+
+function refuse(httpStatus: number, status: ServiceStatus, text: string): never {
+  throw new ServiceRefusal(httpStatus, status, text);
+}
+
+/** The fields a booking or a change sets, after the checks the schema cannot make. */
+function meetingFields(body: {
+  confName: string;
+  startTime: string;
+  duration: string;
+  confParties: string;
+}): MeetingFields {
+  // Only the empty text is missing: a subject of blanks is kept as typed.
+  if (body.confName === '') refuse(400, ServiceStatus.badField, ServiceTexts.emptySubject);
+  if (!isMeetingTime(body.startTime))
+    refuse(400, ServiceStatus.badField, ServiceTexts.badStartTime);
+  return {
+    confName: body.confName,
+    startTime: body.startTime,
+    duration: Number(body.duration),
+    confParties: Number(body.confParties),
+  };
+}
+
+const optionOf = (value: '0' | '1' | '' | undefined): 0 | 1 => (value === '0' ? 0 : 1);
+
+/** The meeting the host acts on: it must exist and be this user's. */
+async function hostedMeeting(
+  app: FastifyInstance,
+  confId: string,
+  userId: number,
+): Promise<MeetingRow> {
+  const meeting = confId === '' ? undefined : await findMeetingByConfId(app.velora.db, confId);
+  if (meeting === undefined) refuse(404, ServiceStatus.unknownMeeting, ServiceTexts.unknownMeeting);
+  if (meeting.host_id !== userId) refuse(403, ServiceStatus.notHost, ServiceTexts.notHost);
+  return meeting;
+}
+
+function refuseClosed(meeting: MeetingRow): void {
+  if (meeting.conf_status === MeetingState.ended)
+    refuse(409, ServiceStatus.wrongState, ServiceTexts.ended);
+  if (meeting.conf_status === MeetingState.cancelled)
+    refuse(409, ServiceStatus.wrongState, ServiceTexts.cancelled);
+}
+
+/**
+ * The video-conference service's open API (a stand-in for the hosted service): the host's
+ * meeting list, booking, change and cancel. Every request passes `checkCaller` (site,
+ * timestamp window, token and the login session); the answers and refusals are the service's
+ * `{ status, message, data }` records.
+ */
+export function meetingServiceRoutes(app: FastifyInstance): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { video } = app.velora;
+
+  api.get(
+    pathOf('getScheduledConfListByUserId'),
+    serviceRoute('getScheduledConfListByUserId'),
+    async (request) => {
+      const { query } = request;
+      const user = await checkCaller(request, query, video, app.velora.now());
+      const page = wholeNumber(query.pageNo) ?? 1;
+      const pageSize = Math.min(
+        wholeNumber(query.pageSize) ?? DEFAULT_MEETING_PAGE_SIZE,
+        MAX_MEETING_PAGE_SIZE,
+      );
+      const rows = await listHostedMeetings(app.velora.db, user.id, page, pageSize);
+      return serviceSuccess({ confInfo: rows.map(toRecord) });
+    },
+  );
+
+  api.post(pathOf('confReservation'), serviceRoute('confReservation'), async (request) => {
+    const { body } = request;
+    const { db, now } = app.velora;
+    const user = await checkCaller(request, body, video, now());
+    const fields = meetingFields(body);
+    const created = await createMeeting(
+      db,
+      user.id,
+      fields,
+      {
+        optionJbh: optionOf(body.optionJbh),
+        optionVideoHost: optionOf(body.optionVideoHost),
+        optionVideoParticipants: optionOf(body.optionVideoParticipants),
+      },
+      now(),
+    );
+    if (created === null) refuse(503, ServiceStatus.refused, ServiceTexts.numbersExhausted);
+    request.log.info({ userId: user.id, meetingId: created.id }, 'meeting booked');
+    return serviceSuccess<MeetingRecord>(toRecord(created));
+  });
+
+  api.post(pathOf('confModify2'), serviceRoute('confModify2'), async (request) => {
+    const { body } = request;
+    const { db, now } = app.velora;
+    const user = await checkCaller(request, body, video, now());
+    const fields = meetingFields(body);
+    if ((body.confPassword ?? '') !== '')
+      refuse(400, ServiceStatus.badField, ServiceTexts.noPassword);
+    const meeting = await hostedMeeting(app, body.confId, user.id);
+    if (meeting.conf_number !== body.confNumber)
+      refuse(400, ServiceStatus.badField, ServiceTexts.numberMismatch);
+    refuseClosed(meeting);
+    const open = [MeetingState.scheduled, MeetingState.running];
+    if (!(await updateMeeting(db, meeting.id, fields, open, now())))
+      refuse(409, ServiceStatus.wrongState, ServiceTexts.ended);
+    request.log.info({ userId: user.id, meetingId: meeting.id }, 'meeting changed');
+    const changed = await findMeetingByConfId(db, meeting.conf_id);
+    return serviceSuccess<MeetingRecord>(toRecord(changed ?? meeting));
+  });
+
+  api.post(pathOf('cancelConf'), serviceRoute('cancelConf'), async (request) => {
+    const { body } = request;
+    const { db, now } = app.velora;
+    const user = await checkCaller(request, body, video, now());
+    const meeting = await hostedMeeting(app, body.confId, user.id);
+    refuseClosed(meeting);
+    // A running meeting is ended on the meeting page, not cancelled.
+    if (meeting.conf_status === MeetingState.running)
+      refuse(409, ServiceStatus.wrongState, ServiceTexts.running);
+    const cancelled = await setMeetingState(
+      db,
+      meeting.id,
+      [MeetingState.scheduled],
+      MeetingState.cancelled,
+      now(),
+    );
+    if (!cancelled) refuse(409, ServiceStatus.wrongState, ServiceTexts.running);
+    request.log.info({ userId: user.id, meetingId: meeting.id }, 'meeting cancelled');
+    return serviceSuccess<MeetingRecord>({
+      ...toRecord(meeting),
+      confStatus: MeetingState.cancelled,
+    });
+  });
+}
