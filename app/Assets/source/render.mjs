@@ -22,6 +22,8 @@ const artwork = [
   ...['calendar', 'filter', 'location'].map((name) => ({ name, width: 24, height: 24, scale: 3 })),
   { name: 'success', width: 180, height: 180, scale: 2 },
   ...['img1', 'img2', 'img3', 'img4'].map((name) => ({ name, width: 120, height: 120, scale: 2 })),
+  ...['video1', 'video2'].map((name) => ({ name, width: 130, height: 130, scale: 2 })),
+  { name: 'video3', width: 310, height: 380, scale: 2 },
   ...['banner', 'banner2', 'banner3'].map((name) => ({ name, width: 750, height: 400, scale: 1.5 })),
   // Work report files: the icons by file type, the chooser's upload mark, the delete mark.
   ...['docx', 'xlsx', 'pdf'].map((name) => ({ name, width: 40, height: 48, scale: 3 })),

@@ -14,6 +14,10 @@ import { ProblemFeedback } from '../../screens/feedback/ProblemFeedback';
 import { EnterpriseList } from '../../screens/home/EnterpriseList';
 import { PolicyDetail } from '../../screens/home/PolicyDetail';
 import { PolicyList } from '../../screens/home/PolicyList';
+import { JoinMeeting } from '../../screens/meeting/JoinMeeting';
+import { MeetingDetail } from '../../screens/meeting/MeetingDetail';
+import { ReservationMetting } from '../../screens/meeting/ReservationMetting';
+import { VideoConference } from '../../screens/meeting/VideoConference';
 import { DataReport } from '../../screens/report/DataReport';
 import { DataStatistics } from '../../screens/report/DataStatistics';
 import { FillDetail } from '../../screens/report/FillDetail';
@@ -42,10 +46,10 @@ export type RouteEntry<R extends CardRoute = CardRoute> = {
 export const ROUTES: { readonly [R in CardRoute]: RouteEntry<R> } = {
   Login: { header: 'shared', screen: Login },
   ProblemFeedback: { header: 'shared', screen: ProblemFeedback },
-  VideoConference: { header: 'shared', screen: null },
-  JoinMeeting: { header: 'shared', screen: null },
-  ReservationMetting: { header: 'shared', screen: null },
-  MeetingDetail: { header: 'own', screen: null },
+  VideoConference: { header: 'shared', screen: VideoConference },
+  JoinMeeting: { header: 'shared', screen: JoinMeeting },
+  ReservationMetting: { header: 'shared', screen: ReservationMetting },
+  MeetingDetail: { header: 'own', screen: MeetingDetail, action: { text: '修改', param: 'edit' } },
   MeetingRoom: { header: 'none', screen: null },
   Participants: { header: 'own', screen: null },
   EnterpriseList: { header: 'shared', screen: EnterpriseList },
