@@ -1,4 +1,5 @@
 import type { Db } from './db/connection.ts';
+import type { CodeSender } from './sms/sender.ts';
 import type { VideoServiceSettings } from './settings.ts';
 
 /** What the route modules share: the database, the settings they need and the clock. */
@@ -10,6 +11,10 @@ export interface AppContext {
   publicUrl: string | null;
   /** The video-conference service's site, site key and timestamp window. */
   video: VideoServiceSettings;
+  /** Download address of the app's installation file, when set; else a file on this server. */
+  apkUrl: string | null;
+  /** Where SMS verification codes go. */
+  codeSender: CodeSender;
   /** The current time; replaceable in tests. */
   now: () => Date;
 }

@@ -17,6 +17,8 @@ async function main(): Promise<void> {
     sessionHours: settings.sessionHours,
     trustProxy: settings.trustProxy,
     publicUrl: settings.publicUrl,
+    apkUrl: settings.apkUrl,
+    sms: { console: true, outboxFile: settings.smsOutbox },
     video: settings.video,
     backups: { dir: settings.backupDir, hours: settings.backupHours, keep: settings.backupKeep },
     logger: true,

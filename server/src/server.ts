@@ -11,6 +11,7 @@ import { installErrorHandler, schemaErrorFormatter } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { parseForm, parseQuery } from './http/querystring.ts';
 import { installWebApp } from './http/web.ts';
+import { accountRoutes } from './routes/accounts.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { filingRecordRoutes } from './routes/filing-records.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -23,6 +24,7 @@ import { statisticsRoutes } from './routes/statistics.ts';
 import { surveyRoutes } from './routes/survey.ts';
 import { versionRoutes } from './routes/version.ts';
 import { installSecurity } from './security/index.ts';
+import { OutboxSender, type CodeSender } from './sms/sender.ts';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_VIDEO_SITE_KEY,
@@ -49,6 +51,13 @@ export interface ServerOptions {
   publicUrl?: string | null;
   /** The video-conference service's site, site key and timestamp window; default the demo site. */
   video?: Partial<VideoServiceSettings>;
+  /** Download address of the app's installation file; default the version's file on this server. */
+  apkUrl?: string | null;
+  /**
+   * Where SMS verification codes go: a gateway's `sender`, or else the built-in outbox, which
+   * prints each code on the `console` and appends it to `outboxFile` (JSON lines) when set.
+   */
+  sms?: { sender?: CodeSender; console?: boolean; outboxFile?: string | null };
   /** Scheduled online backups; default none. */
   backups?: { dir: string; hours: number; keep: number };
 }
@@ -90,6 +99,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     latestVersion: options.latestVersion ?? '1.0.0',
     sessionHours: options.sessionHours ?? 24,
     publicUrl: options.publicUrl ?? null,
+    apkUrl: options.apkUrl ?? null,
+    codeSender:
+      options.sms?.sender ??
+      new OutboxSender({
+        console: options.sms?.console ?? false,
+        file: options.sms?.outboxFile ?? null,
+      }),
     video: {
       siteSign: DEFAULT_VIDEO_SITE_SIGN,
       siteKey: DEFAULT_VIDEO_SITE_KEY,
@@ -124,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   surveyRoutes(app);
   statisticsRoutes(app);
   feedbackRoutes(app);
+  accountRoutes(app);
   meetingServiceRoutes(app);
   meetingRoomRoutes(app);
 

@@ -24,6 +24,10 @@ export interface Settings {
   trustProxy: boolean | number | string;
   /** Public address of the server (scheme, host, optional port and path) for download links. */
   publicUrl: string | null;
+  /** Download address of the app's installation file: absolute, or a path on this server. */
+  apkUrl: string | null;
+  /** File that the built-in SMS outbox appends each code to (JSON lines); null: none. */
+  smsOutbox: string | null;
   /** The video-conference service's site, its shared site key and the timestamp window. */
   video: VideoServiceSettings;
 }
@@ -113,6 +117,22 @@ function readPublicUrl(env: NodeJS.ProcessEnv): string | null {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
+/** `VELORA_APK_URL`: an absolute http(s) address, or a path on this server ("/download/x.apk"). */
+function readApkUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = (env.VELORA_APK_URL ?? '').trim();
+  if (raw === '') return null;
+  if (raw.startsWith('/') && !raw.startsWith('//')) return raw;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`VELORA_APK_URL must be an absolute address or a path, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SettingsError('VELORA_APK_URL must start with http://, https:// or /');
+  return url.href;
+}
+
 function readVideoService(env: NodeJS.ProcessEnv): VideoServiceSettings {
   const siteKey = readText(env, 'VELORA_VIDEO_SITE_KEY', DEFAULT_VIDEO_SITE_KEY);
   // The value itself is not repeated: it is a secret.
@@ -148,6 +168,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     backupKeep: readInteger(env, 'VELORA_BACKUP_KEEP', 7, 0, 10_000),
     trustProxy: readTrustProxy(env),
     publicUrl: readPublicUrl(env),
+    apkUrl: readApkUrl(env),
+    smsOutbox:
+      (env.VELORA_SMS_OUTBOX ?? '') === '' ? null : path.resolve(env.VELORA_SMS_OUTBOX as string),
     video: readVideoService(env),
   };
 }

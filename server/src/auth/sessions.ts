@@ -62,3 +62,10 @@ export async function findSessionUser(
 export async function deleteSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }
+
+/** Ends every session of the user, except the one of `keepToken` when given. */
+export async function endSessionsOfUser(db: Db, userId: number, keepToken?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepToken !== undefined) query = query.where('token_hash', '<>', hashToken(keepToken));
+  await query.execute();
+}

@@ -415,16 +415,17 @@ export const Endpoints = {
       countyName: optional(text(Limits.name)),
       smsCode: text(Limits.code),
     }),
-    answer: EnvelopeOf(Type.Unknown()),
-    served: false,
+    /** `data`: the success text, or the refusal. */
+    answer: EnvelopeOf(Type.String()),
+    served: true,
   }),
   getCheckCOde: endpoint({
     path: 'applogin/getmessage',
     method: 'GET',
     query: Type.Object({ phone: text(Limits.phone) }),
     /** `data` is the text the alert shows, on success and on refusal. */
-    answer: EnvelopeOf(optional(Type.String())),
-    served: false,
+    answer: EnvelopeOf(Type.String()),
+    served: true,
   }),
   getds: endpoint({
     path: 'appreport/getds',
@@ -462,8 +463,8 @@ export const Endpoints = {
       password: text(Limits.password),
       smsCode: text(Limits.code),
     }),
-    answer: EnvelopeOf(Type.Unknown()),
-    served: false,
+    answer: EnvelopeOf(Type.String()),
+    served: true,
   }),
   updatePassword: endpoint({
     path: 'applogin/updatepassword',
@@ -474,8 +475,8 @@ export const Endpoints = {
       type: oneOfText(['1', '2']),
       userId: text(Limits.id),
     }),
-    answer: EnvelopeOf(Type.Unknown()),
-    served: false,
+    answer: EnvelopeOf(Type.String()),
+    served: true,
   }),
   getDiclist: endpoint({
     path: 'wxrwork/diclist',
@@ -558,8 +559,8 @@ export const Endpoints = {
       /** `saasUnitId` of `userMsg`. */
       id: positiveIntText(),
     }),
-    answer: EnvelopeOf(Type.Unknown()),
-    served: false,
+    answer: EnvelopeOf(Type.String()),
+    served: true,
   }),
   getEpcList: endpoint({
     path: 'appstatistics/epcList',

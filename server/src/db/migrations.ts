@@ -318,6 +318,24 @@ const meetings: Migration = {
   },
 };
 
+const smsCodes: Migration = {
+  async up(db: AnyDb) {
+    // The verification code last sent to each phone number, as a salted hash; the row
+    // stays after the code is spent, so that the number's next code waits its turn.
+    await db.schema
+      .createTable('sms_codes')
+      .addColumn('phone', 'text', (c) => c.primaryKey())
+      .addColumn('salt', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('sent_at', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('failed_tries', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('spent', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('sms_codes_sent').on('sms_codes').column('sent_at').execute();
+  },
+};
+
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -325,6 +343,7 @@ const migrations: Record<string, Migration> = {
   '0003_statistics_indexes': statisticsIndexes,
   '0004_attempt_counters': attemptCounters,
   '0007_meetings': meetings,
+  '0005_sms_codes': smsCodes,
 };
 
 const provider: MigrationProvider = {

@@ -197,8 +197,29 @@ export interface MeetingParticipantTable {
   joined_at: string;
 }
 
+/**
+ * The verification code last sent to a phone number. Only a salted hash of the code is
+ * kept; the row outlives the code, so that the number's next code waits its turn.
+ */
+export interface SmsCodeTable {
+  phone: string;
+  /** Random salt of the hash (base64). */
+  salt: string;
+  /** SHA-256 of the salt, the number and the code (hex). */
+  code_hash: string;
+  /** When the code was sent, in ms since the epoch. */
+  sent_at: number;
+  /** End of the code's validity, in ms since the epoch. */
+  expires_at: number;
+  /** Wrong codes tried against this one so far. */
+  failed_tries: number;
+  /** 1 once the code has been used or voided by wrong tries. */
+  spent: number;
+}
+
 export interface Database {
   attempt_counters: AttemptCounterTable;
+  sms_codes: SmsCodeTable;
   meetings: MeetingTable;
   meeting_participants: MeetingParticipantTable;
   regions: RegionTable;

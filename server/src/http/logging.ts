@@ -1,6 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 
-const SECRET_FIELDS = /([?&](?:password|newPassword|oldPassword|token|name)=)[^&]*/gi;
+// Secrets, and the phone numbers and codes of the SMS verification requests.
+const SECRET_FIELDS = /([?&](?:password|newPassword|oldPassword|token|name|phone|smsCode)=)[^&]*/gi;
 
 /** A request's URL with the values of password fields masked. */
 export function maskUrl(url: string): string {

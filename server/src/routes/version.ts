@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { success, type SuccessEnvelope } from '../http/envelope.ts';
 import { pathOf, schemaOf } from '../http/schema.ts';
 import { publicAddress } from '../security/public-address.ts';
@@ -16,13 +16,18 @@ export interface VersionRecord {
 
 const DEFAULT_FILE_PATH = '/download/velora.apk';
 
+/** The installation file's address: an absolute one as it is, a path on this server's public address. */
+function downloadUrl(request: FastifyRequest, target: string): string {
+  return target.startsWith('/') ? publicAddress(request, target) : target;
+}
+
 export function versionRoutes(app: FastifyInstance): void {
   app.get(
     pathOf('getVersion'),
     schemaOf('getVersion'),
     async (request): Promise<SuccessEnvelope<VersionRecord>> => {
       // `type` (1 Android) is checked by the contract; every platform gets the same record.
-      const { db, latestVersion } = app.velora;
+      const { db, latestVersion, apkUrl } = app.velora;
       const row = await db
         .selectFrom('app_versions')
         .select(['version_id', 'version_name', 'file_path', 'content', 'ctime'])
@@ -31,7 +36,7 @@ export function versionRoutes(app: FastifyInstance): void {
       return success({
         versionId: latestVersion,
         versionName: row?.version_name ?? `V${latestVersion}`,
-        url: publicAddress(request, row?.file_path ?? DEFAULT_FILE_PATH),
+        url: downloadUrl(request, apkUrl ?? row?.file_path ?? DEFAULT_FILE_PATH),
         content: row?.content ?? '',
         ctime: row?.ctime ?? '',
       });

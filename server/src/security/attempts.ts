@@ -29,7 +29,7 @@ const STRIKE_MEMORY_MS = 24 * 3_600_000;
 
 type Counter = AttemptCounterTable;
 
-async function inImmediateTransaction<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
+export async function inImmediateTransaction<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
   return db.connection().execute(async (connection) => {
     await sql`begin immediate`.execute(connection);
     try {

@@ -1,0 +1,212 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  checkRegistrationData,
+  createEnterpriseAccount,
+  readRegistration,
+} from '../accounts/registration.ts';
+import { AccountTexts, isShortPassword, MAX_MAIN_PRODUCTS } from '../accounts/texts.ts';
+import { requireEnterprise, requireSameUser } from '../auth/guard.ts';
+import { hashPassword, verifyPassword } from '../auth/password.ts';
+import { endSessionsOfUser, SESSION_COOKIE } from '../auth/sessions.ts';
+import { Refusal, success, Texts, type SuccessEnvelope } from '../http/envelope.ts';
+import { paramError } from '../http/params.ts';
+import { pathOf, schemaOf, typed } from '../http/schema.ts';
+import { addressLimit, attemptGuard } from '../security/attempt-limits.ts';
+import type { AttemptLimit } from '../security/attempts.ts';
+import { issueCode, MOBILE_PATTERN, spendCode } from '../sms/codes.ts';
+
+const MINUTE = 60_000;
+
+/** Codes sent at the request of one client address: 20 an hour, to any numbers. */
+export const CODE_ADDRESS_LIMIT = { max: 20, windowMs: 60 * MINUTE } as const;
+/** Registrations and resets tried from one address (each costs a password hash). */
+export const CODE_USE_ADDRESS_LIMIT = { max: 30, windowMs: 15 * MINUTE } as const;
+
+/**
+ * Wrong codes for one number, over all its codes: 10 within an hour pause the number's
+ * registration and reset for half an hour, then longer, up to a day. Each code is void
+ * after a few wrong tries anyway; this bounds guessing over many codes.
+ */
+export const CODE_GUESS_LIMIT: AttemptLimit = {
+  scope: 'sms-code',
+  limit: 10,
+  windowMs: 60 * MINUTE,
+  pauseMs: 30 * MINUTE,
+  maxPauseMs: 24 * 60 * MINUTE,
+};
+
+/** Wrong old passwords of one logged-in user: 5 in 15 minutes pause the change for 5 minutes, … */
+export const PASSWORD_CHANGE_LIMIT: AttemptLimit = {
+  scope: 'password-change',
+  limit: 5,
+  windowMs: 15 * MINUTE,
+  pauseMs: 5 * MINUTE,
+  maxPauseMs: 60 * MINUTE,
+};
+
+const codeGuard = attemptGuard(CODE_GUESS_LIMIT, AccountTexts.codePaused);
+const changeGuard = attemptGuard(PASSWORD_CHANGE_LIMIT, AccountTexts.oldPasswordPaused);
+
+/** A number's key in the attempt counters and their log lines: not the number itself. */
+const phoneSubject = (phone: string): string =>
+  createHash('sha256').update(`sms-code\n${phone}`).digest('hex').slice(0, 32);
+
+/** Spends the number's code, or refuses: a wrong code counts against the number. */
+async function proveCode(request: FastifyRequest, phone: string, code: string): Promise<void> {
+  const subject = phoneSubject(phone);
+  await codeGuard.check(request, subject);
+  const { db, now } = request.server.velora;
+  const result = await spendCode(db, phone, code, now());
+  if (result === 'ok') return codeGuard.succeeded(request, subject);
+  if (result === 'wrong') {
+    await codeGuard.failed(request, subject);
+    throw new Refusal(400, AccountTexts.codeWrong);
+  }
+  throw new Refusal(400, AccountTexts.codeExpired);
+}
+
+/**
+ * The account endpoints: SMS verification codes, enterprise registration, password reset
+ * and change, and the enterprise's main products.
+ */
+export function accountRoutes(app: FastifyInstance): void {
+  const api = typed(app);
+
+  // The same answer whether or not the number has an account.
+  api.get(
+    pathOf('getCheckCOde'),
+    {
+      ...schemaOf('getCheckCOde'),
+      config: { rateLimit: addressLimit(CODE_ADDRESS_LIMIT, AccountTexts.codeRequests) },
+    },
+    async (request): Promise<SuccessEnvelope<string>> => {
+      const { phone } = request.query;
+      if (!MOBILE_PATTERN.test(phone)) throw new Refusal(400, AccountTexts.badPhone);
+      const { db, codeSender, now } = app.velora;
+      let result;
+      try {
+        result = await issueCode(db, codeSender, phone, now());
+      } catch (error) {
+        request.log.error({ err: error }, 'verification code not sent');
+        throw new Refusal(503, AccountTexts.codeSendFailed);
+      }
+      if (!result.sent)
+        throw new Refusal(429, AccountTexts.codeWait(Math.ceil(result.waitMs / 1000)));
+      request.log.info('verification code sent');
+      return success(AccountTexts.codeSent);
+    },
+  );
+
+  api.post(
+    pathOf('userRegister'),
+    {
+      ...schemaOf('userRegister'),
+      config: { rateLimit: addressLimit(CODE_USE_ADDRESS_LIMIT) },
+    },
+    async (request): Promise<SuccessEnvelope<string>> => {
+      const { db, now } = app.velora;
+      const registration = readRegistration(request.body);
+      await checkRegistrationData(db, registration);
+      // Whether the number has an account is told only to whoever holds its code.
+      await proveCode(request, registration.phone, registration.smsCode);
+      const passwordHash = await hashPassword(registration.password);
+      const created = await createEnterpriseAccount(db, registration, passwordHash, now());
+      request.log.info(created, 'enterprise registered');
+      return success(AccountTexts.registered);
+    },
+  );
+
+  api.post(
+    pathOf('resetPassword'),
+    {
+      ...schemaOf('resetPassword'),
+      config: { rateLimit: addressLimit(CODE_USE_ADDRESS_LIMIT) },
+    },
+    async (request): Promise<SuccessEnvelope<string>> => {
+      const { username, password, smsCode } = request.body;
+      if (username === '' || password === '' || smsCode === '')
+        throw new Refusal(400, AccountTexts.incomplete);
+      if (!MOBILE_PATTERN.test(username)) throw new Refusal(400, AccountTexts.badPhone);
+      if (isShortPassword(password)) throw new Refusal(400, AccountTexts.passwordShort);
+      await proveCode(request, username, smsCode);
+      const { db } = app.velora;
+      const account = await db
+        .selectFrom('users')
+        .select('id')
+        .where('username', '=', username)
+        .executeTakeFirst();
+      if (account === undefined) throw new Refusal(400, AccountTexts.noAccount);
+      const passwordHash = await hashPassword(password);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', account.id)
+          .execute();
+        await endSessionsOfUser(trx, account.id);
+      });
+      request.log.info({ userId: account.id }, 'password reset');
+      return success(AccountTexts.passwordReset);
+    },
+  );
+
+  api.post(
+    pathOf('updatePassword'),
+    schemaOf('updatePassword'),
+    async (request): Promise<SuccessEnvelope<string>> => {
+      const { oldPwd, newPwd, type, userId } = request.body;
+      const user = await requireSameUser(request, userId);
+      if (type === '') throw paramError('缺少 type');
+      if (Number(type) !== user.type) throw new Refusal(403, Texts.forbidden);
+      if (oldPwd === '' || newPwd === '') throw new Refusal(400, AccountTexts.incomplete);
+      if (isShortPassword(newPwd)) throw new Refusal(400, AccountTexts.passwordShort);
+      const subject = String(user.id);
+      await changeGuard.check(request, subject);
+      const { db } = app.velora;
+      const account = await db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow();
+      if (!(await verifyPassword(oldPwd, account.password_hash))) {
+        await changeGuard.failed(request, subject);
+        throw new Refusal(400, AccountTexts.oldPasswordWrong);
+      }
+      await changeGuard.succeeded(request, subject);
+      const passwordHash = await hashPassword(newPwd);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', user.id)
+          .execute();
+        // The session that made the change stays; every other one ends.
+        await endSessionsOfUser(trx, user.id, request.cookies[SESSION_COOKIE]);
+      });
+      request.log.info({ userId: user.id }, 'password changed');
+      return success(AccountTexts.passwordChanged);
+    },
+  );
+
+  api.post(
+    pathOf('getrUpdateproduct'),
+    schemaOf('getrUpdateproduct'),
+    async (request): Promise<SuccessEnvelope<string>> => {
+      const { mainProducts, id } = request.body;
+      const user = await requireEnterprise(request);
+      if (id === '') throw paramError('缺少 id');
+      if (Number(id) !== user.unitId) throw new Refusal(403, Texts.forbidden);
+      // Counted in UTF-16 units, as the app counts: a character outside the BMP counts two.
+      if (mainProducts.length > MAX_MAIN_PRODUCTS)
+        throw new Refusal(400, AccountTexts.productsTooLong);
+      await app.velora.db
+        .updateTable('units')
+        .set({ main_products: mainProducts })
+        .where('id', '=', user.unitId)
+        .execute();
+      request.log.info({ unitId: user.unitId }, 'main products saved');
+      return success(AccountTexts.productsSaved);
+    },
+  );
+}
