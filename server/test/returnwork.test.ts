@@ -11,6 +11,7 @@ import {
   type LoggedIn,
   type TestServer,
 } from './fixtures.ts';
+import { pageAfterPost } from './page-posts.ts';
 
 let server: TestServer;
 let enterprise: LoggedIn;
@@ -51,12 +52,14 @@ async function submit(
   who: LoggedIn = enterprise,
 ) {
   const page = await open(day, who.cookie, who.answer.data.id);
-  return postForm(
+  const url = pageUrl(day, who.answer.data.id);
+  const posted = await postForm(
     server.app,
-    pageUrl(day, who.answer.data.id),
+    url,
     { _csrf: formTokenIn(page.body), ...fields },
     who.cookie,
   );
+  return pageAfterPost(server.app, posted, url, who.cookie);
 }
 
 async function filingsOf(day: string, unitId = 1) {
@@ -165,6 +168,53 @@ describe('daily report page', () => {
     const reopened = await open(day);
     assert.match(reopened.body, /该日已填报/);
     assert.match(reopened.body, /name="staffNumNow" value="110"/);
+  });
+
+  it('answers every post with a redirect to a page that shows its result', async () => {
+    const day = daysBefore(now, 12);
+    const post = async (fields: Record<string, string | number>) => {
+      const page = await open(day);
+      return postForm(
+        server.app,
+        pageUrl(day),
+        { _csrf: formTokenIn(page.body), ...fields },
+        enterprise.cookie,
+      );
+    };
+    const refused = await post({ ...FIGURES, staffNum: -1 });
+    assert.equal(refused.statusCode, 303);
+    const draft = /^returnwork\?userId=\d+&addTime=[\d-]+&draft=([\w-]+)$/.exec(
+      String(refused.headers.location),
+    );
+    assert.ok(draft, String(refused.headers.location));
+    // The refused post's page reloads as often as the browser likes, for this user only.
+    for (let shownTimes = 0; shownTimes < 2; shownTimes += 1) {
+      const shown = await pageAfterPost(server.app, refused, pageUrl(day), enterprise.cookie);
+      assert.match(shown.body, /正常员工数不能为负数/);
+    }
+    const other = await login(server.app, '13800000000');
+    const stranger = await enterpriseAccount(
+      server.app,
+      await unitInCounty(server.app, 301),
+      'draft-other',
+    );
+    const strangers = await server.app.inject({
+      url: `${pageUrl(day, stranger.answer.data.id)}&draft=${draft[1]}`,
+      headers: { cookie: stranger.cookie },
+    });
+    assert.doesNotMatch(strangers.body, /提交未成功/);
+    const sameUser = await pageAfterPost(server.app, refused, pageUrl(day), other.cookie);
+    assert.match(sameUser.body, /提交未成功/);
+
+    const accepted = await post(FIGURES);
+    assert.equal(accepted.statusCode, 303);
+    assert.match(
+      String(accepted.headers.location),
+      /^returnwork\?userId=\d+&addTime=[\d-]+&saved=1$/,
+    );
+    const shown = await pageAfterPost(server.app, accepted, pageUrl(day), enterprise.cookie);
+    assert.match(shown.body, /提交成功/);
+    assert.equal((await filingsOf(day)).length, 1);
   });
 
   it('refuses negative, non-numeric and missing figures, keeping what was typed', async () => {

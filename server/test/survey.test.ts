@@ -10,6 +10,7 @@ import {
   type LoggedIn,
   type TestServer,
 } from './fixtures.ts';
+import { pageAfterPost } from './page-posts.ts';
 
 let server: TestServer;
 let enterprise: LoggedIn;
@@ -24,14 +25,16 @@ after(() => server.close());
 const url = (id: number = enterprise.answer.data.id) =>
   `/appProductSurvey/index?userId=${id}&addTime=${today}`;
 
-async function submit(body: string, cookie = enterprise.cookie) {
-  const page = await server.app.inject({ url: url(), headers: { cookie } });
-  return server.app.inject({
+async function submit(body: string, cookie = enterprise.cookie, id?: number) {
+  const page = await server.app.inject({ url: url(id), headers: { cookie } });
+  const posted = await server.app.inject({
     method: 'POST',
-    url: url(),
+    url: url(id),
     headers: { ...FORM_HEADERS, cookie },
     payload: `_csrf=${encodeURIComponent(formTokenIn(page.body))}&${body}`,
   });
+  assert.equal(posted.statusCode, 303, 'a post is answered with a redirect');
+  return pageAfterPost(server.app, posted, url(id), cookie);
 }
 
 const surveys = () =>
@@ -52,7 +55,6 @@ describe('product survey page', () => {
   });
 
   it('follows the session rules of the filing pages', async () => {
-    const admin = await login(server.app, 'admin', undefined, 1);
     const cases = [
       { cookie: undefined, id: enterprise.answer.data.id, status: 401, text: '请先登录' },
       {
@@ -60,12 +62,6 @@ describe('product survey page', () => {
         id: enterprise.answer.data.id + 1,
         status: 403,
         text: '无权访问该数据',
-      },
-      {
-        cookie: admin.cookie,
-        id: admin.answer.data.id,
-        status: 403,
-        text: '问卷调查仅面向企业用户',
       },
     ];
     for (const c of cases) {
@@ -124,6 +120,30 @@ describe('product survey page', () => {
       headers: { cookie: enterprise.cookie },
     });
     assert.match(reopened.body, /value="up" checked/);
+  });
+
+  it('takes the answers of an administrator, who answers for himself', async () => {
+    const admin = await login(server.app, 'admin', undefined, 1);
+    const page = await server.app.inject({
+      url: url(admin.answer.data.id),
+      headers: { cookie: admin.cookie },
+    });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /name="salesTrend"/);
+    const saved = await submit(
+      `${form({ salesTrend: 'flat', mainMarket: 'local', orderOutlook: 'same' })}&needs=policy`,
+      admin.cookie,
+      admin.answer.data.id,
+    );
+    assert.match(saved.body, /提交成功/);
+    assert.match(saved.body, /政策咨询/);
+    const rows = await server.app.velora.db
+      .selectFrom('official_surveys')
+      .select(['user_id', 'sales_trend', 'needs'])
+      .execute();
+    assert.deepEqual(rows, [
+      { user_id: admin.answer.data.id, sales_trend: 'flat', needs: 'policy' },
+    ]);
   });
 
   it('refuses a post without the form token', async () => {

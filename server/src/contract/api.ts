@@ -331,6 +331,9 @@ const areaFields = {
 const FilingPageQuery = Type.Object({
   userId: optional(text(Limits.id)),
   addTime: optional(dateText()),
+  /** After a post: the saved record is shown ("1"), or what was sent with its faults. */
+  saved: optional(Type.Literal('1')),
+  draft: optional(text(64)),
 });
 
 /** A posted filing page carries its form token. */

@@ -336,6 +336,29 @@ const smsCodes: Migration = {
   },
 };
 
+const officialSurveys: Migration = {
+  async up(db: AnyDb) {
+    // The product survey answered by an administrator, who has no enterprise: one answer sheet
+    // per user and day, with the columns of the enterprises' sheets.
+    await db.schema
+      .createTable('official_surveys')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('survey_date', 'text', (c) => c.notNull())
+      .addColumn('sales_trend', 'text', (c) => c.notNull())
+      .addColumn('main_market', 'text', (c) => c.notNull())
+      .addColumn('order_outlook', 'text', (c) => c.notNull())
+      .addColumn('needs', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('suggestions', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('official_surveys_user_day', ['user_id', 'survey_date'])
+      .execute();
+  },
+};
+
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -343,6 +366,7 @@ const migrations: Record<string, Migration> = {
   '0003_statistics_indexes': statisticsIndexes,
   '0004_attempt_counters': attemptCounters,
   '0007_meetings': meetings,
+  '0008_official_surveys': officialSurveys,
   '0005_sms_codes': smsCodes,
 };
 

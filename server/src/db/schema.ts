@@ -100,6 +100,11 @@ export interface ProductSurveyTable {
   updated_at: string;
 }
 
+/** An administrator's answers to the product survey: the columns of `ProductSurveyTable`. */
+export interface OfficialSurveyTable extends Omit<ProductSurveyTable, 'unit_id'> {
+  user_id: number;
+}
+
 export interface AppVersionTable {
   id: Generated<number>;
   version_id: string;
@@ -230,6 +235,7 @@ export interface Database {
   policies: PolicyTable;
   daily_reports: DailyReportTable;
   product_surveys: ProductSurveyTable;
+  official_surveys: OfficialSurveyTable;
   app_versions: AppVersionTable;
   meta: MetaTable;
   problem_categories: ProblemCategoryTable;

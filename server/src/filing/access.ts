@@ -23,18 +23,40 @@ export function maySeeUnit(
 
 export const FUTURE_DAY = '不能填报今天以后日期的数据';
 
-export interface FilingPageAccess {
-  user: EnterpriseUser;
+export interface PageAccess {
+  user: SessionUser;
   /** The day the page is for, YYYY-MM-DD. */
   day: string;
   userId: string;
 }
 
+export interface FilingPageAccess extends PageAccess {
+  user: EnterpriseUser;
+}
+
+/** The day a form page is for: `addTime`, or today; a day after today is refused. */
+function pageDay(fields: Fields, now: Date): string {
+  const today = localDate(now);
+  const day = date(fields, 'addTime') ?? today;
+  if (day > today) throw new Refusal(400, FUTURE_DAY);
+  return day;
+}
+
 /**
- * The rules of the filing pages: the session's own enterprise user, and a day
- * that is not in the future (the server's local date). Without `addTime` the
- * page is for today.
+ * The rules of the form pages: the session's own user, and a day that is not in the future
+ * (the server's local date). Without `addTime` the page is for today.
  */
+export async function pageAccess(
+  request: FastifyRequest,
+  fields: Fields,
+  now: Date,
+): Promise<PageAccess> {
+  const userId = text(fields, 'userId', 20);
+  const user = await requireSameUser(request, userId);
+  return { user, day: pageDay(fields, now), userId: userId ?? '' };
+}
+
+/** The rules of the form pages, for a page that only an enterprise user may use. */
 export async function filingPageAccess(
   request: FastifyRequest,
   fields: Fields,
@@ -49,8 +71,5 @@ export async function filingPageAccess(
   } catch {
     throw new Refusal(403, enterpriseOnlyText);
   }
-  const today = localDate(now);
-  const day = date(fields, 'addTime') ?? today;
-  if (day > today) throw new Refusal(400, FUTURE_DAY);
-  return { user: enterprise, day, userId: userId ?? '' };
+  return { user: enterprise, day: pageDay(fields, now), userId: userId ?? '' };
 }

@@ -89,7 +89,13 @@ export function validateSurvey(answers: SurveyAnswers): SurveyErrors {
   return errors;
 }
 
-export function answersOf(row: ProductSurvey): SurveyAnswers {
+/** Whose answers: an enterprise's, or an administrator's (who answers as a user). */
+export type SurveyOwner = { unitId: number } | { userId: number };
+
+/** The columns of an answer sheet, of an enterprise or an administrator. */
+export type SurveySheet = Omit<ProductSurvey, 'unit_id'>;
+
+export function answersOf(row: SurveySheet): SurveyAnswers {
   return {
     salesTrend: row.sales_trend,
     mainMarket: row.main_market,
@@ -101,25 +107,32 @@ export function answersOf(row: ProductSurvey): SurveyAnswers {
 
 export async function findSurvey(
   db: Db,
-  unitId: number,
+  owner: SurveyOwner,
   day: string,
-): Promise<ProductSurvey | undefined> {
+): Promise<SurveySheet | undefined> {
+  if ('userId' in owner)
+    return db
+      .selectFrom('official_surveys')
+      .selectAll()
+      .where('user_id', '=', owner.userId)
+      .where('survey_date', '=', day)
+      .executeTakeFirst();
   return db
     .selectFrom('product_surveys')
     .selectAll()
-    .where('unit_id', '=', unitId)
+    .where('unit_id', '=', owner.unitId)
     .where('survey_date', '=', day)
     .executeTakeFirst();
 }
 
-/** Saves the enterprise's answers for the day, replacing earlier answers of that day. */
+/** Saves the owner's answers for the day, replacing earlier answers of that day. */
 export async function saveSurvey(
   db: Db,
-  unitId: number,
+  owner: SurveyOwner,
   day: string,
   answers: SurveyAnswers,
   now: Date,
-): Promise<ProductSurvey> {
+): Promise<SurveySheet> {
   const stamp = localDateTime(now);
   const needs = NEEDS.filter((c) => answers.needs.includes(c.code)).map((c) => c.code);
   const columns = {
@@ -130,10 +143,17 @@ export async function saveSurvey(
     suggestions: answers.suggestions,
     updated_at: stamp,
   };
+  if ('userId' in owner)
+    return db
+      .insertInto('official_surveys')
+      .values({ user_id: owner.userId, survey_date: day, created_at: stamp, ...columns })
+      .onConflict((oc) => oc.columns(['user_id', 'survey_date']).doUpdateSet(columns))
+      .returningAll()
+      .executeTakeFirstOrThrow();
   return db.transaction().execute(async (trx) =>
     trx
       .insertInto('product_surveys')
-      .values({ unit_id: unitId, survey_date: day, created_at: stamp, ...columns })
+      .values({ unit_id: owner.unitId, survey_date: day, created_at: stamp, ...columns })
       .onConflict((oc) => oc.columns(['unit_id', 'survey_date']).doUpdateSet(columns))
       .returningAll()
       .executeTakeFirstOrThrow(),

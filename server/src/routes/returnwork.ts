@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { formToken, postedFormFields } from '../auth/form-token.ts';
 import { filingPageAccess, type FilingPageAccess } from '../filing/access.ts';
 import {
@@ -15,7 +15,7 @@ import { loadUnitSummary } from '../filing/unit.ts';
 import { fieldsOf, text } from '../http/params.ts';
 import { pathOf, schemaOf } from '../http/schema.ts';
 import { renderReturnworkForm, renderReturnworkSaved } from '../pages/returnwork-page.ts';
-import { PAGE_ROUTE, selfUrl, sendPage } from './page-reply.ts';
+import { Drafts, PAGE_ROUTE, redirectAfterPost, selfUrl, sendPage } from './page-reply.ts';
 
 const PATH = pathOf('returnWorkPage');
 const ENTERPRISE_ONLY = '仅企业用户可以填报复工复产数据';
@@ -24,20 +24,31 @@ const ENTERPRISE_ONLY = '仅企业用户可以填报复工复产数据';
 export function returnworkRoutes(app: FastifyInstance): void {
   const access = (request: FastifyRequest): Promise<FilingPageAccess> =>
     filingPageAccess(request, fieldsOf(request.query), ENTERPRISE_ONLY, app.velora.now());
+  const drafts = new Drafts<{ typed: TypedFigures; errors: FigureErrors }>();
 
-  /** The day's form: what was typed and what was wrong with it, or else the day's filing. */
-  const formPage = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    { user, day, userId }: FilingPageAccess,
-    typed?: TypedFigures,
-    errors: FigureErrors = {},
-  ) => {
-    const { db } = app.velora;
+  /**
+   * The day's form: what was typed and what was wrong with it (a refused post), or else the
+   * day's filing; after an accepted post, the filing as saved.
+   */
+  app.get(PATH, { ...PAGE_ROUTE, ...schemaOf('returnWorkPage') }, async (request, reply) => {
+    const { user, day, userId } = await access(request);
+    const query = fieldsOf(request.query);
+    const { db, now } = app.velora;
     const [unit, existing] = await Promise.all([
       loadUnitSummary(db, user.unitId),
       findDailyReport(db, user.unitId, day),
     ]);
+    if (query.saved === '1' && existing !== undefined)
+      return sendPage(
+        reply,
+        renderReturnworkSaved({
+          unitName: unit.name,
+          day,
+          figures: figuresOf(existing),
+          editUrl: selfUrl('returnwork', userId, day),
+        }),
+      );
+    const draft = drafts.find(text(query, 'draft', 64), user.id, day, now());
     const filed = existing === undefined ? emptyTyped() : typedFromReport(figuresOf(existing));
     return sendPage(
       reply,
@@ -46,41 +57,30 @@ export function returnworkRoutes(app: FastifyInstance): void {
         day,
         action: selfUrl('returnwork', userId, day),
         formToken: formToken(request),
-        typed: typed ?? filed,
-        errors,
+        typed: draft?.typed ?? filed,
+        errors: draft?.errors ?? {},
         alreadyFiled: existing !== undefined,
       }),
     );
-  };
-
-  app.get(PATH, { ...PAGE_ROUTE, ...schemaOf('returnWorkPage') }, async (request, reply) =>
-    formPage(request, reply, await access(request)),
-  );
+  });
 
   app.post(PATH, { ...PAGE_ROUTE, ...schemaOf('returnWorkPost') }, async (request, reply) => {
-    const asking = await access(request);
-    const { user, day, userId } = asking;
+    const { user, day, userId } = await access(request);
     const body = postedFormFields(request);
 
     const typed = emptyTyped();
     for (const name of Object.keys(typed) as (keyof TypedFigures)[])
       typed[name] = text(body, name, 100_000) ?? '';
 
-    const checked = validateFigures(typed);
-    if ('errors' in checked) return formPage(request, reply, asking, typed, checked.errors);
-
     const { db, now } = app.velora;
-    const unit = await loadUnitSummary(db, user.unitId);
+    const checked = validateFigures(typed);
+    if ('errors' in checked) {
+      const draft = drafts.keep(user.id, day, { typed, errors: checked.errors }, now());
+      return redirectAfterPost(reply, selfUrl('returnwork', userId, day, { draft }));
+    }
+
     const saved = await saveDailyReport(db, user.unitId, day, checked.figures, now());
     request.log.info({ unitId: user.unitId, day, reportId: saved.id }, 'daily report saved');
-    return sendPage(
-      reply,
-      renderReturnworkSaved({
-        unitName: unit.name,
-        day,
-        figures: figuresOf(saved),
-        editUrl: selfUrl('returnwork', userId, day),
-      }),
-    );
+    return redirectAfterPost(reply, selfUrl('returnwork', userId, day, { saved: true }));
   });
 }

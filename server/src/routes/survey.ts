@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { formToken, postedFormFields } from '../auth/form-token.ts';
-import { filingPageAccess, type FilingPageAccess } from '../filing/access.ts';
+import type { SessionUser } from '../auth/sessions.ts';
+import type { Db } from '../db/connection.ts';
+import { pageAccess } from '../filing/access.ts';
 import {
   answersOf,
   emptyAnswers,
@@ -9,16 +11,16 @@ import {
   validateSurvey,
   type SurveyAnswers,
   type SurveyErrors,
+  type SurveyOwner,
 } from '../filing/product-survey.ts';
 import { loadUnitSummary } from '../filing/unit.ts';
 import { fieldsOf, text } from '../http/params.ts';
 import type { Fields } from '../http/querystring.ts';
 import { pathOf, schemaOf } from '../http/schema.ts';
 import { renderSurveyForm, renderSurveySaved } from '../pages/survey-page.ts';
-import { PAGE_ROUTE, selfUrl, sendPage } from './page-reply.ts';
+import { Drafts, PAGE_ROUTE, redirectAfterPost, selfUrl, sendPage } from './page-reply.ts';
 
 const PATH = pathOf('productSurveyPage');
-const ENTERPRISE_ONLY = '问卷调查仅面向企业用户';
 
 function answersFrom(body: Fields): SurveyAnswers {
   const needs = body.needs;
@@ -31,66 +33,79 @@ function answersFrom(body: Fields): SurveyAnswers {
   };
 }
 
-/** The product survey page, shown in the app's web view. */
-export function surveyRoutes(app: FastifyInstance): void {
-  const access = (request: FastifyRequest): Promise<FilingPageAccess> =>
-    filingPageAccess(request, fieldsOf(request.query), ENTERPRISE_ONLY, app.velora.now());
+/** An enterprise answers for its enterprise; an administrator, who has none, for himself. */
+const ownerOf = (user: SessionUser): SurveyOwner =>
+  user.unitId !== null && user.type === 2 ? { unitId: user.unitId } : { userId: user.id };
 
-  /** The day's survey: what was answered and what was wrong with it, or else the day's answers. */
-  const formPage = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    { user, day, userId }: FilingPageAccess,
-    answers?: SurveyAnswers,
-    errors: SurveyErrors = {},
-  ) => {
-    const { db } = app.velora;
-    const [unit, existing] = await Promise.all([
-      loadUnitSummary(db, user.unitId),
-      findSurvey(db, user.unitId, day),
+/** Who answers, as the page's header names them: the enterprise, or the administrator's office. */
+async function answering(db: Db, user: SessionUser): Promise<{ name: string; products: string }> {
+  if (user.unitId !== null && user.type === 2) {
+    const unit = await loadUnitSummary(db, user.unitId);
+    return { name: unit.name, products: unit.mainProducts };
+  }
+  const office = await db
+    .selectFrom('regions')
+    .select('name')
+    .where('id', '=', user.countyId ?? user.organizationId)
+    .executeTakeFirst();
+  return { name: office?.name ?? '', products: '' };
+}
+
+/** The product survey page, shown in the app's web view, for every logged-in user. */
+export function surveyRoutes(app: FastifyInstance): void {
+  const drafts = new Drafts<{ answers: SurveyAnswers; errors: SurveyErrors }>();
+
+  /**
+   * The day's survey: what was answered and what was wrong with it (a refused post), or else
+   * the day's answers; after an accepted post, the answers as saved.
+   */
+  app.get(PATH, { ...PAGE_ROUTE, ...schemaOf('productSurveyPage') }, async (request, reply) => {
+    const { db, now } = app.velora;
+    const query = fieldsOf(request.query);
+    const { user, day, userId } = await pageAccess(request, query, now());
+    const [who, existing] = await Promise.all([
+      answering(db, user),
+      findSurvey(db, ownerOf(user), day),
     ]);
-    const before = existing === undefined ? emptyAnswers() : answersOf(existing);
+    if (query.saved === '1' && existing !== undefined)
+      return sendPage(
+        reply,
+        renderSurveySaved({
+          unitName: who.name,
+          mainProducts: who.products,
+          day,
+          answers: answersOf(existing),
+          editUrl: selfUrl('index', userId, day),
+        }),
+      );
+    const draft = drafts.find(text(query, 'draft', 64), user.id, day, now());
     return sendPage(
       reply,
       renderSurveyForm({
-        unitName: unit.name,
-        mainProducts: unit.mainProducts,
+        unitName: who.name,
+        mainProducts: who.products,
         day,
         action: selfUrl('index', userId, day),
         formToken: formToken(request),
-        answers: answers ?? before,
-        errors,
+        answers: draft?.answers ?? (existing === undefined ? emptyAnswers() : answersOf(existing)),
+        errors: draft?.errors ?? {},
         answeredBefore: existing !== undefined,
       }),
     );
-  };
-
-  app.get(PATH, { ...PAGE_ROUTE, ...schemaOf('productSurveyPage') }, async (request, reply) =>
-    formPage(request, reply, await access(request)),
-  );
+  });
 
   app.post(PATH, { ...PAGE_ROUTE, ...schemaOf('productSurveyPost') }, async (request, reply) => {
-    const asking = await access(request);
-    const { user, day, userId } = asking;
-    const body = postedFormFields(request);
-
-    const answers = answersFrom(body);
-    const errors = validateSurvey(answers);
-    if (Object.keys(errors).length > 0) return formPage(request, reply, asking, answers, errors);
-
     const { db, now } = app.velora;
-    const unit = await loadUnitSummary(db, user.unitId);
-    const saved = await saveSurvey(db, user.unitId, day, answers, now());
-    request.log.info({ unitId: user.unitId, day, surveyId: saved.id }, 'product survey saved');
-    return sendPage(
-      reply,
-      renderSurveySaved({
-        unitName: unit.name,
-        mainProducts: unit.mainProducts,
-        day,
-        answers: answersOf(saved),
-        editUrl: selfUrl('index', userId, day),
-      }),
-    );
+    const { user, day, userId } = await pageAccess(request, fieldsOf(request.query), now());
+    const answers = answersFrom(postedFormFields(request));
+    const errors = validateSurvey(answers);
+    if (Object.keys(errors).length > 0) {
+      const draft = drafts.keep(user.id, day, { answers, errors }, now());
+      return redirectAfterPost(reply, selfUrl('index', userId, day, { draft }));
+    }
+    const owner = ownerOf(user);
+    const saved = await saveSurvey(db, owner, day, answers, now());
+    request.log.info({ ...owner, day, surveyId: saved.id }, 'product survey saved');
+    return redirectAfterPost(reply, selfUrl('index', userId, day, { saved: true }));
   });
 }
