@@ -756,7 +756,7 @@ export type ReportUser = Static<typeof ReportUser>;
 // The video-conference service
 //
 // The reference backend's stand-in for the hosted video-conference service: its open API
-// under `openapi/v1/` (the app's `videoApiBaseUrl` is `apiBaseUrl` + "openapi/") and the
+// under `openapi/v1/` (the app's `videoApiBaseUrl`, the service's root, is `apiBaseUrl`) and the
 // meeting page that the app's meeting bridge opens when the build has no native one. The
 // service is not the backend's API: its answers are `{ status, message, data }` records, not
 // envelopes, and a request succeeded when `status` is 100. Its refusals have the same shape
