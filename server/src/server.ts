@@ -24,7 +24,6 @@ import { statisticsRoutes } from './routes/statistics.ts';
 import { surveyRoutes } from './routes/survey.ts';
 import { versionRoutes } from './routes/version.ts';
 import { installSecurity } from './security/index.ts';
-import { OutboxSender, type CodeSender } from './sms/sender.ts';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_VIDEO_SITE_KEY,
@@ -32,6 +31,7 @@ import {
   DEFAULT_VIDEO_TIMESTAMP_WINDOW_MINUTES,
   type VideoServiceSettings,
 } from './settings.ts';
+import { OutboxSender, type CodeSender } from './sms/sender.ts';
 import { isCalendarDate } from './time.ts';
 
 export interface ServerOptions {
