@@ -1,6 +1,6 @@
 import type { Db } from './db/connection.ts';
-import type { CodeSender } from './sms/sender.ts';
 import type { VideoServiceSettings } from './settings.ts';
+import type { CodeSender } from './sms/sender.ts';
 
 /** What the route modules share: the database, the settings they need and the clock. */
 export interface AppContext {
