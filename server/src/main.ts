@@ -17,6 +17,14 @@ async function main(): Promise<void> {
     sessionHours: settings.sessionHours,
     trustProxy: settings.trustProxy,
     publicUrl: settings.publicUrl,
+    reports: {
+      dir: settings.reportDir,
+      limits: {
+        maxFileBytes: settings.reportMaxFileBytes,
+        maxFiles: settings.reportMaxFiles,
+        maxTotalBytes: settings.reportMaxTotalBytes,
+      },
+    },
     apkUrl: settings.apkUrl,
     sms: { console: true, outboxFile: settings.smsOutbox },
     video: settings.video,

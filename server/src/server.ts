@@ -11,6 +11,7 @@ import { installErrorHandler, schemaErrorFormatter } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { parseForm, parseQuery } from './http/querystring.ts';
 import { installWebApp } from './http/web.ts';
+import { reportStoreOf, uploadLimitsOf, type ReportOptions } from './reports/options.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { filingRecordRoutes } from './routes/filing-records.ts';
@@ -23,6 +24,7 @@ import { returnworkRoutes } from './routes/returnwork.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
 import { surveyRoutes } from './routes/survey.ts';
 import { versionRoutes } from './routes/version.ts';
+import { workReportRoutes } from './routes/work-reports.ts';
 import { installSecurity } from './security/index.ts';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -60,6 +62,8 @@ export interface ServerOptions {
   sms?: { sender?: CodeSender; console?: boolean; outboxFile?: string | null };
   /** Scheduled online backups; default none. */
   backups?: { dir: string; hours: number; keep: number };
+  /** The work reports' file store (default a folder `reports/` beside the database) and upload limits. */
+  reports?: ReportOptions;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -67,11 +71,13 @@ export const BODY_LIMIT = 1024 * 1024;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const { db, sqlite } = openDatabase(options.dbPath);
+  const reportStore = reportStoreOf(options.dbPath, options.reports);
   try {
     await migrateToLatest(db);
     await seedIfNew(db, {
       demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       now: now(),
+      reportStore,
     });
   } catch (error) {
     await db.destroy();
@@ -140,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   surveyRoutes(app);
   statisticsRoutes(app);
   feedbackRoutes(app);
+  await workReportRoutes(app, { store: reportStore, limits: uploadLimitsOf(options.reports) });
   accountRoutes(app);
   meetingServiceRoutes(app);
   meetingRoomRoutes(app);

@@ -24,6 +24,14 @@ export interface Settings {
   trustProxy: boolean | number | string;
   /** Public address of the server (scheme, host, optional port and path) for download links. */
   publicUrl: string | null;
+  /** Folder of the work reports' files. */
+  reportDir: string;
+  /** Largest file of a work report, in bytes. */
+  reportMaxFileBytes: number;
+  /** Most files in one work report. */
+  reportMaxFiles: number;
+  /** Largest total of one work report's files, in bytes. */
+  reportMaxTotalBytes: number;
   /** Download address of the app's installation file: absolute, or a path on this server. */
   apkUrl: string | null;
   /** File that the built-in SMS outbox appends each code to (JSON lines); null: none. */
@@ -46,6 +54,8 @@ export interface VideoServiceSettings {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+const MIB = 1024 * 1024;
 
 /** The demo site of the video-conference service, which the app's build uses by default. */
 export const DEFAULT_VIDEO_SITE_SIGN = 'velora-demo';
@@ -168,6 +178,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     backupKeep: readInteger(env, 'VELORA_BACKUP_KEEP', 7, 0, 10_000),
     trustProxy: readTrustProxy(env),
     publicUrl: readPublicUrl(env),
+    reportDir: path.resolve(
+      readText(env, 'VELORA_REPORT_DIR', path.join(path.dirname(dbPath), 'reports')),
+    ),
+    reportMaxFileBytes: readInteger(env, 'VELORA_REPORT_FILE_MB', 50, 1, 10_000) * MIB,
+    reportMaxFiles: readInteger(env, 'VELORA_REPORT_FILES', 20, 1, 1000),
+    reportMaxTotalBytes: readInteger(env, 'VELORA_REPORT_TOTAL_MB', 200, 1, 100_000) * MIB,
     apkUrl: readApkUrl(env),
     smsOutbox:
       (env.VELORA_SMS_OUTBOX ?? '') === '' ? null : path.resolve(env.VELORA_SMS_OUTBOX as string),

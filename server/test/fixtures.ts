@@ -132,3 +132,31 @@ export async function unitInCounty(app: FastifyInstance, countyId: number): Prom
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** A part of a multipart body: a text field, or a file with its name as sent. */
+export type MultipartPart =
+  | { name: string; value: string }
+  | { name: string; filename: string; data: Buffer | string; type?: string };
+
+export const MULTIPART_BOUNDARY = '----velora-test-boundary';
+
+/** A multipart/form-data body with the parts in order, as the app's upload sends it. */
+export function multipart(parts: readonly MultipartPart[], { end = true } = {}): Buffer {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const head =
+      'filename' in part
+        ? `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\n` +
+          `Content-Type: ${part.type ?? 'multipart/form-data'}\r\n`
+        : `Content-Disposition: form-data; name="${part.name}"\r\n`;
+    chunks.push(Buffer.from(`--${MULTIPART_BOUNDARY}\r\n${head}\r\n`));
+    chunks.push(Buffer.from('filename' in part ? part.data : part.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  if (end) chunks.push(Buffer.from(`--${MULTIPART_BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+export const MULTIPART_HEADERS = {
+  'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}`,
+} as const;

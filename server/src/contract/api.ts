@@ -301,7 +301,7 @@ export const EnterprisePage = Type.Object({ data: Type.Array(EnterpriseRow) });
 export const ReportFile = Type.Object({
   /** The file name, percent-encoded as in a URI. */
   annexName: Type.String(),
-  /** The file's path on the server. */
+  /** The file's download handle on the server (random; no path on disk). */
   annexPath: Type.String(),
 });
 /** A work report of the list (Parts 7.1, 7.2). */
@@ -440,23 +440,29 @@ export const Endpoints = {
   submitdaily: endpoint({
     path: 'appreport/submitdaily',
     method: 'POST',
-    note: 'multipart/form-data, not through HttpClient: parts "files" (one per file), userId, organizationId, organizationName, reportDate',
-    answer: EnvelopeOf(Type.Unknown()),
-    served: false,
+    note: 'multipart/form-data, not through HttpClient: parts "files" (one per file, file name URI-encoded), userId, organizationId, organizationName (the session administrator\'s own), reportDate (YYYY-MM-DD)',
+    /** The stored report as the list shows it. */
+    answer: EnvelopeOf(WorkReport),
+    served: true,
   }),
   submitweekly: endpoint({
     path: 'appreport/submitweekly',
     method: 'POST',
     note: 'as submitdaily',
-    answer: EnvelopeOf(Type.Unknown()),
-    served: false,
+    answer: EnvelopeOf(WorkReport),
+    served: true,
   }),
   downloadFile: endpoint({
     path: 'appreport/download',
     method: 'GET',
-    note: 'a link opened or downloaded; answers the file',
-    query: Type.Object({ fileName: text(255), filePath: text(1000) }),
-    served: false,
+    note: 'a link opened or downloaded, without the session; answers the file',
+    query: Type.Object({
+      /** The decoded name; the answer names the file by its stored name. */
+      fileName: optional(text(1000)),
+      /** The file's `annexPath`: its download handle. */
+      filePath: text(1000),
+    }),
+    served: true,
   }),
   resetPassword: endpoint({
     path: 'applogin/forgetpassword',
@@ -590,11 +596,10 @@ export const Endpoints = {
     method: 'GET',
     query: Type.Object({
       userId: text(Limits.id),
-      organizationId: optional(text(Limits.id)),
-      countyId: optional(text(Limits.id)),
+      ...areaFields,
     }),
     answer: Type.Array(ReportUser),
-    served: false,
+    served: true,
   }),
   getFbList: endpoint({
     path: 'appindex/problemlist',
@@ -622,15 +627,16 @@ export const Endpoints = {
     method: 'GET',
     query: Type.Object({
       ...pageFields,
-      countyId: optional(text(Limits.id)),
-      cityId: optional(text(Limits.id)),
-      enterpriseId: optional(text(Limits.id)),
+      countyId: optional(positiveIntText()),
+      cityId: optional(positiveIntText()),
+      /** The sending administrator's `userId`. */
+      enterpriseId: optional(positiveIntText()),
       startTime: optional(dateText()),
       endTime: optional(dateText()),
       /** 1 daily, 2 weekly. */
       type: oneOfText(['1', '2']),
     }),
-    /** `data.data` groups the page's reports under keys. */
+    /** `data.data` groups the page's reports under their date (YYYY-MM-DD), newest first. */
     answer: SuccessEnvelope(
       Type.Object({
         data: Type.Union([
@@ -639,7 +645,7 @@ export const Endpoints = {
         ]),
       }),
     ),
-    served: false,
+    served: true,
   }),
   /** The filing pages shown in web views (Part 6.1); they answer HTML. */
   returnWorkPage: endpoint({

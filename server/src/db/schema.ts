@@ -222,6 +222,39 @@ export interface SmsCodeTable {
   spent: number;
 }
 
+/** A daily or weekly work report of an administrator's office. */
+export interface WorkReportTable {
+  id: Generated<number>;
+  /** 1 daily, 2 weekly. */
+  kind: 1 | 2;
+  /** The administrator who sent it. */
+  user_id: number;
+  /** The sender's office: its organisation (1 is the region office) and county (null above county level). */
+  organization_id: number;
+  county_id: number | null;
+  title: string;
+  /** The day the report is for, "YYYY-MM-DD". */
+  report_date: string;
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  created_at: string;
+}
+
+/** A file of a work report. */
+export interface WorkReportFileTable {
+  id: Generated<number>;
+  report_id: number;
+  /** Order in the report, from 0. */
+  position: number;
+  /** The file name exactly as sent (URI-encoded by the app). */
+  annex_name: string;
+  /** The download handle (random, base64url): the list's `annexPath`. */
+  handle: string;
+  /** The report store's key of the bytes. */
+  store_key: string;
+  content_type: string;
+  size: number;
+}
+
 export interface Database {
   attempt_counters: AttemptCounterTable;
   sms_codes: SmsCodeTable;
@@ -240,6 +273,8 @@ export interface Database {
   meta: MetaTable;
   problem_categories: ProblemCategoryTable;
   problem_reports: ProblemReportTable;
+  work_reports: WorkReportTable;
+  work_report_files: WorkReportFileTable;
 }
 
 export type Region = Selectable<RegionTable>;

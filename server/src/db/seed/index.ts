@@ -1,6 +1,7 @@
 import { hashPassword } from '../../auth/password.ts';
 import { daysBefore, localDateTime } from '../../time.ts';
 import type { Db } from '../connection.ts';
+import type { FileStore } from '../../reports/file-store.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
 import { buildEnterprises } from './enterprises.ts';
 import { seedFeedback } from './feedback.ts';
@@ -9,10 +10,13 @@ import { buildFilings, FILING_DAYS } from './filings.ts';
 import { POLICIES } from './policies.ts';
 import { Prng } from './prng.ts';
 import { INDUSTRIES, PREFECTURES, REGION_ID, REGION_NAME } from './regions.ts';
+import { seedWorkReports } from './work-reports.ts';
 
 export interface SeedOptions {
   demoPassword: string;
   now: Date;
+  /** Where the demo work reports' files go; without one no work reports are seeded. */
+  reportStore?: FileStore;
 }
 
 const SEED_KEY = 'seeded_at';
@@ -132,6 +136,8 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
       .execute();
 
     await seedFeedback(trx, options.now);
+    if (options.reportStore !== undefined)
+      await seedWorkReports(trx, options.reportStore, options.now);
     await seedMeetings(trx, options.now);
 
     await trx.insertInto('meta').values({ key: SEED_KEY, value: createdAt }).execute();

@@ -1,0 +1,118 @@
+import type { Db } from '../db/connection.ts';
+import type { AreaCondition } from '../feedback/area.ts';
+
+/** A file of a listed report: the name as it was sent and the download handle. */
+export interface ReportFileRow {
+  annexName: string;
+  annexPath: string;
+}
+
+/** A report of the list: its title, its date and its files. */
+export interface WorkReportRow {
+  name: string;
+  time: string;
+  list: ReportFileRow[];
+}
+
+/** A page of reports grouped by report date (YYYY-MM-DD), newest first; an empty page is an empty list. */
+export type WorkReportGroups = Record<string, WorkReportRow[]> | [];
+
+export interface WorkReportPage {
+  data: WorkReportGroups;
+}
+
+export interface WorkReportQuery {
+  kind: 1 | 2;
+  area: readonly AreaCondition[];
+  /** The sending administrator's id. */
+  userId: number | undefined;
+  /** First and last report date, YYYY-MM-DD, both included. */
+  startTime: string | undefined;
+  endTime: string | undefined;
+  page: number;
+  pageSize: number;
+}
+
+/** A user of the list's sender filter. */
+export interface ReportUser {
+  userId: number;
+  userName: string;
+}
+
+/**
+ * One page of reports, newest report date first (then the latest sent), cut before grouping,
+ * so that a date split over two pages comes as two groups. Date keys are not array indexes,
+ * so the answer's object keeps them in this order.
+ */
+export async function loadWorkReportPage(db: Db, query: WorkReportQuery): Promise<WorkReportPage> {
+  let select = db
+    .selectFrom('work_reports')
+    .select(['id', 'title', 'report_date'])
+    .where('kind', '=', query.kind);
+  for (const condition of query.area) {
+    select = select.where(
+      condition.field === 'organization' ? 'organization_id' : 'county_id',
+      '=',
+      condition.id,
+    );
+  }
+  if (query.userId !== undefined) select = select.where('user_id', '=', query.userId);
+  if (query.startTime !== undefined) select = select.where('report_date', '>=', query.startTime);
+  if (query.endTime !== undefined) select = select.where('report_date', '<=', query.endTime);
+  const reports = await select
+    .orderBy('report_date', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(query.pageSize)
+    .offset((query.page - 1) * query.pageSize)
+    .execute();
+  if (reports.length === 0) return { data: [] };
+
+  const files = await db
+    .selectFrom('work_report_files')
+    .select(['report_id', 'annex_name', 'handle'])
+    .where(
+      'report_id',
+      'in',
+      reports.map((r) => r.id),
+    )
+    .orderBy('report_id')
+    .orderBy('position')
+    .execute();
+  const filesOf = new Map<number, ReportFileRow[]>();
+  for (const file of files) {
+    const list = filesOf.get(file.report_id) ?? [];
+    list.push({ annexName: file.annex_name, annexPath: file.handle });
+    filesOf.set(file.report_id, list);
+  }
+
+  const groups = new Map<string, WorkReportRow[]>();
+  for (const report of reports) {
+    const row = {
+      name: report.title,
+      time: report.report_date,
+      list: filesOf.get(report.id) ?? [],
+    };
+    const group = groups.get(report.report_date);
+    if (group === undefined) groups.set(report.report_date, [row]);
+    else group.push(row);
+  }
+  return { data: Object.fromEntries(groups) };
+}
+
+/** The administrators of the area, whose reports the list can be narrowed to. */
+export async function listReportUsers(
+  db: Db,
+  area: readonly AreaCondition[],
+): Promise<ReportUser[]> {
+  let select = db.selectFrom('users').select(['id', 'username', 'realname']).where('type', '=', 1);
+  for (const condition of area) {
+    select = select.where(
+      condition.field === 'organization' ? 'organization_id' : 'county_id',
+      '=',
+      condition.id,
+    );
+  }
+  const rows = await select.orderBy('organization_id').orderBy('county_id').orderBy('id').execute();
+  return rows.map((r) => ({ userId: r.id, userName: r.realname === '' ? r.username : r.realname }));
+}
