@@ -203,7 +203,10 @@ async function main(): Promise<void> {
       const quiet = 2;
       const cookieOf = async (hostId: number) =>
         `velora_session=${await createSession(db, hostId, 24, new Date())}`;
-      const cookies = { [busy]: await cookieOf(busy), [quiet]: await cookieOf(quiet) };
+      const cookies = new Map([
+        [busy, await cookieOf(busy)],
+        [quiet, await cookieOf(quiet)],
+      ]);
       const common = (hostId: number) => {
         const timeStamp = String(Date.now());
         const userId = String(hostId);
@@ -212,14 +215,14 @@ async function main(): Promise<void> {
       const get = (hostId: number, query: string) =>
         app.inject({
           url: `/openapi/v1/getScheduledConfListByUserId?${common(hostId)}&${query}`,
-          headers: { cookie: cookies[hostId] as string },
+          headers: { cookie: cookies.get(hostId) as string },
         });
       const post = (operation: string, hostId: number, body: string) =>
         app.inject({
           method: 'POST',
           url: `/openapi/v1/${operation}`,
           headers: {
-            cookie: cookies[hostId] as string,
+            cookie: cookies.get(hostId) as string,
             'content-type': 'application/x-www-form-urlencoded',
           },
           payload: `${common(hostId)}&${body}`,
