@@ -113,8 +113,8 @@ async function assertDetail(page: Page, day: Date, figures: Figures) {
     `${figures.staffNumNow}人`,
     `${figures.outputNow}万元`,
     `${figures.outputLast}万元`,
-    `${figures.electricityNow}千瓦`,
-    `${figures.electricityLastAvg}千瓦`,
+    `${figures.electricityNow}千瓦时`,
+    `${figures.electricityLastAvg}千瓦时`,
     figures.reworkProblems,
   ]) {
     await shown(page.getByText(text, { exact: true })).waitFor();

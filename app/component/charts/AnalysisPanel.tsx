@@ -29,7 +29,7 @@ export const LINE_CARDS: readonly {
   {
     title: '近一周填报企业用电总量',
     color: '#0fd48f',
-    unitName: '单位: 千瓦',
+    unitName: '单位: 千瓦时',
     series: 'electricityTotal',
   },
   {

@@ -46,6 +46,50 @@ function injectInto(
 }
 
 /**
+ * Keeps a same-origin page's own navigations out of the browser's history, where they would
+ * stand between the app's screens: a followed link replaces the frame's page, and a posted
+ * form is sent with `fetch` and its answer (the page after the server's redirect) replaces
+ * the frame's page too. Back then leaves the card, as the system back key does. A post whose
+ * answer is not a redirect, or that cannot be sent so, is sent by the browser as usual.
+ */
+function keepNavigationsInPlace(frame: HTMLIFrameElement): void {
+  const doc = sameOriginDocument(frame);
+  const frameWindow = frame.contentWindow;
+  if (!doc || !frameWindow) return;
+  const sameOrigin = (url: URL) => url.origin === frameWindow.location.origin;
+  doc.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!link || event.defaultPrevented || link.target || link.hasAttribute('download')) return;
+    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) {
+      return;
+    }
+    const target = new URL(link.href, frameWindow.location.href);
+    if (!sameOrigin(target)) return;
+    event.preventDefault();
+    frameWindow.location.replace(target.href);
+  });
+  doc.addEventListener('submit', (event) => {
+    const form = event.target as HTMLFormElement;
+    if (event.defaultPrevented || form.method.toLowerCase() !== 'post') return;
+    const action = new URL(form.action, frameWindow.location.href);
+    if (!sameOrigin(action)) return;
+    event.preventDefault();
+    const submitter = (event as SubmitEvent).submitter ?? null;
+    const body = new URLSearchParams();
+    new FormData(form, submitter).forEach((value, name) => {
+      if (typeof value === 'string') body.append(name, value);
+    });
+    frameWindow
+      .fetch(action.href, { method: 'POST', body, credentials: 'same-origin' })
+      .then((answer) => {
+        if (answer.redirected) frameWindow.location.replace(answer.url);
+        else form.submit();
+      })
+      .catch(() => form.submit());
+  });
+}
+
+/**
  * The web form of the embedded web view: an iframe without border or scroll bars that takes
  * the height its owner gives it. A page on the app's origin gets the injected script after
  * each load, with a message shim; a page on another origin is asked for its height; an HTML
@@ -86,7 +130,10 @@ export function EmbeddedWebView({
     const frame = frameRef.current;
     if (!frame || uri === undefined) return;
     const deliver = (text: string) => onMessageRef.current(text);
-    if (!untrusted && injectInto(frame, injectedJavaScript, deliver)) return;
+    if (!untrusted && injectInto(frame, injectedJavaScript, deliver)) {
+      keepNavigationsInPlace(frame);
+      return;
+    }
     const target = expectedOrigin === OPAQUE_ORIGIN ? '*' : expectedOrigin;
     frame.contentWindow?.postMessage(MEASURE_REQUEST, target);
   }, [uri, untrusted, expectedOrigin, injectedJavaScript]);

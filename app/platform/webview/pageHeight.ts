@@ -9,3 +9,9 @@ export function reportedHeight(text: string): number | undefined {
   const height = Number(text);
   return Number.isFinite(height) && height >= 0 ? height : undefined;
 }
+
+/** The offset of the page's first alert that a "top:" message gives; undefined for others. */
+export function reportedAlertTop(text: string, prefix: string): number | undefined {
+  if (!text.startsWith(prefix)) return undefined;
+  return reportedHeight(text.slice(prefix.length));
+}

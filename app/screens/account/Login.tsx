@@ -9,6 +9,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useBusy } from '../../component/busy';
 import { alertTip } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
@@ -17,6 +18,7 @@ import { Api } from '../../core/Api';
 import { refusalText, successData } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { useExitOnSecondBack } from '../../platform/exitKey';
+import { LoadingOverlay } from '../../platform/LoadingOverlay';
 import { promptPermissions } from '../../platform/permissionPrompt';
 import { showToast } from '../../platform/toast';
 import { startSession } from '../../session';
@@ -39,6 +41,7 @@ export function Login(): React.JSX.Element {
   const [passwordPlaceholder, setPasswordPlaceholder] = useState(PASSWORD_PLACEHOLDER);
   useExitOnSecondBack();
   const requests = useRequests();
+  const sending = useBusy();
 
   useEffect(() => {
     void promptPermissions();
@@ -57,9 +60,11 @@ export function Login(): React.JSX.Element {
       alertTip('请输入用户名或密码');
       return;
     }
+    // One login at a time: a tap while the answer is awaited sends nothing.
+    if (!sending.start()) return;
     const form = { type, username, password };
-    // Each tap's answer applies, as long as the screen is open.
     requests.post<LoginAnswer>(null, Api.userLogin(), form, (answer) => {
+      sending.done();
       if (answer === -1) return;
       const data = successData(answer);
       if (isLoginData(data)) {
@@ -152,6 +157,7 @@ export function Login(): React.JSX.Element {
           )}
         </ScrollView>
       </KeyboardAvoidingView>
+      <LoadingOverlay {...sending.overlay} />
     </FixWidthView>
   );
 }

@@ -1,8 +1,10 @@
 import { Checkbox } from 'expo-checkbox';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
+import { useBusy } from '../../component/busy';
 import { DropDownLabel } from '../../component/DropDownLabel';
+import { PLACEHOLDER_GREY } from '../../component/FormRowsShared';
 import { alertTip, confirmSubmit } from '../../component/messages';
 import { OrganiserFooter } from '../../component/OrganiserFooter';
 import { useRequests } from '../../component/requests';
@@ -11,6 +13,7 @@ import { SUCCESS_DETAILS } from '../../component/successDetails';
 import { Api } from '../../core/Api';
 import { isSuccess, refusalText, type Answer } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
+import { LoadingOverlay } from '../../platform/LoadingOverlay';
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { BRAND_BLUE } from '../../theme';
@@ -39,7 +42,7 @@ export function ProblemFeedback(): React.JSX.Element {
   const [checked, setChecked] = useState(true);
   const [adress] = useState<KeyedValue>(ownOrganisation);
   // One report per confirmation: a second "确认" while the first is on its way sends nothing.
-  const sending = useRef(false);
+  const sending = useBusy();
 
   const requests = useRequests({
     onCreate: (created) =>
@@ -49,15 +52,14 @@ export function ProblemFeedback(): React.JSX.Element {
   });
 
   const send = () => {
-    if (sending.current) return;
-    sending.current = true;
+    if (!sending.start()) return;
     const params = submitParams({ title, content, dist, adress });
     requests.post<SubmitProblemAnswer>(
       'submit',
       Api.getWorkSubmit(),
       params,
       (answer: Answer<unknown>) => {
-        sending.current = false;
+        sending.done();
         if (answer === -1) return;
         if (isSuccess(answer)) {
           navigate('Success', { detail: SUCCESS_DETAILS.problemFeedback });
@@ -106,6 +108,7 @@ export function ProblemFeedback(): React.JSX.Element {
                 value={title}
                 onChangeText={setTitle}
                 placeholder="请填写标题"
+                placeholderTextColor={PLACEHOLDER_GREY}
                 multiline
                 accessibilityLabel="问题标题"
               />
@@ -116,6 +119,7 @@ export function ProblemFeedback(): React.JSX.Element {
                 value={content}
                 onChangeText={setContent}
                 placeholder={DESCRIPTION_PLACEHOLDER}
+                placeholderTextColor={PLACEHOLDER_GREY}
                 multiline
                 textAlignVertical="top"
                 accessibilityLabel="问题描述"
@@ -162,6 +166,7 @@ export function ProblemFeedback(): React.JSX.Element {
         close={() => setDistVisible(false)}
         onChange={chooseCategory}
       />
+      <LoadingOverlay {...sending.overlay} />
     </FixWidthView>
   );
 }

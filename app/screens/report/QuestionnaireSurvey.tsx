@@ -3,9 +3,6 @@ import { Api } from '../../core/Api';
 import { useCardParams } from '../../core/navigation/nav';
 import { ReportWebPage } from './ReportWebPage';
 
-/** Room below the survey page's measured height. */
-export const SURVEY_EXTRA_HEIGHT = 2400;
-
 /** The backend's product survey page. */
 export function QuestionnaireSurvey(): React.JSX.Element {
   const { date } = useCardParams<'QuestionnaireSurvey'>();
@@ -13,7 +10,7 @@ export function QuestionnaireSurvey(): React.JSX.Element {
     <ReportWebPage
       pageUrl={Api.productSurveyPage()}
       date={date}
-      extraHeight={SURVEY_EXTRA_HEIGHT}
+      extraHeight={0}
       accessibilityLabel="问卷调查表单"
     />
   );

@@ -1,11 +1,15 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { today } from '../../component/dates';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
-import { measureScript } from '../../platform/webview/measureScript';
+import { ALERT_TOP, measureScript } from '../../platform/webview/measureScript';
+import {
+  INITIAL_PAGE_HEIGHT,
+  reportedAlertTop,
+  reportedHeight,
+} from '../../platform/webview/pageHeight';
 import { session } from '../../session';
-import { INITIAL_PAGE_HEIGHT, reportedHeight } from '../../platform/webview/pageHeight';
 import { pageAddress } from './reportPage';
 
 type ReportWebPageProps = {
@@ -43,13 +47,19 @@ export function ReportWebPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const scroller = useRef<ScrollView>(null);
   const onMessage = (text: string) => {
     const reported = reportedHeight(text);
     if (reported !== undefined) setHeight(reported);
+    // A refused submission: its first message is brought into view, a little below the top.
+    const alertTop = reportedAlertTop(text, ALERT_TOP);
+    if (alertTop !== undefined) {
+      scroller.current?.scrollTo({ y: Math.max(0, alertTop - ALERT_MARGIN), animated: false });
+    }
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView ref={scroller} style={styles.page} contentContainerStyle={styles.content}>
       <EmbeddedWebView
         source={{ uri }}
         injectedJavaScript={measureScript}
@@ -60,6 +70,9 @@ export function ReportWebPage({
     </ScrollView>
   );
 }
+
+/** Room left above a message brought into view. */
+const ALERT_MARGIN = 20;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },

@@ -18,8 +18,8 @@ const REWORK_ROWS: Field<DetailReport>[] = [
   { title: '返岗员工数', field: 'staffNumNow', unit: '人' },
   { title: '当日产值', field: 'outputNow', unit: '万元' },
   { title: '去年当日产值', field: 'outputLast', unit: '万元' },
-  { title: '当日用电量', field: 'electricityNow', unit: '千瓦' },
-  { title: '去年同日用电量', field: 'electricityLastAvg', unit: '千瓦' },
+  { title: '当日用电量', field: 'electricityNow', unit: '千瓦时' },
+  { title: '去年同日用电量', field: 'electricityLastAvg', unit: '千瓦时' },
   { title: '具体复工困难描述', field: 'reworkProblems', multiline: true },
 ];
 

@@ -155,19 +155,22 @@ describe('sending the login', () => {
     expect(navigation.navigate.mock.calls).toEqual([['Tab']]);
   });
 
-  it('saves and opens a tab container for each of two taps', async () => {
+  it('shows the loading overlay while the answer is awaited and sends one login per answer', async () => {
     renderLogin();
     fill('ent', 'pw');
     pressLogin();
+    expect(screen.getByLabelText('正在加载')).toBeOnTheScreen();
+    pressLogin();
+    expect(sent).toHaveLength(1);
+    await entry(sent, 0).reply(new TypeError('Network request failed'));
+    expect(screen.queryByLabelText('正在加载')).toBeNull();
     pressLogin();
     expect(sent).toHaveLength(2);
-    for (const request of sent) {
-      await request.reply({
-        message: 'success',
-        data: { type: 2, onlineUnitInfo: unit, data: user },
-      });
-    }
-    expect(navigation.navigate.mock.calls).toEqual([['Tab'], ['Tab']]);
+    await entry(sent, 1).reply({
+      message: 'success',
+      data: { type: 2, onlineUnitInfo: unit, data: user },
+    });
+    expect(navigation.navigate.mock.calls).toEqual([['Tab']]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { PLACEHOLDER_GREY } from '../../../component/FormRowsShared';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
 import { showToast } from '../../../platform/toast';
 import { session, type Role, type UserMsg } from '../../../session';
@@ -90,6 +91,13 @@ describe('categoriesOf', () => {
 });
 
 describe('problem feedback form', () => {
+  it('draws the placeholders in the light grey of the other forms', async () => {
+    await renderForm();
+    for (const label of ['问题标题', '问题描述']) {
+      expect(screen.getByLabelText(label).props.placeholderTextColor).toBe(PLACEHOLDER_GREY);
+    }
+  });
+
   it.each([
     ['no title', '', '内容', '政策咨询'],
     ['no description', '标题', '', '政策咨询'],
@@ -194,9 +202,11 @@ describe('problem feedback form', () => {
       );
     };
     confirm();
+    expect(screen.getByLabelText('正在加载')).toBeOnTheScreen();
     confirm();
     expect(reports()).toHaveLength(1);
     await requestTo(sent, 'appindex/submitproblem').reply(new Error('offline'));
+    expect(screen.queryByLabelText('正在加载')).toBeNull();
     confirm();
     expect(reports()).toHaveLength(2);
   });

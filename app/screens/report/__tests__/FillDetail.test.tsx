@@ -74,8 +74,8 @@ describe('fill detail', () => {
       ['返岗员工数', '95人'],
       ['当日产值', '35.5万元'],
       ['去年当日产值', '40万元'],
-      ['当日用电量', '1200千瓦'],
-      ['去年同日用电量', '1350.5千瓦'],
+      ['当日用电量', '1200千瓦时'],
+      ['去年同日用电量', '1350.5千瓦时'],
       ['具体复工困难描述', FILING.report.reworkProblems],
     ]);
     expect(screen.getByText(FILING.report.reworkProblems).props.numberOfLines).toBe(4);

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { apiBaseUrl } from '../../../config';
 import { measureScript } from '../../../platform/webview/measureScript';
 import type { EmbeddedWebViewProps } from '../../../platform/webview/types';
@@ -36,7 +36,7 @@ afterEach(() => jest.useRealTimers());
 
 describe.each([
   ['DataReport', DataReport, 'appReturnwork/returnwork', 0],
-  ['QuestionnaireSurvey', QuestionnaireSurvey, 'appProductSurvey/index', 2400],
+  ['QuestionnaireSurvey', QuestionnaireSurvey, 'appProductSurvey/index', 0],
 ])('%s', (_name, Screen, path, extra) => {
   it.each([
     ['today when opened without a date', undefined, '2020-03-17'],
@@ -74,6 +74,26 @@ describe.each([
       post(text);
       expect(height()).toBe(expected + extra);
     }
+  });
+});
+
+describe.each([
+  ['DataReport', DataReport],
+  ['QuestionnaireSurvey', QuestionnaireSurvey],
+])('%s after a refused submission', (_name, Screen) => {
+  it('brings the first message into view and keeps its height', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    setCardParams({ title: '' } satisfies Params);
+    render(<Screen />);
+    post('1800');
+    post('top:600');
+    post('top:5');
+    post('top:x');
+    expect(scrollTo.mock.calls).toEqual([
+      [{ y: 580, animated: false }],
+      [{ y: 0, animated: false }],
+    ]);
+    expect(height()).toBe(1800);
   });
 });
 
