@@ -246,7 +246,7 @@ export type ActionSheetLayer = {
   /** Hides the layer, and with it the sheet at once: for `cancel` and the back key. */
   close: () => void;
   /** The ref to give the sheet. */
-  sheetRef: (handle: ActionSheetHandle | null) => void;
+  attachSheet: (handle: ActionSheetHandle | null) => void;
 };
 
 /**
@@ -258,7 +258,7 @@ export function useActionSheetLayer(): ActionSheetLayer {
   const [visible, setVisible] = useState(false);
   const handle = useRef<ActionSheetHandle | null>(null);
   const waiting = useRef<ShowArgs | null>(null);
-  const sheetRef = useCallback((next: ActionSheetHandle | null) => {
+  const attachSheet = useCallback((next: ActionSheetHandle | null) => {
     handle.current = next;
     const args = waiting.current;
     if (next && args) {
@@ -275,5 +275,5 @@ export function useActionSheetLayer(): ActionSheetLayer {
     waiting.current = null;
     setVisible(false);
   }, []);
-  return { visible, open, close, sheetRef };
+  return { visible, open, close, attachSheet };
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import { ModalLayer } from './ModalLayer';
 
 /**
@@ -10,16 +10,28 @@ export function LoadingOverlay({
   visible,
   onHide,
   color = '#ffffff',
+  caption,
 }: {
   visible: boolean;
   onHide: () => void;
   /** The spinner's colour. */
   color?: string;
+  /** A line in white under the spinner, such as the progress of an upload. */
+  caption?: string;
 }): React.JSX.Element {
   return (
     <ModalLayer visible={visible} onRequestClose={onHide} placement="centre" framed={false}>
       {/* The spinner is the progress bar (on the web too) and carries the name. */}
       <ActivityIndicator size="large" color={color} aria-label="正在加载" />
+      {caption === undefined ? null : (
+        <Text style={styles.caption} aria-live="polite">
+          {caption}
+        </Text>
+      )}
     </ModalLayer>
   );
 }
+
+const styles = StyleSheet.create({
+  caption: { marginTop: 12, fontSize: 16, color: '#ffffff' },
+});

@@ -14,7 +14,7 @@ function renderOwner() {
     return (
       <ModalLayer visible={own.visible} onRequestClose={own.close}>
         <ActionSheet
-          ref={own.sheetRef}
+          ref={own.attachSheet}
           cancel={() => {
             cancel();
             own.close();

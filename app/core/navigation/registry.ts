@@ -23,6 +23,9 @@ import { DataStatistics } from '../../screens/report/DataStatistics';
 import { FillDetail } from '../../screens/report/FillDetail';
 import { FillRecord } from '../../screens/report/FillRecord';
 import { QuestionnaireSurvey } from '../../screens/report/QuestionnaireSurvey';
+import { ReportDetail } from '../../screens/workreport/ReportDetail';
+import { ReportUpload } from '../../screens/workreport/ReportUpload';
+import { WorkReport } from '../../screens/workreport/WorkReport';
 import type { HeaderKind, OwnAction, RootStackParamList, RouteName } from './routes';
 
 export type CardRoute = Exclude<RouteName, 'Tab'>;
@@ -64,9 +67,9 @@ export const ROUTES: { readonly [R in CardRoute]: RouteEntry<R> } = {
   FeedbackDetail: { header: 'shared', screen: FeedbackDetail },
   FillRecord: { header: 'shared', screen: FillRecord },
   FillDetail: { header: 'shared', screen: FillDetail },
-  WorkReport: { header: 'own', screen: null },
-  ReportDetail: { header: 'shared', screen: null },
-  ReportUpload: { header: 'shared', screen: null },
+  WorkReport: { header: 'own', screen: WorkReport, action: { text: '上传', param: 'upload' } },
+  ReportDetail: { header: 'shared', screen: ReportDetail },
+  ReportUpload: { header: 'shared', screen: ReportUpload },
   PrivacyClause: { header: 'shared', screen: PrivacyClause },
   DataReport: {
     header: 'own',

@@ -1,4 +1,5 @@
 import type { PolicyRow } from '../../screens/home/policyRow';
+import type { WorkReport } from '../contract';
 
 /**
  * Every route of the card stack with its parameters, and the tabs of the tab container.
@@ -20,23 +21,6 @@ export type MeetingRecord = {
   duration?: number | string;
   confParties?: unknown;
   optionJbh?: unknown;
-  [field: string]: unknown;
-};
-
-/** A file attached to a work report. */
-export type ReportAnnex = {
-  /** The file name, percent-encoded as in a URI. */
-  annexName?: string;
-  /** The file's path on the server. */
-  annexPath?: string;
-  [field: string]: unknown;
-};
-
-/** A work report as the report list delivers it. */
-export type ReportRecord = {
-  name?: string;
-  time?: string;
-  list?: ReportAnnex[];
   [field: string]: unknown;
 };
 
@@ -88,8 +72,10 @@ export type RootStackParamList = {
   FeedbackDetail: CommonParams & { id: number | string; time: string };
   FillRecord: CommonParams;
   FillDetail: CommonParams & { reportId: number | string };
-  WorkReport: CommonParams & { type: 1 | 2 };
-  ReportDetail: CommonParams & { detail: ReportRecord; time: string };
+  /** `upload`: the own header's "上传". */
+  WorkReport: CommonParams & { type: 1 | 2; upload?: () => void };
+  /** `detail`: the report as the list read it, its files' names still URI-encoded. */
+  ReportDetail: CommonParams & { detail: WorkReport; time: string };
   ReportUpload: CommonParams & { type: 1 | 2 };
   PrivacyClause: CommonParams;
   DataReport: CommonParams & { date?: string; fillRecord?: () => void };
@@ -107,7 +93,7 @@ export type TabParamList = { Home: undefined; Policy: undefined; User: undefined
 export type HeaderKind = 'shared' | 'own' | 'none';
 
 /** The right-hand action of an own header: its text and the route parameter that runs it. */
-export type OwnAction = { text: string; param: 'edit' | 'submit' | 'fillRecord' };
+export type OwnAction = { text: string; param: 'edit' | 'submit' | 'fillRecord' | 'upload' };
 
 /** The routes that open with nothing but a title, such as Home's tiles and the user centre's entries. */
 export type TitleRoute = {

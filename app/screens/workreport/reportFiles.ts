@@ -46,6 +46,20 @@ export const CHOOSER_TYPES: readonly string[] = [
   'application/x-zip-compressed',
 ];
 
+/** The chooser's name filter on the web, where the browser also picks by file name. */
+export const CHOOSER_EXTENSIONS: readonly string[] = [
+  '.pdf',
+  '.doc',
+  '.docx',
+  '.xls',
+  '.xlsx',
+  '.ppt',
+  '.pptx',
+  '.txt',
+  '.rar',
+  '.zip',
+];
+
 /** The extension of a name or path: the text after its last ".", or "" when it has none. */
 export function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -134,7 +148,7 @@ const FALLBACK_LOCAL_NAME = 'report-file';
  */
 export function localFileName(name: string): string {
   const last = name.split(/[\\/]/).pop() ?? '';
-   
+
   const clean = last.replace(/[\u0000-\u001f]/g, '');
   return clean === '' || clean === '.' || clean === '..' ? FALLBACK_LOCAL_NAME : clean;
 }
@@ -198,4 +212,14 @@ export function userEntries(answer: Answer<unknown>): UserEntry[] {
       value: shownText(user.userName),
     })),
   ];
+}
+
+/**
+ * The progress in whole steps of 5% for bytes written of a total, or null when the total is
+ * not known. A transfer logs each step once.
+ */
+export function progressStep(written: number, total: number): number | null {
+  if (!(total > 0)) return null;
+  const percent = Math.min(100, Math.floor((written * 100) / total));
+  return percent - (percent % 5);
 }

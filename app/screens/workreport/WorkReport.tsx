@@ -1,0 +1,218 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { BottomSheetModal } from '../../component/BottomSheetModal';
+import { DateRangeCalendar } from '../../component/DateRangeCalendar';
+import { DropDownLabel } from '../../component/DropDownLabel';
+import { useShortListEnd } from '../../component/listEnd';
+import { usePagedList } from '../../component/pagedList';
+import { PagedListFooter } from '../../component/PagedListFooter';
+import { RegionPicker, type RegionId } from '../../component/RegionPicker';
+import { useRequests } from '../../component/requests';
+import { FixWidthView } from '../../component/ScreenScale';
+import { shownText } from '../../component/shownText';
+import { WebRefreshButton } from '../../component/WebRefreshButton';
+import { Api } from '../../core/Api';
+import type { ParamsOf, WorkReport as Report } from '../../core/contract';
+import { isSuccess } from '../../core/HttpClient';
+import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
+import { ModalLayer } from '../../platform/ModalLayer';
+import { session } from '../../session';
+import {
+  decodeFileName,
+  reportGroups,
+  userEntries,
+  ALL_USERS,
+  type ReportGroup,
+  type UserEntry,
+} from './reportFiles';
+
+export const REPORT_PAGE_SIZE = 5;
+
+/** The user and date filters: fixed labels that stay whatever is chosen. */
+const FILTER_LOOK = {
+  style: { height: '100%' },
+  textStyle: { flexShrink: 0, fontSize: 30 },
+  arrowStyle: { marginLeft: 15 },
+  numberOfLines: 0,
+} as const;
+
+/**
+ * The daily or weekly work reports that administrators sent, grouped under their date, with
+ * user, region and date filters; "上传" in the header sends a new one.
+ */
+export function WorkReport(): React.JSX.Element {
+  const { title = '', type } = useCardParams<'WorkReport'>();
+  const { navigate, goBack, setParams } = useCardNavigation<'WorkReport'>();
+  const [enterpriseData, setEnterpriseData] = useState<UserEntry[]>([ALL_USERS]);
+  const [enterpriseVisible, setEnterpriseVisible] = useState(false);
+  const [enterpriseId, setEnterpriseId] = useState('');
+  const [cityId, setCityId] = useState<RegionId>('');
+  const [countyId, setCountyId] = useState<RegionId>('');
+  const [startTime, setStartTime] = useState('');
+  const [endTime, setEndTime] = useState('');
+  const [showModal, setShowModal] = useState(false);
+
+  const list = usePagedList<ReportGroup>({
+    request: (page) => {
+      const params: ParamsOf<'getReportList'> = {
+        page,
+        pageSize: REPORT_PAGE_SIZE,
+        countyId,
+        cityId,
+        enterpriseId,
+        startTime,
+        endTime,
+        type,
+      };
+      return { url: Api.getReportList(), params };
+    },
+    isSuccess,
+    rowsOf: reportGroups,
+    grouped: true,
+  });
+
+  // Sent after the list's first page, which the paged list sends as the screen is created.
+  useRequests({
+    onCreate: (requests) => {
+      const user = session.userMsg;
+      const params: ParamsOf<'getuser', 'userId' | 'organizationId' | 'countyId'> = {
+        userId: shownText(user.userId),
+        organizationId: shownText(user.organizationId),
+        countyId: shownText(user.countyId),
+      };
+      requests.get('users', Api.getuser(), params, (answer) =>
+        setEnterpriseData(userEntries(answer)),
+      );
+    },
+  });
+
+  const { _onRefresh } = list;
+  useEffect(() => {
+    const upload = () => navigate('ReportUpload', { title, type, refresh: _onRefresh });
+    setParams({ backBtn: goBack, upload });
+    // Set once, when the card is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shortListEnd = useShortListEnd(list.getMore, 1);
+
+  const chooseUser = (entry: UserEntry) => {
+    setEnterpriseId(entry.name);
+    setEnterpriseVisible(false);
+    list._onRefresh();
+  };
+
+  const chooseRegion = (first: RegionId, second: RegionId) => {
+    setCityId(first);
+    setCountyId(second);
+    list._onRefresh();
+  };
+
+  const chooseDates = (start: string, end: string) => {
+    setStartTime(start);
+    setEndTime(end);
+    setShowModal(false);
+    list._onRefresh();
+  };
+
+  const openDetail = (detail: Report, time: string) =>
+    navigate('ReportDetail', { title, detail, time });
+
+  const renderGroup = ({ item }: { item: ReportGroup }) => (
+    <View style={styles.group}>
+      <View style={styles.groupHead}>
+        <Text style={styles.groupDate} accessibilityRole="header">
+          {item.time}
+        </Text>
+      </View>
+      {item.list.map((report, index) => {
+        const names = report.list.map((file) => decodeFileName(file.annexName));
+        return (
+          <Pressable
+            key={index}
+            style={styles.report}
+            onPress={() => openDetail(report, item.time)}
+            accessibilityRole="button"
+            accessibilityLabel={[report.name, ...names].join(' ')}
+          >
+            <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+              {report.name}
+            </Text>
+            {names.map((name, fileIndex) => (
+              <Text key={fileIndex} style={styles.file} numberOfLines={1} ellipsizeMode="tail">
+                {name}
+              </Text>
+            ))}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  return (
+    <FixWidthView>
+      <View style={styles.filters}>
+        <DropDownLabel
+          {...FILTER_LOOK}
+          text="所有用户"
+          onPress={() => setEnterpriseVisible(true)}
+        />
+        <RegionPicker onSelect={chooseRegion} />
+        <DropDownLabel {...FILTER_LOOK} text="所有日期" onPress={() => setShowModal(true)} />
+      </View>
+      <FlatList
+        style={styles.list}
+        data={list.dataList}
+        keyExtractor={(group, index) => `${group.time}-${index}`}
+        renderItem={renderGroup}
+        showsVerticalScrollIndicator={false}
+        ListHeaderComponent={
+          <WebRefreshButton onPress={list._onRefresh} style={styles.refresh} fontSize={28} />
+        }
+        ListFooterComponent={<PagedListFooter showFooter={list.showFooter} height={160} />}
+        onEndReached={list.getMore}
+        onEndReachedThreshold={1}
+        {...shortListEnd}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={list._onRefresh} />}
+      />
+      <BottomSheetModal
+        modalVisible={enterpriseVisible}
+        data={enterpriseData}
+        selectedTitle="选择企业"
+        close={() => setEnterpriseVisible(false)}
+        onChange={chooseUser}
+      />
+      <ModalLayer
+        visible={showModal}
+        animationType="slide"
+        onRequestClose={() => setShowModal(false)}
+      >
+        {showModal ? <DateRangeCalendar callBack={chooseDates} /> : null}
+      </ModalLayer>
+    </FixWidthView>
+  );
+}
+
+const styles = StyleSheet.create({
+  filters: {
+    height: '7%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    backgroundColor: '#fff',
+  },
+  list: { flex: 1, backgroundColor: '#f4f6f9' },
+  refresh: { alignSelf: 'flex-end', paddingHorizontal: 30, paddingTop: 20 },
+  group: { marginTop: 40 },
+  groupHead: { height: 60, justifyContent: 'center', paddingLeft: 30 },
+  groupDate: { fontSize: 32, color: '#333333' },
+  report: {
+    marginTop: 10,
+    marginHorizontal: 30,
+    padding: 30,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+  },
+  name: { fontSize: 36, fontWeight: 'bold', lineHeight: 50, color: '#333' },
+  file: { marginTop: 16, fontSize: 32, color: '#666666' },
+});
