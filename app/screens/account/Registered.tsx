@@ -225,9 +225,10 @@ function CodeRow({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#f5f5f5' },
   codeRow: { height: 85 },
-  codeLabel: { width: '25%', fontSize: 36, color: '#060606' },
+  codeLabel: { width: '25%', flexShrink: 0, fontSize: 36, color: '#060606' },
   codeInput: {
     flex: 1,
+    minWidth: 0,
     fontSize: 34,
     color: '#060606',
     height: 85,

@@ -1,0 +1,171 @@
+// A new enterprise's account from registration to a password reset, against the real server.
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { snapshot, startStack, type Stack } from './harness';
+import { button, fillLogin, settle, shown, until } from './screen';
+
+// The server's stand-in SMS gateway appends each code to this file, one JSON line each.
+const outboxDir = mkdtempSync(join(tmpdir(), 'velora-outbox-'));
+const OUTBOX = join(outboxDir, 'sms.jsonl');
+process.env.VELORA_SMS_OUTBOX = OUTBOX;
+
+/** The server lets a number have one code a minute. */
+const RESEND_AFTER_MS = 60_000;
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+  rmSync(outboxDir, { recursive: true, force: true });
+});
+
+/** The codes sent to the number so far, oldest first. */
+function codesFor(phone: string): string[] {
+  if (!existsSync(OUTBOX)) return [];
+  return readFileSync(OUTBOX, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { phone: string; code: string })
+    .filter((message) => message.phone === phone)
+    .map((message) => message.code);
+}
+
+/** Taps the code button, dismisses the server's answer and gives the code that was sent. */
+async function requestCode(page: Page, phone: string): Promise<string> {
+  const before = codesFor(phone).length;
+  await button(page, '获取验证码').click();
+  await shown(page.getByText('验证码已发送，5分钟内有效')).waitFor();
+  await button(page, '确认').click();
+  const codes = await until(
+    async () => codesFor(phone),
+    (list) => list.length > before,
+  );
+  assert.equal(codes.length, before + 1);
+  return codes.at(-1) ?? '';
+}
+
+const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
+
+async function confirmSubmit(page: Page) {
+  await shown(page.getByText('确认提交?')).waitFor();
+  await button(page, '确认').click();
+}
+
+async function openUserCentre(page: Page) {
+  await shown(page.getByTestId('tab-User')).click();
+  await shown(page.getByText('个人中心')).waitFor();
+}
+
+async function logOut(page: Page) {
+  await openUserCentre(page);
+  await button(page, '退出登录').click();
+  await button(page, '确认').click();
+  await shown(page.getByTestId('banner')).waitFor();
+}
+
+async function logInAs(page: Page, phone: string, password: string) {
+  await fillLogin(page, '企业', phone, password);
+  await page.getByText('登录成功').waitFor();
+  await shown(page.getByTestId('banner')).waitFor();
+}
+
+describe('a new enterprise account', () => {
+  it('registers with an SMS code, edits its main products, changes and resets its password', async () => {
+    const { page } = await stack.newPage();
+    const phone = '13712345678';
+    const firstPassword = 'first-pass-1';
+    const changedPassword = 'second-pass-2';
+    const resetPassword = 'third-pass-3';
+    const industries = (await (await fetch(`${stack.baseUrl}applogin/diclist`)).json()) as {
+      dictValue: string;
+    }[];
+    const industry = industries[2]?.dictValue ?? '';
+
+    await page.goto(stack.baseUrl);
+    await shown(page.getByTestId('banner')).waitFor();
+    await openUserCentre(page);
+    await button(page, '登录').click();
+    await shown(page.getByRole('link', { name: '没有账号？立即注册' })).click();
+    await field(page, '企业名称').fill('临水新材料有限公司');
+    await button(page, '企业地址').click();
+    await shown(page.getByText('请选择')).waitFor();
+    await button(page, '确认').click();
+    await button(page, '行业分类').click();
+    await button(page, industry).click();
+    await field(page, '联系人').fill('赵六');
+    await field(page, '手机号').fill(phone);
+    const firstCodeAt = Date.now();
+    const firstCode = await requestCode(page, phone);
+    assert.match(firstCode, /^\d{6}$/);
+    await field(page, '验证码').fill(firstCode);
+    await field(page, '确认密码').fill(firstPassword);
+    await snapshot(page, 'registered-filled');
+    await button(page, '立即注册').click();
+    await confirmSubmit(page);
+    await shown(page.getByText('注册成功')).waitFor();
+    await settle(page);
+    await snapshot(page, 'registered-success');
+    await button(page, '返回登录页').click();
+
+    await logInAs(page, phone, firstPassword);
+    await openUserCentre(page);
+    await button(page, '账号信息').click();
+    await shown(page.getByText('临水新材料有限公司')).waitFor();
+    await shown(page.getByText(industry, { exact: true })).waitFor();
+    await button(page, '主营产品').click();
+    const products = '碳纤维板材、复合管材';
+    await shown(page.getByRole('textbox', { name: '主营产品', exact: true })).fill(products);
+    await button(page, '保存').click();
+    await confirmSubmit(page);
+    await shown(page.getByText(products)).waitFor();
+    await settle(page);
+    await snapshot(page, 'account-info-products');
+
+    // After a reload the stored session shows the saved text too.
+    await page.reload();
+    await shown(page.getByTestId('banner')).waitFor();
+    await openUserCentre(page);
+    await button(page, '账号信息').click();
+    await shown(page.getByText(products)).waitFor();
+
+    await button(page, '修改密码').click();
+    await field(page, '旧密码').fill(firstPassword);
+    await field(page, '新密码').fill(changedPassword);
+    await field(page, '确认新密码').fill(changedPassword);
+    await button(page, '修改密码').click();
+    await confirmSubmit(page);
+    await shown(page.getByText('您的密码已修改成功')).waitFor();
+    await button(page, '返回首页').click();
+    await openUserCentre(page);
+    await button(page, '登录').click();
+    await fillLogin(page, '企业', phone, firstPassword);
+    await shown(page.getByText('Velora', { exact: true })).waitFor();
+    assert.equal(await shown(page.getByText('登录成功')).count(), 0);
+    await field(page, '密码').fill(changedPassword);
+    await button(page, '登录').click();
+    await page.getByText('登录成功').waitFor();
+    await logOut(page);
+
+    await openUserCentre(page);
+    await button(page, '登录').click();
+    await shown(page.getByRole('link', { name: '忘记密码' })).click();
+    await field(page, '手机号码').fill(phone);
+    await page.waitForTimeout(Math.max(0, firstCodeAt + RESEND_AFTER_MS + 500 - Date.now()));
+    const secondCode = await requestCode(page, phone);
+    await field(page, '验证码').fill(secondCode);
+    await field(page, '新密码').fill(resetPassword);
+    await field(page, '确认新密码').fill(resetPassword);
+    await button(page, '确认修改').click();
+    await confirmSubmit(page);
+    await shown(page.getByText('您的密码已修改成功')).waitFor();
+    await button(page, '返回登录页').click();
+    await logInAs(page, phone, resetPassword);
+  });
+});
