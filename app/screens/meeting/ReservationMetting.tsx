@@ -166,13 +166,14 @@ export function ReservationMetting(): React.JSX.Element {
           <Half
             text={` ${selectDate}  星期${weekdayOf(selectDate)}`}
             name="日期"
+            wide
             onPress={() => setPicker('date')}
           />
           <Half text={` ${selectTime} ${when}`} name="时刻" onPress={() => setPicker('time')} />
         </View>
         <View style={styles.row}>
           <Text style={styles.label}>时长</Text>
-          <Half text={`${selectHours}小时`} name="小时" onPress={() => setPicker('hours')} />
+          <Half text={`${selectHours}小时`} name="小时" wide onPress={() => setPicker('hours')} />
           <Half text={` ${selectMinutes}分`} name="分钟" onPress={() => setPicker('minutes')} />
         </View>
         <View style={styles.group}>
@@ -202,15 +203,18 @@ export function ReservationMetting(): React.JSX.Element {
 function Half({
   text,
   name,
+  wide = false,
   onPress,
 }: {
   text: string;
   name: string;
+  /** The left half, which holds the longer text. */
+  wide?: boolean;
   onPress: () => void;
 }): React.JSX.Element {
   return (
     <Pressable
-      style={styles.half}
+      style={[styles.half, wide && styles.wide]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${name} ${text.trim()}`}
@@ -235,7 +239,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e7e7e7',
   },
   label: { width: '20%', fontSize: 34, color: '#060606' },
-  half: { flex: 1, flexDirection: 'row', alignItems: 'center', height: '100%' },
+  half: { flex: 2, flexDirection: 'row', alignItems: 'center', height: '100%' },
+  wide: { flex: 3 },
   value: { flexShrink: 1, fontSize: 30, color: '#060606' },
   arrow: { width: 30, height: 30, marginLeft: 8 },
   group: { marginTop: 20 },
