@@ -437,7 +437,8 @@ describe('bad fields', () => {
 
   it('takes the bounds of the length and the subject', async () => {
     const admin = accounts.admin;
-    for (const over of [{ duration: 0 }, { duration: 1440 }, { confName: '会'.repeat(100) }]) {
+    const bounds: Fields[] = [{ duration: 0 }, { duration: 1440 }, { confName: '会'.repeat(100) }];
+    for (const over of bounds) {
       const record = await book(admin, over);
       assert.deepEqual({ ...record, ...over }, record);
     }
