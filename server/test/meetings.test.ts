@@ -572,3 +572,60 @@ describe('meeting numbers', () => {
     assert.equal(none, null);
   });
 });
+
+describe('hostile values', () => {
+  const HOSTILE = [
+    '%20',
+    '-1',
+    '1e309',
+    '99999999999999999999',
+    '%EF%BC%91',
+    '%3Cscript%3E',
+    "'%20OR%201%3D1%20--",
+    '%00',
+    '%ED%A0%80',
+    '%',
+    '%E4%B8',
+    '[object%20Object]',
+    'x'.repeat(5000),
+  ];
+
+  it('never answer a server error, and always in the service’s shape', async () => {
+    const admin = accounts.admin;
+    const record = await book(admin);
+    const valid: Record<Operation, Fields> = {
+      getScheduledConfListByUserId: { pageNo: 1, pageSize: 5 },
+      confReservation: booking(),
+      confModify2: change(record),
+      cancelConf: { confId: record.confId },
+    };
+    for (const [operation, rest] of Object.entries(valid) as [Operation, Fields][]) {
+      const fields = { ...common(admin), ...rest };
+      for (const name of Object.keys(fields)) {
+        for (const value of [...HOSTILE, `${String(fields[name])}&${name}=1`]) {
+          // Already percent-encoded: the value goes into the query or body as it is.
+          const encoded = Object.entries(fields)
+            .map(([k, v]) => `${k}=${k === name ? value : encodeURIComponent(String(v))}`)
+            .join('&');
+          const response =
+            operation === 'getScheduledConfListByUserId'
+              ? await server.app.inject({
+                  url: `/openapi/v1/${operation}?${encoded}`,
+                  headers: { cookie: admin.cookie },
+                })
+              : await server.app.inject({
+                  method: 'POST',
+                  url: `/openapi/v1/${operation}`,
+                  headers: { ...FORM_HEADERS, cookie: admin.cookie },
+                  payload: encoded,
+                });
+          const label = `${operation} ${name}=${value.slice(0, 40)}`;
+          assert.ok(response.statusCode < 500, `${label}: ${response.body.slice(0, 200)}`);
+          const body = response.json() as { status?: unknown; message?: unknown };
+          assert.equal(typeof body.status, 'number', label);
+          assert.equal(typeof body.message, 'string', label);
+        }
+      }
+    }
+  });
+});
