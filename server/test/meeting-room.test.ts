@@ -86,14 +86,24 @@ async function stateOf(id: number): Promise<number> {
 describe('meeting page', () => {
   it('shows the subject (escaped), number, host and state under the script policy', async () => {
     const m = await meeting();
-    const page = await open(m.conf_number);
+    const page = await open(m.conf_number, guest);
     assert.equal(page.statusCode, 200);
     assert.match(String(page.headers['content-type']), /^text\/html/);
     assert.match(String(page.headers['content-security-policy']), /script-src 'self' 'nonce-/);
     for (const shown of ['&lt;b&gt;调度会&lt;/b&gt;', m.conf_number, '李华', '待开始', '90 分钟'])
       assert.ok(page.body.includes(shown), shown);
     assert.ok(!page.body.includes('<b>调度会'));
-    assert.ok(page.body.includes('请先登录后再开始或加入会议'));
+  });
+
+  it('asks for a login without a session, and tells nothing about the number', async () => {
+    const m = await meeting();
+    for (const confNumber of [m.conf_number, '100000000', '12345']) {
+      const page = await open(confNumber);
+      assert.equal(page.statusCode, 200, confNumber);
+      assert.ok(page.body.includes('请先登录后再开始或加入会议'), confNumber);
+      for (const hidden of ['调度会', '李华', '待开始', '会议不存在'])
+        assert.ok(!page.body.includes(hidden), `${confNumber}: ${hidden}`);
+    }
   });
 
   it('refuses a malformed or unknown number as a page', async () => {

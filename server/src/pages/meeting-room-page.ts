@@ -27,7 +27,6 @@ export interface MeetingView {
 
 /** What the viewer may do, decided by the route. */
 export type RoomAction =
-  | { kind: 'login' }
   | { kind: 'start' }
   | { kind: 'end'; participants: Participant[] }
   | { kind: 'join'; name: string }
@@ -62,8 +61,6 @@ function participantList(participants: Participant[]): Html {
 function actions(view: MeetingRoomView): Html {
   const viewer = view.viewer;
   switch (viewer.kind) {
-    case 'login':
-      return html`<div class="card message"><p>请先登录后再开始或加入会议</p><a class="button plain" href="/">登录</a></div>`;
     case 'start':
       return html`<p class="sub">您是本会议的主持人。</p>${button(view, 'start', '开始会议')}`;
     case 'end':
@@ -97,6 +94,18 @@ ${view.notice === undefined ? '' : html`<div class="alert ok">${view.notice}</di
 <tr><th>时长</th><td>${m.duration} 分钟</td></tr>
 </tbody></table></div>
 ${actions(view)}</main>`,
+  );
+}
+
+/**
+ * The page without a login session: the meeting's details are for the app's users only, and
+ * the page is the same whether the number names a meeting or not.
+ */
+export function renderMeetingLogin(confNumber: string): string {
+  return page(
+    TITLE,
+    html`<main><h1>${TITLE}</h1><p class="sub">会议号：${confNumber}</p>
+<div class="card message"><p>请先登录后再开始或加入会议</p><a class="button plain" href="/">登录</a></div></main>`,
   );
 }
 

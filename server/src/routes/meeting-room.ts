@@ -15,6 +15,7 @@ import {
   type MeetingRow,
 } from '../meetings/store.ts';
 import {
+  renderMeetingLogin,
   renderMeetingNumberForm,
   renderMeetingRoom,
   type RoomAction,
@@ -58,22 +59,22 @@ function readQuery(request: FastifyRequest): RoomRequest {
 
 /**
  * The meeting page that the app's meeting bridge opens when the build has no native one:
- * `meeting/room?confNumber=…&name=…`. It shows the meeting; the host starts and ends it, a
- * participant joins it under `name` (else the account's name). Acting needs the browser's
- * login session; the buttons post back with the session's form token.
+ * `meeting/room?confNumber=…&name=…`. With the browser's login session it shows the meeting;
+ * the host starts and ends it, a participant joins it under `name` (else the account's name);
+ * the buttons post back with the session's form token. Without a session it asks for a login
+ * and tells nothing about the number, so numbers cannot be tried out from outside the app.
  */
 export function meetingRoomRoutes(app: FastifyInstance): void {
   const { db, now } = app.velora;
 
   const viewerAction = async (
     meeting: MeetingRow,
-    user: SessionUser | null,
+    user: SessionUser,
     name: string,
   ): Promise<RoomAction> => {
     const state = meeting.conf_status;
     if (state !== MeetingState.scheduled && state !== MeetingState.running)
       return { kind: 'closed' };
-    if (user === null) return { kind: 'login' };
     if (user.id === meeting.host_id) {
       if (state === MeetingState.scheduled) return { kind: 'start' };
       return {
@@ -97,8 +98,8 @@ export function meetingRoomRoutes(app: FastifyInstance): void {
     return { kind: 'join', name };
   };
 
-  const displayName = async (user: SessionUser | null, name: string): Promise<string> => {
-    if (name !== '' || user === null) return name;
+  const displayName = async (user: SessionUser, name: string): Promise<string> => {
+    if (name !== '') return name;
     const row = await db
       .selectFrom('users')
       .select('realname')
@@ -112,9 +113,9 @@ export function meetingRoomRoutes(app: FastifyInstance): void {
     reply: FastifyReply,
     asked: RoomRequest,
     meeting: MeetingRow,
+    user: SessionUser,
     notice?: string,
   ) => {
-    const user = await currentUser(request);
     const name = await displayName(user, asked.name);
     return sendPage(
       reply,
@@ -147,11 +148,11 @@ export function meetingRoomRoutes(app: FastifyInstance): void {
     { ...PAGE_ROUTE, schema: { querystring: MeetingPages.meetingRoomPage.query } },
     async (request, reply) => {
       const asked = readQuery(request);
-      if (asked.confNumber === '') {
-        const user = await currentUser(request);
+      const user = await currentUser(request);
+      if (user === null) return sendPage(reply, renderMeetingLogin(asked.confNumber));
+      if (asked.confNumber === '')
         return sendPage(reply, renderMeetingNumberForm(await displayName(user, asked.name)));
-      }
-      return show(request, reply, asked, await meetingOf(asked));
+      return show(request, reply, asked, await meetingOf(asked), user);
     },
   );
 
@@ -166,10 +167,10 @@ export function meetingRoomRoutes(app: FastifyInstance): void {
     },
     async (request, reply) => {
       const asked = readQuery(request);
-      const meeting = await meetingOf(asked);
       const user = await currentUser(request);
       if (user === null) throw new Refusal(401, Texts.loginRequired);
       const body = postedFormFields(request);
+      const meeting = await meetingOf(asked);
       const action = text(body, 'action', 20) ?? '';
       const at = now();
       switch (action) {
@@ -210,7 +211,7 @@ export function meetingRoomRoutes(app: FastifyInstance): void {
           throw new Refusal(400, '参数错误: 缺少 action');
       }
       const fresh = (await findMeetingByNumber(db, meeting.conf_number)) ?? meeting;
-      return show(request, reply, asked, fresh, Notices[action]);
+      return show(request, reply, asked, fresh, user, Notices[action]);
     },
   );
 }
