@@ -24,6 +24,11 @@ const artwork = [
   ...['img1', 'img2', 'img3', 'img4'].map((name) => ({ name, width: 120, height: 120, scale: 2 })),
   ...['video1', 'video2'].map((name) => ({ name, width: 130, height: 130, scale: 2 })),
   { name: 'video3', width: 310, height: 380, scale: 2 },
+  // The meeting room's pictures, in display units.
+  { name: 'user1', width: 70, height: 70, scale: 3 },
+  ...['video_1', 'video_2', 'video_user'].map((name) => ({ name, width: 26, height: 26, scale: 3 })),
+  { name: 'video_3', width: 14, height: 14, scale: 3 },
+  ...['participants', 'participants_normal'].map((name) => ({ name, width: 25, height: 25, scale: 3 })),
   ...['banner', 'banner2', 'banner3'].map((name) => ({ name, width: 750, height: 400, scale: 1.5 })),
   // Work report files: the icons by file type, the chooser's upload mark, the delete mark.
   ...['docx', 'xlsx', 'pdf'].map((name) => ({ name, width: 40, height: 48, scale: 3 })),

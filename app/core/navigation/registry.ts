@@ -16,6 +16,8 @@ import { PolicyDetail } from '../../screens/home/PolicyDetail';
 import { PolicyList } from '../../screens/home/PolicyList';
 import { JoinMeeting } from '../../screens/meeting/JoinMeeting';
 import { MeetingDetail } from '../../screens/meeting/MeetingDetail';
+import { MeetingRoom } from '../../screens/meeting/MeetingRoom';
+import { Participants } from '../../screens/meeting/Participants';
 import { ReservationMetting } from '../../screens/meeting/ReservationMetting';
 import { VideoConference } from '../../screens/meeting/VideoConference';
 import { DataReport } from '../../screens/report/DataReport';
@@ -53,8 +55,8 @@ export const ROUTES: { readonly [R in CardRoute]: RouteEntry<R> } = {
   JoinMeeting: { header: 'shared', screen: JoinMeeting },
   ReservationMetting: { header: 'shared', screen: ReservationMetting },
   MeetingDetail: { header: 'own', screen: MeetingDetail, action: { text: '修改', param: 'edit' } },
-  MeetingRoom: { header: 'none', screen: null },
-  Participants: { header: 'own', screen: null },
+  MeetingRoom: { header: 'none', screen: MeetingRoom },
+  Participants: { header: 'own', screen: Participants, action: { text: '完成', param: 'submit' } },
   EnterpriseList: { header: 'shared', screen: EnterpriseList },
   PolicyList: { header: 'none', screen: PolicyList },
   PolicyDetail: { header: 'shared', screen: PolicyDetail },

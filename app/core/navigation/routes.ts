@@ -55,7 +55,7 @@ export type RootStackParamList = {
   ReservationMetting: CommonParams;
   MeetingDetail: CommonParams & { detail: MeetingRecord; edit?: () => void };
   MeetingRoom: CommonParams;
-  Participants: CommonParams;
+  Participants: CommonParams & { submit?: () => void };
   EnterpriseList: CommonParams & { flag: 1 | 2; addTime?: string };
   PolicyList: CommonParams;
   PolicyDetail: CommonParams & { msg: PolicyRow };
