@@ -1,5 +1,12 @@
-import React from 'react';
-import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import React, { useState } from 'react';
+import {
+  Dimensions,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { frameWidth, windowMetrics, type WindowMetrics } from '../platform/windowMetrics';
 
@@ -24,6 +31,12 @@ export function computeScale(
 }
 
 let record: ScaleRecord | null = null;
+
+// A window that changes (a turned phone, a resized browser window, a browser bar that comes and
+// goes) is measured anew at the next drawing.
+Dimensions.addEventListener('change', () => {
+  record = null;
+});
 
 /** Computes the scale record; runs once with the defaults when the scaling is first used. */
 export function setDesignSize(
@@ -71,17 +84,28 @@ function Canvas({
     transform: [{ scale: canvas.scale }],
   };
   return (
-    <View style={outer}>
+    <View style={outer} testID="scaled-canvas">
       <View style={inner}>{children}</View>
     </View>
   );
 }
 
-/** Shows its content on the 750-unit canvas of the scale record, clear of unsafe areas. */
+/**
+ * Shows its content on the 750-unit canvas of the scale record, clear of unsafe areas. The
+ * canvas is as high as the space the container is given (a card's height below its header,
+ * the window's height as it changes), measured once laid out; until then it is the record's.
+ */
 export function FixWidthView({ children }: { children?: React.ReactNode }): React.JSX.Element {
+  useWindowDimensions();
+  const base = scaleRecord();
+  const [space, setSpace] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setSpace(event.nativeEvent.layout.height);
+  const canvas = space === null || space <= 0 ? base : { ...base, height: space / base.scale };
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
-      <Canvas canvas={scaleRecord()}>{children}</Canvas>
+      <View style={styles.safe} onLayout={onLayout} testID="scaled-space">
+        <Canvas canvas={canvas}>{children}</Canvas>
+      </View>
     </SafeAreaView>
   );
 }

@@ -10,9 +10,11 @@ const successImage = require('../Assets/images/success.png');
 /** The result page after an accepted form: its message and one button that leads on. */
 export function Success(): React.JSX.Element {
   const { detail } = useCardParams<'Success'>();
-  const { navigate } = useCardNavigation<'Success'>();
+  const { navigate, startOver } = useCardNavigation<'Success'>();
 
-  const next = () => navigate(detail.url, { title: detail.nextTitle });
+  // Going home replaces the stack, so that Back cannot return to the form just sent.
+  const next = () =>
+    detail.url === 'Tab' ? startOver() : navigate(detail.url, { title: detail.nextTitle });
 
   return (
     <View style={styles.page}>

@@ -8,6 +8,7 @@ import type { RouteName } from '../core/navigation/routes';
 export const navigation = {
   navigate: jest.fn(),
   goBack: jest.fn(),
+  startOver: jest.fn(),
   setParams: jest.fn(),
 } satisfies CardNavigation<RouteName>;
 

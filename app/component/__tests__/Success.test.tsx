@@ -13,10 +13,18 @@ describe('result screen', () => {
     ['password change', SUCCESS_DETAILS.passwordChange, '您的密码已修改成功', '返回首页', 'Tab'],
   ])('after %s shows its message and opens the next route', (_, detail, title, name, route) => {
     navigation.navigate.mockClear();
+    navigation.startOver.mockClear();
     setCardParams({ detail: detail satisfies SuccessDetail });
     render(<Success />);
     expect(screen.getByText(title)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name }));
-    expect(navigation.navigate).toHaveBeenCalledWith(route, { title: '登录' });
+    if (route === 'Tab') {
+      // Home replaces the whole stack: Back cannot return to the form just sent.
+      expect(navigation.startOver).toHaveBeenCalledTimes(1);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    } else {
+      expect(navigation.navigate).toHaveBeenCalledWith(route, { title: '登录' });
+      expect(navigation.startOver).not.toHaveBeenCalled();
+    }
   });
 });

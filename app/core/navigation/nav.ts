@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   StackActions,
   useNavigation,
   useRoute,
@@ -8,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 import { alertTip, NOT_OPEN } from '../../component/messages';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -21,6 +23,12 @@ export type CardNavigation<R extends RouteName> = {
   navigate: Navigate;
   /** Closes the top card. */
   goBack: () => void;
+  /**
+   * Replaces the whole stack with a new tab container showing Home, so that no card below it
+   * (a sent form, the other session's screens) can be returned to; on the web the browser's
+   * history goes back to the app's first entry with it.
+   */
+  startOver: () => void;
   /** Merges into this card's parameters; the header is drawn again from them. */
   setParams: (record: Partial<NonNullable<RootStackParamList[R]>>) => void;
 };
@@ -31,14 +39,23 @@ export function useCardNavigation<R extends RouteName = RouteName>(): CardNaviga
   return useMemo(
     () => ({
       navigate: (route, params) => {
-        if (hasScreen(navigation, route)) navigation.dispatch(StackActions.push(route, params));
+        // A new tab container (after a login or a logout) on the web takes the place of the
+        // stack, so that the browser's Back cannot reach the other session's screens.
+        if (route === 'Tab' && Platform.OS === 'web') startOver(navigation);
+        else if (hasScreen(navigation, route))
+          navigation.dispatch(StackActions.push(route, params));
         else alertTip(NOT_OPEN);
       },
       goBack: () => navigation.goBack(),
+      startOver: () => startOver(navigation),
       setParams: (record) => navigation.setParams(record as never),
     }),
     [navigation],
   );
+}
+
+function startOver(navigation: NavigationProp<ParamListBase>): void {
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tab' }] }));
 }
 
 /** Whether the calling screen's navigator, or one that holds it, has a screen for the route. */
