@@ -12,6 +12,9 @@ import { button, fillLogin, settle, shown, until } from './screen';
 const outboxDir = mkdtempSync(join(tmpdir(), 'velora-outbox-'));
 const OUTBOX = join(outboxDir, 'sms.jsonl');
 process.env.VELORA_SMS_OUTBOX = OUTBOX;
+// A newer version than the build's, with its installation file on this server.
+process.env.VELORA_LATEST_VERSION = '9.0.0';
+process.env.VELORA_APK_URL = '/download/velora-9.0.0.apk';
 
 /** The server lets a number have one code a minute. */
 const RESEND_AFTER_MS = 60_000;
@@ -52,6 +55,10 @@ async function requestCode(page: Page, phone: string): Promise<string> {
 }
 
 const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
+
+/** The account screen's main-products row showing the text. */
+const productsRow = (page: Page, text: string) =>
+  button(page, '主营产品').filter({ hasText: text });
 
 async function confirmSubmit(page: Page) {
   await shown(page.getByText('确认提交?')).waitFor();
@@ -124,7 +131,7 @@ describe('a new enterprise account', () => {
     await shown(page.getByRole('textbox', { name: '主营产品', exact: true })).fill(products);
     await button(page, '保存').click();
     await confirmSubmit(page);
-    await shown(page.getByText(products)).waitFor();
+    await productsRow(page, products).waitFor();
     await settle(page);
     await snapshot(page, 'account-info-products');
 
@@ -133,7 +140,7 @@ describe('a new enterprise account', () => {
     await shown(page.getByTestId('banner')).waitFor();
     await openUserCentre(page);
     await button(page, '账号信息').click();
-    await shown(page.getByText(products)).waitFor();
+    await productsRow(page, products).waitFor();
 
     await button(page, '修改密码').click();
     await field(page, '旧密码').fill(firstPassword);
@@ -167,5 +174,29 @@ describe('a new enterprise account', () => {
     await shown(page.getByText('您的密码已修改成功')).waitFor();
     await button(page, '返回登录页').click();
     await logInAs(page, phone, resetPassword);
+  });
+
+  it('offers the newer version from About and hands its address to a new browser tab', async () => {
+    const { context, page } = await stack.newPage();
+    await page.goto(stack.baseUrl);
+    await shown(page.getByTestId('banner')).waitFor();
+    await openUserCentre(page);
+    await shown(page.getByTestId('version-dot')).waitFor();
+    await button(page, /^关于Velora/).click();
+    await button(page, '版本更新').click();
+    await shown(page.getByLabel('正在加载')).waitFor();
+    await shown(page.getByText('确认下载?')).waitFor();
+    await snapshot(page, 'about-download');
+    const [download] = await Promise.all([
+      context.waitForEvent('page'),
+      button(page, '确认').click(),
+    ]);
+    assert.equal(new URL(download.url()).pathname, '/download/velora-9.0.0.apk');
+    await download.close();
+
+    await shown(page.getByRole('link', { name: '《隐私保护条款》' })).click();
+    await shown(page.getByText('十、联系我们')).waitFor();
+    await settle(page);
+    await snapshot(page, 'privacy-clause');
   });
 });
