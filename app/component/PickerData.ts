@@ -25,6 +25,11 @@ export function _setStartForTest(date: Date): void {
   start = startValuesOf(date);
 }
 
+/** The hour and minute at which the application started, as the generators see them. */
+export function startClock(): { hour: number; minute: number } {
+  return { hour: start.hour, minute: start.minute };
+}
+
 const range = (from: number, to: number) =>
   Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
 

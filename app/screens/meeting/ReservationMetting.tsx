@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { pad2, today } from '../../component/dates';
 import { LabelInputRow } from '../../component/LabelInputRow';
 import { alertTip } from '../../component/messages';
-import { PickerData } from '../../component/PickerData';
+import { PickerData, startClock } from '../../component/PickerData';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
@@ -16,8 +16,6 @@ import { session } from '../../session';
 import {
   clockText,
   durationOf,
-  START_HOUR,
-  START_MINUTE,
   startTimeOf,
   timeText,
   weekdayOf,
@@ -61,10 +59,12 @@ export function ReservationMetting(): React.JSX.Element {
   const { refresh } = useCardParams<'ReservationMetting'>();
   const requests = useRequests();
 
+  // The form starts at the time of day at which the application started, as the pickers do.
+  const [{ hour: startHour, minute: startMinute }] = useState(startClock);
   const [selectDate, setSelectDate] = useState(() => today());
-  const [clock, setClock] = useState(() => clockText(START_HOUR, START_MINUTE));
-  const [selectTime, setSelectTime] = useState(() => timeText(START_HOUR, START_MINUTE));
-  const [when, setWhen] = useState<Meridiem>(() => whenOf(START_HOUR));
+  const [clock, setClock] = useState(() => clockText(startHour, startMinute));
+  const [selectTime, setSelectTime] = useState(() => timeText(startHour, startMinute));
+  const [when, setWhen] = useState<Meridiem>(() => whenOf(startHour));
   const [selectHours, setSelectHours] = useState(1);
   const [selectMinutes, setSelectMinutes] = useState('00');
   const [animating, setAnimating] = useState(false);
@@ -72,7 +72,7 @@ export function ReservationMetting(): React.JSX.Element {
   const [params, setParams] = useState<ReservationParams>(() => ({
     ...commonFields(START_TIMESTAMP),
     userName: String(session.userMsg.realname ?? ''),
-    startTime: startTimeOf(today(), clockText(START_HOUR, START_MINUTE)),
+    startTime: startTimeOf(today(), clockText(startHour, startMinute)),
     confParties: 100,
     confName: '',
     duration: '',

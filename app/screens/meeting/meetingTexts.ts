@@ -2,11 +2,6 @@ import { pad2 } from '../../component/dates';
 
 /** The texts of the meeting forms: the time of day, the length and the invitation. */
 
-/** The time of day at which the application started: the booking form starts from it. */
-const startUp = new Date();
-export const START_HOUR = startUp.getHours();
-export const START_MINUTE = startUp.getMinutes();
-
 export type Meridiem = 'AM' | 'PM';
 
 /** The hour on a 12-hour clock, two digits, ":" and the minute: 15:05 is "03:05". */
