@@ -6,8 +6,9 @@ import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
-import { DownloadApk } from '../../platform/DownloadApk';
+import { DownloadApk, isDownloadUrl } from '../../platform/DownloadApk';
 import { LoadingOverlay } from '../../platform/LoadingOverlay';
+import { showToast } from '../../platform/toast';
 import { BRAND_BLUE } from '../../theme';
 
 /** How long the check before the download offer shows the waiting overlay, in ms. */
@@ -28,7 +29,8 @@ export function About(): React.JSX.Element {
       setIsCheckIng(false);
       confirmTip('确认下载?', () => {
         const url = versionHistory === '' ? '' : shownText(versionHistory.url);
-        DownloadApk.downloading(url, APK_NAME);
+        if (isDownloadUrl(url)) DownloadApk.downloading(url, APK_NAME);
+        else showToast('下载地址无效');
       });
     });
   };

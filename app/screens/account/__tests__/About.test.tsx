@@ -2,12 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
 import { DownloadApk } from '../../../platform/DownloadApk';
+import { showToast } from '../../../platform/toast';
 import { clearDialogs, shownDialog } from '../../../testing/dialogs';
 import { navigation, setCardParams } from '../../../testing/navigation';
 import { About } from '../About';
 import { PRIVACY_PARAGRAPHS, PrivacyClause } from '../PrivacyClause';
 
-jest.mock('../../../platform/DownloadApk', () => ({ DownloadApk: { downloading: jest.fn() } }));
+jest.mock('../../../platform/DownloadApk', () => ({
+  ...jest.requireActual('../../../platform/DownloadApk'),
+  DownloadApk: { downloading: jest.fn() },
+}));
 
 const RECORD = { versionId: '1.2.0', url: 'http://127.0.0.1:8080/apk/velora-1.2.0.apk' };
 
@@ -55,6 +59,26 @@ describe('About', () => {
     expect(shownDialog()).toEqual({ message: '确认下载?', buttons: ['取消', '确认'] });
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
     expect(DownloadApk.downloading).toHaveBeenCalledWith(RECORD.url, 'ss.apk');
+  });
+
+  it('says so when the version record has no web address to download from', () => {
+    setCardParams({
+      title: '关于Velora',
+      versionCode: '1.0.0',
+      versionHistory: { versionId: '1.2.0' },
+      isUpdate: true,
+    });
+    render(
+      <>
+        <About />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '版本更新' }));
+    act(() => jest.advanceTimersByTime(2000));
+    fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    expect(DownloadApk.downloading).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('下载地址无效');
   });
 
   it('downloads nothing after 取消', () => {
