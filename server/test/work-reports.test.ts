@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { maskUrl } from '../src/http/logging.ts';
 import { FolderStore, type FileStore } from '../src/reports/file-store.ts';
+import { ORPHAN_AGE_MS, sweepOrphanFiles } from '../src/reports/sweep.ts';
 import {
   login,
   multipart,
@@ -53,6 +55,7 @@ before(async () => {
     },
     remove: (key) => store.remove(key),
     has: (key) => store.has(key),
+    list: () => store.list(),
   });
   storeDir = fs.mkdtempSync(path.join(fs.realpathSync(process.env.TMPDIR ?? '/tmp'), 'reports-'));
   server = await startServer({
@@ -581,6 +584,50 @@ describe('downloading a file', () => {
       assert.equal(reads, before);
     });
   }
+
+  it('sweeps only files that no report names and that an hour left untouched', async () => {
+    const { db } = server.app.velora;
+    const store = new FolderStore(fs.mkdtempSync(path.join(storeDir, '..', 'sweep-')));
+    const write = async (age: number) => {
+      const { key } = await store.write(Readable.from([Buffer.from('bytes')]));
+      const at = new Date(Date.now() - age);
+      fs.utimesSync(path.join(store.dir, key), at, at);
+      return key;
+    };
+    const [old, fresh, named] = [
+      await write(ORPHAN_AGE_MS + 60_000),
+      await write(ORPHAN_AGE_MS - 60_000),
+      await write(ORPHAN_AGE_MS + 60_000),
+    ];
+    const report = await db
+      .selectFrom('work_reports')
+      .select('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const file = await db
+      .insertInto('work_report_files')
+      .values({
+        report_id: report.id,
+        position: 99,
+        annex_name: 'named.pdf',
+        handle: 'h'.repeat(43),
+        store_key: named,
+        content_type: 'application/pdf',
+        size: 5,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    try {
+      assert.equal(await sweepOrphanFiles(db, store, new Date()), 1);
+      assert.deepEqual(
+        [await store.has(old), await store.has(fresh), await store.has(named)],
+        [false, true, true],
+      );
+    } finally {
+      await db.deleteFrom('work_report_files').where('id', '=', file.id).execute();
+      fs.rmSync(store.dir, { recursive: true, force: true });
+    }
+  });
 
   it('keeps handles out of the log', () => {
     assert.equal(

@@ -22,6 +22,8 @@ export interface FileStore {
   remove(key: string): Promise<void>;
   /** Whether a file has the key. */
   has(key: string): Promise<boolean>;
+  /** Every stored key with the time its file was last written. */
+  list(): AsyncIterable<{ key: string; modifiedAt: Date }>;
 }
 
 /** Keys that the store makes: 32 hexadecimal digits. */
@@ -82,6 +84,18 @@ export class FolderStore implements FileStore {
 
   async remove(key: string): Promise<void> {
     await fsp.rm(this.fileOf(key), { force: true });
+  }
+
+  async *list(): AsyncIterable<{ key: string; modifiedAt: Date }> {
+    for (const name of await fsp.readdir(this.dir)) {
+      if (!isStoreKey(name)) continue;
+      try {
+        const { mtime } = await fsp.stat(path.join(this.dir, name));
+        yield { key: name, modifiedAt: mtime };
+      } catch {
+        // removed meanwhile
+      }
+    }
   }
 
   async has(key: string): Promise<boolean> {

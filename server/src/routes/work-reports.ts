@@ -23,6 +23,7 @@ import {
   saveWorkReport,
   type ReportKind,
 } from '../reports/submission.ts';
+import { sweepOrphanFiles } from '../reports/sweep.ts';
 import { receiveUpload, type UploadLimits } from '../reports/upload.ts';
 import { MAX_PAGE_SIZE } from './feedback.ts';
 import { PAGE_ROUTE } from './page-reply.ts';
@@ -45,6 +46,12 @@ export async function workReportRoutes(
   { store, limits }: WorkReportOptions,
 ): Promise<void> {
   const api = typed(app);
+
+  // Files that a stopped server left half written, once the server is ready.
+  app.addHook('onReady', async () => {
+    const removed = await sweepOrphanFiles(app.velora.db, store, app.velora.now());
+    if (removed > 0) app.log.warn({ removed }, 'report files without a report removed');
+  });
 
   api.get(
     pathOf('getReportList'),
