@@ -8,6 +8,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
+import { chosenState } from '../platform/chosenState';
 import { frameWidth } from '../platform/windowMetrics';
 import {
   BLUE,
@@ -142,7 +143,8 @@ const MonthGrid = memo(function MonthGrid({
         accessibilityRole="button"
         accessibilityLabel={dayTitle(cell.date)}
         accessibilityHint={look.marker}
-        accessibilityState={{ disabled: !look.tappable, selected: !!look.marker }}
+        aria-disabled={!look.tappable}
+        {...chosenState(!!look.marker)}
       >
         {look.marker ? (
           <>

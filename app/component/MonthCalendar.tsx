@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { chosenState } from '../platform/chosenState';
 import { dayText, monthLength, monthTitle } from './dates';
 
 /** One cell of the grid: a day of the month, or a blank (`id` '') before the first day. */
@@ -97,7 +98,7 @@ export function MonthCalendar({
           disabled={isNowMonth}
           accessibilityRole="button"
           accessibilityLabel="下一月"
-          accessibilityState={{ disabled: isNowMonth }}
+          aria-disabled={isNowMonth}
           style={[styles.navButton, styles.navRight]}
         >
           <Text style={[styles.navText, { color: isNowMonth ? DARK_GREY : '#fff' }]}>下一月</Text>
@@ -122,7 +123,8 @@ export function MonthCalendar({
               disabled={cell.overdue}
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ disabled: cell.overdue, selected: cell.isSelected }}
+              aria-disabled={cell.overdue}
+              {...chosenState(cell.isSelected)}
             >
               <View style={[styles.patch, cell.isSelected && { backgroundColor: activeBgColor }]}>
                 <Text

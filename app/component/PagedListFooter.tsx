@@ -18,8 +18,11 @@ export function PagedListFooter({
       {showFooter === 1 ? <Text style={styles.text}>{END_TEXT}</Text> : null}
       {showFooter === 2 ? (
         <>
-          <ActivityIndicator size="large" color="#999" />
-          <Text style={styles.text}>{LOADING_TEXT}</Text>
+          {/* One node for screen readers: the spinner, named by the text beside it. */}
+          <ActivityIndicator size="large" color="#999" aria-label={LOADING_TEXT} />
+          <Text style={styles.text} aria-hidden>
+            {LOADING_TEXT}
+          </Text>
         </>
       ) : null}
     </View>
