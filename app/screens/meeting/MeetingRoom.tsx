@@ -110,12 +110,12 @@ const NEAR_WHITE = '#f2f2f2';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#2c3033' },
-  top: { flex: 12, flexDirection: 'row', backgroundColor: '#000' },
+  top: { height: '12%', flexDirection: 'row', backgroundColor: '#000' },
   third: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   topText: { color: NEAR_WHITE, fontSize: 14, letterSpacing: 2 },
   end: { color: '#fb3f3f', fontSize: 18 },
-  grid: { flex: 79 },
+  grid: { height: '79%', flexGrow: 0, flexShrink: 0 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   gridCentred: { flexGrow: 1, alignContent: 'center' },
   cell: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   name: { color: NEAR_WHITE, fontSize: 14, marginRight: 4 },
   speaker: { width: 14, height: 14 },
-  footer: { flex: 9, flexDirection: 'row', backgroundColor: '#000' },
+  footer: { height: '9%', flexDirection: 'row', backgroundColor: '#000' },
   footerButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footerIcon: { width: 26, height: 26 },
   footerLabel: { marginTop: 4, color: NEAR_WHITE, fontSize: 12 },

@@ -49,7 +49,7 @@ function OutlinedButton({ label }: { label: string }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f6f9' },
-  list: { flex: 9 },
+  list: { height: '90%', flexGrow: 0, flexShrink: 0 },
   row: {
     height: 80,
     marginBottom: 15,
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, marginLeft: 12, fontSize: 14, color: '#333' },
   icon: { width: 25, height: 25, marginLeft: 12 },
   footer: {
-    flex: 1,
+    height: '10%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
