@@ -5,6 +5,7 @@ import {
   OPAQUE_ORIGIN,
   documentNonce,
   documentWithScript,
+  titledDocument,
   frameMessageText,
   frameOrigin,
 } from './frameMessages';
@@ -146,7 +147,11 @@ export function EmbeddedWebView({
         srcDoc={
           html === undefined
             ? undefined
-            : documentWithScript(html, injectedJavaScript, documentNonce(document))
+            : documentWithScript(
+                titledDocument(html, accessibilityLabel ?? ''),
+                injectedJavaScript,
+                documentNonce(document),
+              )
         }
         sandbox={untrusted ? 'allow-scripts' : undefined}
         scrolling="no"

@@ -50,6 +50,16 @@ const PARENT_SHIM =
   'window.ReactNativeWebView={postMessage:function(t){window.parent.postMessage(String(t),"*");}};';
 
 /**
+ * An HTML fragment (a policy document's body) as a page of its own: in Chinese and titled, as
+ * a frame's document must be for screen readers. A whole document is left as it is.
+ */
+export function titledDocument(html: string, title: string): string {
+  if (/<html[\s>]/i.test(html)) return html;
+  const escaped = title.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return `<html lang="zh-CN"><head><meta charset="utf-8"><title>${escaped}</title></head><body>${html}`;
+}
+
+/**
  * An HTML text as a frame document that runs the injected script once it has loaded. A text
  * without a doctype gets one, so that the body measures its content and not the frame.
  * `nonce` is the app's own script nonce: the frame document has the app's content security

@@ -1,4 +1,10 @@
-import { documentNonce, documentWithScript, frameMessageText, frameOrigin } from '../frameMessages';
+import {
+  documentNonce,
+  documentWithScript,
+  frameMessageText,
+  frameOrigin,
+  titledDocument,
+} from '../frameMessages';
 
 const APP = 'https://app.example/index.html';
 
@@ -86,5 +92,18 @@ describe('script nonce of a frame document', () => {
     const without = { querySelector: () => null };
     expect(documentNonce(withScript as unknown as Document)).toBe('abc');
     expect(documentNonce(without as unknown as Document)).toBe('');
+  });
+});
+
+describe('a fragment as the document of a frame', () => {
+  it('is in Chinese and titled, the title escaped, the fragment its body', () => {
+    expect(titledDocument('<p>正文</p>', '文件<正文>')).toBe(
+      '<html lang="zh-CN"><head><meta charset="utf-8"><title>文件&lt;正文&gt;</title></head><body><p>正文</p>',
+    );
+  });
+
+  it('leaves a whole document as it is', () => {
+    const page = '<!doctype html><html lang="en"><body>x</body></html>';
+    expect(titledDocument(page, '文件正文')).toBe(page);
   });
 });
