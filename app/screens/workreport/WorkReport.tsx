@@ -21,7 +21,6 @@ import {
   decodeFileName,
   reportGroups,
   userEntries,
-  ALL_USERS,
   type ReportGroup,
   type UserEntry,
 } from './reportFiles';
@@ -43,7 +42,7 @@ const FILTER_LOOK = {
 export function WorkReport(): React.JSX.Element {
   const { title = '', type } = useCardParams<'WorkReport'>();
   const { navigate, goBack, setParams } = useCardNavigation<'WorkReport'>();
-  const [enterpriseData, setEnterpriseData] = useState<UserEntry[]>([ALL_USERS]);
+  const [enterpriseData, setEnterpriseData] = useState<UserEntry[]>([]);
   const [enterpriseVisible, setEnterpriseVisible] = useState(false);
   const [enterpriseId, setEnterpriseId] = useState('');
   const [cityId, setCityId] = useState<RegionId>('');

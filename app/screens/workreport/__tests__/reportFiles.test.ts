@@ -5,6 +5,7 @@ import {
   encodeFileName,
   iconOf,
   localFileName,
+  progressStep,
   reportGroups,
   userEntries,
 } from '../reportFiles';
@@ -63,6 +64,15 @@ describe('file names', () => {
     expect(downloadAddress('周报 1&2.docx', 'h/a+b')).toMatch(
       /appreport\/download\?fileName=%E5%91%A8%E6%8A%A5%201%262\.docx&filePath=h%2Fa%2Bb$/,
     );
+  });
+});
+
+describe('the download progress', () => {
+  it('counts in whole steps of 5%, and not at all without a total', () => {
+    const steps = [0, 49, 50, 99, 733, 1000].map((written) => progressStep(written, 1000));
+    expect(steps).toEqual([0, 0, 5, 5, 70, 100]);
+    expect(progressStep(100, -1)).toBeNull();
+    expect(progressStep(100, 0)).toBeNull();
   });
 });
 
