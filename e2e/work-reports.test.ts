@@ -84,11 +84,17 @@ describe('work reports', () => {
 
     // The overlay's percentage, read while the body goes out.
     const seen = new Set<number>();
+    let snapped = false;
     const percentage = page.getByText(/^\d{1,3}%$/);
     await until(
       async () => {
         const text = await percentage.textContent({ timeout: 100 }).catch(() => null);
-        if (text) seen.add(Number(text.slice(0, -1)));
+        const percent = Number(text?.slice(0, -1));
+        if (text && !snapped && percent > 30 && percent < 100) {
+          snapped = true;
+          await snapshot(page, 'work-report-uploading');
+        }
+        if (text) seen.add(percent);
         return page.getByText('提交成功').isVisible();
       },
       (done) => done,
