@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
-import { button, dayLabel, dayText, logInFromUserTab, settle, shown } from './screen';
+import { button, dayCell, dayLabel, dayText, logInFromUserTab, settle, shown } from './screen';
 
 let stack: Stack;
 
@@ -99,7 +99,7 @@ async function findUnfiledDay(page: Page): Promise<Date> {
     const month = day.getMonth();
     day.setDate(day.getDate() - 1);
     if (day.getMonth() !== month) await button(page, '上一月').click();
-    await button(page, dayLabel(day)).click();
+    await dayCell(page, day).click();
     if ((await statusOfPickedDay(page)) === '未填写') return day;
   }
   throw new Error('no day without a filing in four months');
@@ -210,7 +210,7 @@ describe('the enterprise files its daily figures', () => {
 
     // Picked again, the day now reads filed and opens what was just entered.
     // The row keeps the day's earlier answer until the new one has come.
-    await button(page, dayLabel(missed)).click();
+    await dayCell(page, missed).click();
     await button(page, '查看详情').filter({ hasText: '已填写' }).waitFor();
     await button(page, '查看详情').click();
     await assertDetail(page, missed, later);

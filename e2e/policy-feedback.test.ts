@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
-import { button, dayLabel, logInFromUserTab, settle, shown, until } from './screen';
+import { button, dayCell, dayCellName, logInFromUserTab, settle, shown, until } from './screen';
 
 let stack: Stack;
 
@@ -207,13 +207,13 @@ describe('policy library and problem feedback', () => {
     const today = new Date();
     const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
     const [calendarAfter] = await timesFromClick(page, () => button(page, '所有日期').click(), [
-      { selector: `[aria-label="${dayLabel(today)}"]` },
+      { selector: `[aria-label^="${dayCellName(today)} "]` },
     ]);
     console.log(`date-range calendar: drawn ${calendarAfter} ms after the tap on "所有日期"`);
     await settle(page);
     await snapshot(page, 'feedback-calendar');
-    await button(page, dayLabel(start)).click();
-    await button(page, dayLabel(today)).click();
+    await dayCell(page, start).click();
+    await dayCell(page, today).click();
     await settle(page);
     await snapshot(page, 'feedback-calendar-range');
     await button(page, '确定').click();

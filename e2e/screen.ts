@@ -15,6 +15,12 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** A day as the app's pickers write it: 2026年03月01日. */
 export const dayLabel = (d: Date) =>
   `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`;
+/** The start of a calendar cell's name: the month as headed and the day as shown, 2026年03月1日. */
+export const dayCellName = (d: Date) =>
+  `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${d.getDate()}日`;
+/** A shown calendar cell by its day; its name goes on with what else it shows ("今天", "开始"). */
+export const dayCell = (page: Page, d: Date) =>
+  shown(page.getByRole('button', { name: new RegExp(`^${dayCellName(d)}( |$)`) }));
 /** A day as the requests carry it: 2026-03-01. */
 export const dayText = (d: Date) =>
   `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;

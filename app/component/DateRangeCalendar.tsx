@@ -21,7 +21,7 @@ import {
   type MonthBlock,
   type RangeState,
 } from './dateRange';
-import { dayTitle, formatDay } from './dates';
+import { dayCellName, formatDay } from './dates';
 import { DEFAULT_HOLIDAYS, type HolidayTable } from './holidays';
 
 export const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
@@ -141,8 +141,10 @@ const MonthGrid = memo(function MonthGrid({
         disabled={!look.tappable}
         onPress={() => onTap(cell.date)}
         accessibilityRole="button"
-        accessibilityLabel={dayTitle(cell.date)}
-        accessibilityHint={look.marker}
+        accessibilityLabel={dayCellName(
+          cell.date,
+          look.marker ? [look.text, look.marker] : [look.text],
+        )}
         aria-disabled={!look.tappable}
         {...chosenState(!!look.marker)}
       >

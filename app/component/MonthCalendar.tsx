@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { chosenState } from '../platform/chosenState';
-import { dayText, monthLength, monthTitle } from './dates';
+import { dayCellName, dayText, monthLength, monthTitle } from './dates';
 
 /** One cell of the grid: a day of the month, or a blank (`id` '') before the first day. */
 export type CalendarCell = { id: number | ''; isSelected: boolean; overdue: boolean };
@@ -114,7 +114,7 @@ export function MonthCalendar({
       <View style={styles.grid}>
         {dataSource.map((cell, index) => {
           if (cell.id === '') return <View key={`blank-${index}`} style={styles.cell} />;
-          const label = `${title}${cell.id < 10 ? '0' : ''}${cell.id}日`;
+          const label = dayCellName(dayText(myMonth.year, myMonth.month, cell.id));
           return (
             <Pressable
               key={cell.id}

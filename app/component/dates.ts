@@ -27,6 +27,18 @@ export function dayTitle(day: string): string {
   return `${y}年${m}月${d}日`;
 }
 
+/**
+ * A calendar cell's name for screen readers: the month as the calendar heads it and the day
+ * as the cell shows it, "2020年03月5日"; then whatever else the cell shows (a holiday's name,
+ * "今天", the range's "开始"), so that the name holds every text of the cell in its order.
+ */
+export function dayCellName(day: string, shown: readonly string[] = []): string {
+  const [y, m, d] = day.split('-');
+  const number = String(Number(d));
+  const rest = shown.length === 1 && shown[0] === number ? [] : shown;
+  return [`${y}年${m}月${number}日`, ...rest].join(' ');
+}
+
 /** "YYYY年MM月" of a year and a month (1 to 12). */
 export function monthTitle(year: number, month: number): string {
   return `${year}年${pad2(month)}月`;

@@ -20,10 +20,10 @@ function renderCalendar() {
   return callBack;
 }
 
-/** "YYYY年MM月DD日" of a day of 2020. */
-const label = (month: number, day: number) =>
-  `2020年${String(month).padStart(2, '0')}月${String(day).padStart(2, '0')}日`;
-const cell = (month: number, day: number) => screen.getByLabelText(label(month, day));
+/** The start of a day's name, "2020年03月5日", before what else the cell shows. */
+const label = (month: number, day: number) => `2020年${String(month).padStart(2, '0')}月${day}日`;
+const cell = (month: number, day: number) =>
+  screen.getByLabelText(new RegExp(`^${label(month, day)}( |$)`));
 const tap = (month: number, day: number) => fireEvent.press(cell(month, day));
 
 /** What a day shows: its lines of text and its background. */

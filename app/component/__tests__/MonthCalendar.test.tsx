@@ -87,9 +87,9 @@ describe('MonthCalendar', () => {
 
   it('picks a day: moves the highlight and reports the date', () => {
     const onChange = renderCalendar();
-    press('2020年03月05日');
+    press('2020年03月5日');
     expect(onChange).toHaveBeenLastCalledWith('2020-03-05');
-    expect(day('2020年03月05日').props.accessibilityState).toMatchObject({ selected: true });
+    expect(day('2020年03月5日').props.accessibilityState).toMatchObject({ selected: true });
     expect(day('2020年03月17日').props.accessibilityState).toMatchObject({ selected: false });
     press('2020年03月17日');
     expect(onChange).toHaveBeenLastCalledWith('2020-03-17');
@@ -97,7 +97,7 @@ describe('MonthCalendar', () => {
 
   it('goes back a month without reporting a day, and rebuilds a month when it comes back', () => {
     const onChange = renderCalendar();
-    press('2020年03月05日');
+    press('2020年03月5日');
     press('上一月');
     expect(screen.getByText('2020年02月')).toBeOnTheScreen();
     expect(day('2020年02月17日').props.accessibilityState).toMatchObject({ selected: true });
@@ -111,7 +111,7 @@ describe('MonthCalendar', () => {
     press('下一月');
     expect(screen.getByText('2020年03月')).toBeOnTheScreen();
     expect(day('2020年03月17日').props.accessibilityState).toMatchObject({ selected: true });
-    expect(day('2020年03月05日').props.accessibilityState).toMatchObject({ selected: false });
+    expect(day('2020年03月5日').props.accessibilityState).toMatchObject({ selected: false });
   });
 
   it('crosses into the previous year', () => {
@@ -125,7 +125,7 @@ describe('MonthCalendar', () => {
   it('fits seven cells, blanks included, in a row', () => {
     renderCalendar();
     const widths = [
-      screen.getByRole('button', { name: '2020年03月01日' }),
+      screen.getByRole('button', { name: '2020年03月1日' }),
       screen.getByText('周日'),
     ].map((element) => parseFloat(String(flat(element.props.style).width)));
     for (const width of widths) expect(width * 7).toBeLessThanOrEqual(100);

@@ -157,10 +157,10 @@ describe('feedback records', () => {
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
 
     fireEvent.press(screen.getByRole('button', { name: '所有日期' }));
-    fireEvent.press(screen.getByLabelText('2020年03月02日'));
-    fireEvent.press(screen.getByLabelText('2020年03月09日'));
+    fireEvent.press(screen.getByLabelText('2020年03月2日'));
+    fireEvent.press(screen.getByLabelText('2020年03月9日'));
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    expect(screen.queryByLabelText('2020年03月02日')).toBeNull();
+    expect(screen.queryByLabelText(/^2020年03月2日/)).toBeNull();
 
     const before = lists().length;
     act(() => jest.advanceTimersByTime(999));

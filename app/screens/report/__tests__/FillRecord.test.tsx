@@ -78,14 +78,14 @@ describe('fill record status row', () => {
     await act(flush);
     await entry(sent, 0).reply(filed(77));
 
-    await pick('2020年03月05日');
+    await pick('2020年03月5日');
     await act(flush);
     expect(sent.map((s) => s.url)).toEqual([query('2020-03-17'), query('2020-03-05')]);
     expect(statusShown()).toBe('');
     tapStatus();
     expect(navigation.navigate).not.toHaveBeenCalled();
 
-    await pick('2020年03月09日');
+    await pick('2020年03月9日');
     await act(flush);
     // The 5th's answer comes after the 9th was picked: dropped.
     await entry(sent, 1).reply(filed(51));
