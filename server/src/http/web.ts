@@ -29,6 +29,19 @@ function documentCache(root: string) {
   };
 }
 
+/**
+ * Files whose name carries a hash of their content: the bundler's output, and the chart
+ * library beside the chart page. A changed file gets a new name, so these never go stale.
+ */
+const HASHED_FILE = /^(_expo\/static\/.+|chart\/chart\.[0-9a-f]{8,}\.js)$/;
+
+/** The caching of a file of the web build, by its path relative to the build. */
+export function cacheControlOf(relative: string): string {
+  if (HASHED_FILE.test(relative)) return 'public, max-age=31536000, immutable';
+  // Everything else (documents, icons, the manifest) is checked with the server before use.
+  return 'no-cache';
+}
+
 /** HTML files of the build (relative paths, "/"-separated), a few folders deep. */
 function htmlFiles(root: string, relative = '', depth = 0): string[] {
   if (depth > 3) return [];
@@ -55,8 +68,15 @@ export async function installWebApp(app: FastifyInstance, webDir: string | null)
       root,
       wildcard: true,
       index: ['index.html'],
+      // `<file>.br` and `<file>.gz` written beside a file at build time are sent in its
+      // place to a client that accepts them.
+      preCompressed: true,
+      // The caching is set by the file's kind below, not by the file server's default.
+      cacheControl: false,
       setHeaders(res, filePath) {
-        if (path.basename(filePath) === 'index.html') res.setHeader('cache-control', 'no-cache');
+        const relative = path.relative(root, filePath.replace(/\.(br|gz)$/, ''));
+        res.setHeader('cache-control', cacheControlOf(relative.split(path.sep).join('/')));
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }

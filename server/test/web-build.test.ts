@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { cacheControlOf } from '../src/http/web.ts';
+import { startServer, type TestServer } from './fixtures.ts';
+
+// A web build as the build step leaves it: a hashed bundle with its brotli and gzip copies,
+// the chart page beside its hashed library, and files that are not hashed.
+const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const CHART_LIBRARY = 'chart/chart.0123abcd.js';
+const bundleText = `var text = "${'数据上报 '.repeat(400)}";`;
+
+let server: TestServer;
+let webDir: string;
+before(async () => {
+  webDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'velora-web-build-'));
+  const write = (relative: string, body: string | Buffer) => {
+    fs.mkdirSync(path.dirname(path.join(webDir, relative)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, relative), body);
+  };
+  write(
+    'index.html',
+    '<!DOCTYPE html><title>VELORA</title><div id="root"></div><script src="/x.js"></script>',
+  );
+  write(BUNDLE, bundleText);
+  write(`${BUNDLE}.br`, brotliCompressSync(bundleText));
+  write(`${BUNDLE}.gz`, gzipSync(bundleText));
+  write(CHART_LIBRARY, 'window.chart = 1;');
+  write(
+    'chart/chart.html',
+    '<!doctype html><div id="main"></div><script src="chart.0123abcd.js"></script>',
+  );
+  write('manifest.webmanifest', '{}');
+  server = await startServer({ webDir });
+});
+after(async () => {
+  await server.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('web build: compressed copies by content negotiation', () => {
+  const cases = [
+    { acceptEncoding: 'gzip, deflate, br, zstd', encoding: 'br', decode: brotliDecompressSync },
+    { acceptEncoding: 'br;q=0.5, gzip', encoding: 'gzip', decode: gunzipSync },
+    { acceptEncoding: 'gzip, deflate', encoding: 'gzip', decode: gunzipSync },
+    { acceptEncoding: 'deflate', encoding: undefined, decode: (b: Buffer) => b },
+    { acceptEncoding: undefined, encoding: undefined, decode: (b: Buffer) => b },
+  ];
+  for (const c of cases) {
+    it(`accept-encoding ${c.acceptEncoding ?? '(none)'} gets ${c.encoding ?? 'the plain file'}`, async () => {
+      const headers: Record<string, string> = {};
+      if (c.acceptEncoding !== undefined) headers['accept-encoding'] = c.acceptEncoding;
+      const response = await server.app.inject({ url: `/${BUNDLE}`, headers });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-encoding'], c.encoding);
+      assert.match(String(response.headers['content-type']), /javascript/);
+      assert.match(String(response.headers.vary), /accept-encoding/i);
+      assert.equal(c.decode(response.rawPayload).toString('utf8'), bundleText);
+      assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+    });
+  }
+
+  it('sends a file without copies as it is, to a client that accepts compression too', async () => {
+    const response = await server.app.inject({
+      url: `/${CHART_LIBRARY}`,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['content-encoding'], undefined);
+    assert.equal(response.body, 'window.chart = 1;');
+  });
+});
+
+describe('web build: caching', () => {
+  const cases = [
+    { url: `/${BUNDLE}`, cache: 'public, max-age=31536000, immutable' },
+    { url: `/${CHART_LIBRARY}`, cache: 'public, max-age=31536000, immutable' },
+    { url: '/chart/chart.html', cache: 'no-cache' },
+    { url: '/', cache: 'no-cache' },
+    { url: '/index.html', cache: 'no-cache' },
+    { url: '/manifest.webmanifest', cache: 'no-cache' },
+    { url: '/appindex/getVersion', cache: 'no-store' },
+  ];
+  for (const c of cases) {
+    it(`${c.url}: ${c.cache}`, async () => {
+      const response = await server.app.inject({
+        url: c.url,
+        headers: { accept: 'text/html,*/*', 'accept-encoding': 'gzip, br' },
+      });
+      assert.equal(response.statusCode, 200, c.url);
+      assert.equal(response.headers['cache-control'], c.cache);
+    });
+  }
+
+  it('documents carry a fresh nonce on their scripts and are sent uncompressed', async () => {
+    const bodies = [];
+    for (let i = 0; i < 2; i++) {
+      const response = await server.app.inject({
+        url: '/chart/chart.html',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      assert.equal(response.headers['content-encoding'], undefined);
+      const nonce = /<script nonce="([^"]+)" src="chart\.0123abcd\.js">/.exec(response.body)?.[1];
+      assert.ok(nonce !== undefined, response.body);
+      assert.match(
+        String(response.headers['content-security-policy']),
+        new RegExp(`'nonce-${nonce.replace(/[+/]/g, '\\$&')}'`),
+      );
+      bodies.push(nonce);
+    }
+    assert.notEqual(bodies[0], bodies[1]);
+  });
+
+  const paths = [
+    { relative: '_expo/static/css/web/app-0a1b2c.css', hashed: true },
+    { relative: 'chart/chart.9f8e7d6c5b.js', hashed: true },
+    { relative: 'chart/chart.js', hashed: false },
+    { relative: 'chart/chart.html', hashed: false },
+    { relative: 'assets/app/icon.png', hashed: false },
+    { relative: 'x/_expo/static/a.js', hashed: false },
+  ];
+  it('long caching only for files named by their content', () => {
+    for (const p of paths)
+      assert.equal(cacheControlOf(p.relative).includes('immutable'), p.hashed, p.relative);
+  });
+});
