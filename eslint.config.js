@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'node_modules/**',
       'app/Assets/source/**',
       'coverage/**',
+      // The chart library as bundled by buildChartPage.mjs.
+      'public/chart/chart.*.js',
     ],
   },
   {

@@ -1,11 +1,14 @@
-// Builds the chart page that ChartView loads: one self-contained HTML file with the chart
-// library inlined, written to public/chart/chart.html. The web build copies public/ as it
-// is, so the page is served from the app's own origin; the Android build ships the same
-// file as an asset (see withChartPage.js). Usage: node app/component/charts/buildChartPage.mjs
-// (npm run build:chart); with --check it writes nothing and fails when the committed page is
-// not what the build makes.
+// Builds the chart page that ChartView loads: a small HTML file, public/chart/chart.html, and
+// beside it the chart library as public/chart/chart.<hash>.js, named by a hash of its content
+// so that it can be cached for good: every chart view and every reload of one after the first
+// takes the library from the cache. The web build copies public/ as it is, so the page is
+// served from the app's own origin; the Android build ships the same files as assets (see
+// withChartPage.js). Usage: node app/component/charts/buildChartPage.mjs
+// (npm run build:chart); with --check it writes nothing and fails when the committed page or
+// library is not what the build makes.
 import { Buffer } from 'node:buffer';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -24,7 +27,11 @@ const bundle = await build({
   write: false,
   define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
 });
-const script = bundle.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+const script = bundle.outputFiles[0].text;
+const scriptName = `chart.${createHash('sha256').update(script).digest('hex').slice(0, 16)}.js`;
+const CHART_SCRIPT = join(dirname(CHART_PAGE), scriptName);
+/** Library files of earlier builds, which no page names any more. */
+const isLibraryFile = (name) => /^chart\.[0-9a-f]+\.js$/.test(name);
 
 // `main` fills the view by its own style; the script that ChartView injects sizes it and
 // draws the description.
@@ -39,24 +46,44 @@ const html = `<!doctype html>
 </head>
 <body>
 <div id="main"></div>
-<script>${script}</script>
+<script src="${scriptName}"></script>
 </body>
 </html>
 `;
 
 if (process.argv.includes('--check')) {
-  const committed = await readFile(CHART_PAGE, 'utf8').catch(() => null);
-  if (committed !== html) {
+  const stale = (await readdir(dirname(CHART_PAGE)).catch(() => [])).filter(
+    (name) => isLibraryFile(name) && name !== scriptName,
+  );
+  for (const [file, text] of [
+    [CHART_PAGE, html],
+    [CHART_SCRIPT, script],
+  ]) {
+    const committed = await readFile(file, 'utf8').catch(() => null);
+    if (committed !== text) {
+      process.stderr.write(
+        `${relative(root, file)} is ${committed === null ? 'missing' : 'not what the build makes'}: ` +
+          'run `npm run build:chart` and commit the page and its library.\n',
+      );
+      process.exit(1);
+    }
+  }
+  if (stale.length > 0) {
     process.stderr.write(
-      `${relative(root, CHART_PAGE)} is ${committed === null ? 'missing' : 'not what the build makes'}: ` +
-        'run `npm run build:chart` and commit the page.\n',
+      `${stale.join(', ')} named by no page: run \`npm run build:chart\` and remove them.\n`,
     );
     process.exit(1);
   }
-  process.stdout.write(`${relative(root, CHART_PAGE)} is up to date\n`);
+  process.stdout.write(`${relative(root, CHART_PAGE)} and ${scriptName} are up to date\n`);
   process.exit(0);
 }
 
 await mkdir(dirname(CHART_PAGE), { recursive: true });
+for (const name of await readdir(dirname(CHART_PAGE)))
+  if (isLibraryFile(name) && name !== scriptName) await unlink(join(dirname(CHART_PAGE), name));
+await writeFile(CHART_SCRIPT, script);
 await writeFile(CHART_PAGE, html);
-process.stdout.write(`${relative(root, CHART_PAGE)} ${Buffer.byteLength(html)} bytes\n`);
+process.stdout.write(
+  `${relative(root, CHART_PAGE)} ${Buffer.byteLength(html)} bytes, ` +
+    `${relative(root, CHART_SCRIPT)} ${Buffer.byteLength(script)} bytes\n`,
+);
