@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 import { documentTitle } from './core/navigation/documentTitle';
 import { linking } from './core/navigation/linking';
 import { RootStack } from './core/navigation/RootStack';
@@ -11,6 +12,11 @@ import { DialogHost } from './platform/dialog/DialogHost';
 import { PhoneFrame } from './platform/PhoneFrame';
 import { ToastHost } from './platform/ToastHost';
 import { restoreSession } from './session';
+
+// On the web the navigators keep the screens that are not shown (other tabs, cards below the
+// top) in the page unless screens are enabled; enabled, those are hidden (display: none), out
+// of the focus order and the accessibility tree. Android has them enabled already.
+if (Platform.OS === 'web') enableScreens(true);
 
 /**
  * The root screen: the status bar over the app and the card stack. The stored session is
