@@ -101,10 +101,10 @@ describe('a new enterprise account', () => {
     await button(page, '登录').click();
     await shown(page.getByRole('link', { name: '没有账号？立即注册' })).click();
     await field(page, '企业名称').fill('临水新材料有限公司');
-    await button(page, '企业地址').click();
+    await button(page, /^企业地址( |$)/).click();
     await shown(page.getByText('请选择')).waitFor();
     await button(page, '确认').click();
-    await button(page, '行业分类').click();
+    await button(page, /^行业分类( |$)/).click();
     await button(page, industry).click();
     await field(page, '联系人').fill('赵六');
     await field(page, '手机号').fill(phone);

@@ -83,7 +83,7 @@ async function assertFullHeight(page: Page, element: Locator) {
 
 /** The status row's text once the picked day's answer has come. */
 async function statusOfPickedDay(page: Page): Promise<string> {
-  const row = button(page, '查看详情');
+  const row = button(page, /^查看详情( |$)/);
   await page.waitForFunction(
     (element) => /已填写|未填写/.test((element as HTMLElement).innerText),
     await row.elementHandle(),
@@ -180,7 +180,7 @@ describe('the enterprise files its daily figures', () => {
     await settle(page);
     await snapshot(page, 'filing-record-today');
 
-    await button(page, '查看详情').click();
+    await button(page, /^查看详情( |$)/).click();
     await assertDetail(page, new Date(), today);
     await settle(page);
     await snapshot(page, 'filing-detail-today');
@@ -190,7 +190,7 @@ describe('the enterprise files its daily figures', () => {
     const missed = await findUnfiledDay(page);
     await settle(page);
     await snapshot(page, 'filing-record-missed-day');
-    await button(page, '查看详情').click();
+    await button(page, /^查看详情( |$)/).click();
     const missedForm = await reportForm(page);
     await missedForm.frame.getByText(`填报日期：${dayLabel(missed)}`).waitFor();
     await settle(page);
@@ -211,8 +211,10 @@ describe('the enterprise files its daily figures', () => {
     // Picked again, the day now reads filed and opens what was just entered.
     // The row keeps the day's earlier answer until the new one has come.
     await dayCell(page, missed).click();
-    await button(page, '查看详情').filter({ hasText: '已填写' }).waitFor();
-    await button(page, '查看详情').click();
+    await button(page, /^查看详情( |$)/)
+      .filter({ hasText: '已填写' })
+      .waitFor();
+    await button(page, /^查看详情( |$)/).click();
     await assertDetail(page, missed, later);
     await settle(page);
     await snapshot(page, 'filing-detail-missed-day');

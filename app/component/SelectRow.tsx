@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { rowStyles } from './FormRowsShared';
-
 const moreImage = require('../Assets/images/more.png');
 
 export type SelectRowProps = {
@@ -12,7 +11,11 @@ export type SelectRowProps = {
   onPress?: () => void;
 };
 
-/** A tappable label with its value, or a hint while there is none, and an arrow. */
+/**
+ * A tappable label with its value, or a hint while there is none, and an arrow. Screen readers
+ * get the label as the name and the value as its value; the web has no value for a button, so
+ * there the name holds both, as the row shows them.
+ */
 export function SelectRow({
   name,
   value,
@@ -26,7 +29,9 @@ export function SelectRow({
       style={[rowStyles.row, styles.row]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={
+        Platform.OS === 'web' ? [name, shown || hint].filter(Boolean).join(' ') : name
+      }
       accessibilityValue={{ text: shown || hint }}
     >
       <Text style={styles.label}>{name}</Text>
