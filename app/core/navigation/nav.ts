@@ -11,6 +11,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { alertTip, NOT_OPEN } from '../../component/messages';
+import { raiseHistoryFloor } from './historyFloor';
 import type { RootStackParamList, RouteName } from './routes';
 
 export type Navigate = <R extends RouteName>(route: R, params?: RootStackParamList[R]) => void;
@@ -55,6 +56,7 @@ export function useCardNavigation<R extends RouteName = RouteName>(): CardNaviga
 }
 
 function startOver(navigation: NavigationProp<ParamListBase>): void {
+  raiseHistoryFloor();
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tab' }] }));
 }
 
