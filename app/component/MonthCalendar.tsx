@@ -12,12 +12,13 @@ export const WEEK_DAYS = ['周一', '周二', '周三', '周四', '周五', '周
 
 /**
  * The grid of a month, weeks starting on Monday: blanks up to the first day's weekday, then
- * one cell per day. The cell whose number is today's day of the month is highlighted (in any
- * month); in the current month the days after today are overdue.
+ * one cell per day. Only the picked day (YYYY-MM-DD; today unless given) is highlighted, and
+ * only in its own month; in the current month the days after today are overdue.
  */
 export function monthDay(
   shown: YearMonth,
   now: Date,
+  picked = dayText(now.getFullYear(), now.getMonth() + 1, now.getDate()),
 ): { cells: CalendarCell[]; isNowMonth: boolean } {
   const weekday = new Date(shown.year, shown.month - 1, 1).getDay() || 7;
   const isNowMonth =
@@ -26,7 +27,7 @@ export function monthDay(
   const cells: CalendarCell[] = [];
   for (let i = 1; i < weekday; i++) cells.push({ id: '', isSelected: false, overdue: false });
   for (let d = 1; d <= monthLength(shown.year, shown.month); d++) {
-    const isSelected = d === todayNumber;
+    const isSelected = dayText(shown.year, shown.month, d) === picked;
     cells.push({ id: d, isSelected, overdue: !isSelected && isNowMonth && d > todayNumber });
   }
   return { cells, isNowMonth };
@@ -62,19 +63,23 @@ export function MonthCalendar({
   dayColor = '#fff',
 }: MonthCalendarProps): React.JSX.Element {
   const [now] = useState(() => new Date());
+  const [picked, setPicked] = useState<string | undefined>(undefined);
   const [shown, setShown] = useState(() => {
     const current = { year: now.getFullYear(), month: now.getMonth() + 1 };
     return { myMonth: current, ...monthDay(current, now) };
   });
   const { myMonth, cells: dataSource, isNowMonth } = shown;
 
-  const showMonth = (month: YearMonth) => setShown({ myMonth: month, ...monthDay(month, now) });
+  const showMonth = (month: YearMonth) =>
+    setShown({ myMonth: month, ...monthDay(month, now, picked) });
 
   const myClickDate = (index: number) => {
     const cell = dataSource[index];
     if (!cell || cell.id === '') return;
+    const day = dayText(myMonth.year, myMonth.month, cell.id);
+    setPicked(day);
     setShown({ ...shown, cells: dataSource.map((c, i) => ({ ...c, isSelected: i === index })) });
-    onChange?.(dayText(myMonth.year, myMonth.month, cell.id));
+    onChange?.(day);
   };
 
   const title = monthTitle(myMonth.year, myMonth.month);

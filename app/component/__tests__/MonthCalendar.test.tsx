@@ -22,12 +22,32 @@ describe('grid of a month', () => {
   });
 
   it.each([
-    ['the current month', new Date(2020, 2, 17), 2020, 3, 17, [18, 31] as const, true],
-    ['an earlier month', new Date(2020, 2, 17), 2020, 2, 17, [], false],
-    ['a 30-day month on the 31st', new Date(2020, 4, 31), 2020, 4, undefined, [], false],
-    ['the same month number of another year', new Date(2020, 2, 17), 2019, 3, 17, [], false],
-  ])('marks in %s', (_name, today, year, month, highlighted, overdueRange, isNow) => {
-    const { cells, isNowMonth } = monthDay({ year, month }, today);
+    ['the current month', new Date(2020, 2, 17), undefined, 2020, 3, 17, [18, 31] as const, true],
+    ['an earlier month', new Date(2020, 2, 17), undefined, 2020, 2, undefined, [], false],
+    ['a 30-day month on the 31st', new Date(2020, 4, 31), undefined, 2020, 4, undefined, [], false],
+    ['another year', new Date(2020, 2, 17), undefined, 2019, 3, undefined, [], false],
+    ['the month of a picked day', new Date(2020, 2, 17), '2020-02-05', 2020, 2, 5, [], false],
+    [
+      'the current month after an earlier pick',
+      new Date(2020, 2, 17),
+      '2020-02-05',
+      2020,
+      3,
+      undefined,
+      [18, 31] as const,
+      true,
+    ],
+  ] as [
+    string,
+    Date,
+    string | undefined,
+    number,
+    number,
+    number?,
+    (readonly number[])?,
+    boolean?,
+  ][])('marks in %s', (_name, today, picked, year, month, highlighted, overdueRange, isNow) => {
+    const { cells, isNowMonth } = monthDay({ year, month }, today, picked);
     const days = cells.filter((cell) => cell.id !== '');
     expect(days.filter((cell) => cell.isSelected).map((cell) => cell.id)).toEqual(
       highlighted === undefined ? [] : [highlighted],
@@ -100,7 +120,9 @@ describe('MonthCalendar', () => {
     press('2020年03月5日');
     press('上一月');
     expect(screen.getByText('2020年02月')).toBeOnTheScreen();
-    expect(day('2020年02月17日').props.accessibilityState).toMatchObject({ selected: true });
+    // Only the picked day is highlighted, and only in its own month.
+    expect(day('2020年02月17日').props.accessibilityState).toMatchObject({ selected: false });
+    expect(day('2020年02月5日').props.accessibilityState).toMatchObject({ selected: false });
     expect(dayColour('2020年02月29日')).toBe('#fff');
     expect(flat(screen.getByText('下一月').props.style).color).toBe('#fff');
     expect(onChange).toHaveBeenCalledTimes(1);
@@ -110,8 +132,10 @@ describe('MonthCalendar', () => {
 
     press('下一月');
     expect(screen.getByText('2020年03月')).toBeOnTheScreen();
-    expect(day('2020年03月17日').props.accessibilityState).toMatchObject({ selected: true });
+    expect(day('2020年03月17日').props.accessibilityState).toMatchObject({ selected: false });
     expect(day('2020年03月5日').props.accessibilityState).toMatchObject({ selected: false });
+    press('上一月');
+    expect(day('2020年02月10日').props.accessibilityState).toMatchObject({ selected: true });
   });
 
   it('crosses into the previous year', () => {
