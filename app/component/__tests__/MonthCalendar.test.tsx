@@ -43,9 +43,9 @@ describe('grid of a month', () => {
     string | undefined,
     number,
     number,
-    number?,
-    (readonly number[])?,
-    boolean?,
+    number | undefined,
+    readonly number[],
+    boolean,
   ][])('marks in %s', (_name, today, picked, year, month, highlighted, overdueRange, isNow) => {
     const { cells, isNowMonth } = monthDay({ year, month }, today, picked);
     const days = cells.filter((cell) => cell.id !== '');
