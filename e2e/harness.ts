@@ -53,8 +53,11 @@ export type Stack = {
   close: () => Promise<void>;
 };
 
-/** The server with a freshly seeded database in a temporary folder, and a browser. */
-export async function startStack(): Promise<Stack> {
+/**
+ * The server with a freshly seeded database in a temporary folder, and a browser; `browserArgs`
+ * adds switches to Chromium's command line (for example its fake camera and microphone).
+ */
+export async function startStack(options: { browserArgs?: string[] } = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
   const port = await freePort();
   let log = '';
@@ -84,6 +87,7 @@ export async function startStack(): Promise<Stack> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
 

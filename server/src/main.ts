@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     apkUrl: settings.apkUrl,
     sms: { console: true, outboxFile: settings.smsOutbox },
     video: settings.video,
+    ice: settings.ice,
     backups: { dir: settings.backupDir, hours: settings.backupHours, keep: settings.backupKeep },
     logger: true,
   });

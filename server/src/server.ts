@@ -11,6 +11,7 @@ import { installErrorHandler, schemaErrorFormatter } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { parseForm, parseQuery } from './http/querystring.ts';
 import { installWebApp } from './http/web.ts';
+import { MeetingRooms, meetingSignalling } from './meetings/signalling.ts';
 import { reportStoreOf, uploadLimitsOf, type ReportOptions } from './reports/options.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
@@ -31,6 +32,8 @@ import {
   DEFAULT_VIDEO_SITE_KEY,
   DEFAULT_VIDEO_SITE_SIGN,
   DEFAULT_VIDEO_TIMESTAMP_WINDOW_MINUTES,
+  NO_ICE_SERVERS,
+  type IceSettings,
   type VideoServiceSettings,
 } from './settings.ts';
 import { OutboxSender, type CodeSender } from './sms/sender.ts';
@@ -60,6 +63,8 @@ export interface ServerOptions {
    * prints each code on the `console` and appends it to `outboxFile` (JSON lines) when set.
    */
   sms?: { sender?: CodeSender; console?: boolean; outboxFile?: string | null };
+  /** STUN and TURN servers of the meeting page; default none. */
+  ice?: IceSettings;
   /** Scheduled online backups; default none. */
   backups?: { dir: string; hours: number; keep: number };
   /** The work reports' file store (default a folder `reports/` beside the database) and upload limits. */
@@ -149,7 +154,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await workReportRoutes(app, { store: reportStore, limits: uploadLimitsOf(options.reports) });
   accountRoutes(app);
   meetingServiceRoutes(app);
-  meetingRoomRoutes(app);
+  const rooms = new MeetingRooms();
+  await meetingSignalling(app, rooms, options.ice ?? NO_ICE_SERVERS);
+  meetingRoomRoutes(app, rooms);
 
   await installWebApp(app, options.webDir ?? null);
   return app;

@@ -38,7 +38,28 @@ export interface Settings {
   smsOutbox: string | null;
   /** The video-conference service's site, its shared site key and the timestamp window. */
   video: VideoServiceSettings;
+  /** STUN and TURN servers for the meeting page's connections; none by default. */
+  ice: IceSettings;
 }
+
+/**
+ * STUN and TURN servers that the meeting page's browsers use to reach each other across
+ * networks. Empty by default: on one machine and on a local network the browsers' own
+ * addresses serve, and nothing leaves the deployment.
+ */
+export interface IceSettings {
+  /** "stun:host:port" addresses. */
+  stunUrls: string[];
+  /** "turn:host:port?transport=udp" (or turns:) addresses of a TURN server such as coturn. */
+  turnUrls: string[];
+  /**
+   * The TURN server's shared secret (coturn's `static-auth-secret`): each member gets a
+   * credential of its own that expires, never the secret. A secret; never logged.
+   */
+  turnSecret: string;
+}
+
+export const NO_ICE_SERVERS: IceSettings = { stunUrls: [], turnUrls: [], turnSecret: '' };
 
 /**
  * The video-conference service's settings. The site key is a secret shared with every client
@@ -161,6 +182,32 @@ function readVideoService(env: NodeJS.ProcessEnv): VideoServiceSettings {
   };
 }
 
+/** A comma-separated list of addresses, each starting with one of `schemes`. */
+function readUrlList(env: NodeJS.ProcessEnv, name: string, schemes: readonly string[]): string[] {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return [];
+  const urls = raw.split(',').map((u) => u.trim());
+  for (const url of urls) {
+    if (!schemes.some((s) => url.startsWith(`${s}:`)) || /\s/.test(url) || url.length > 300)
+      throw new SettingsError(
+        `${name} must list addresses starting with ${schemes.join(': or ')}:`,
+      );
+  }
+  return urls;
+}
+
+function readIce(env: NodeJS.ProcessEnv): IceSettings {
+  const turnUrls = readUrlList(env, 'VELORA_TURN_URLS', ['turn', 'turns']);
+  const turnSecret = env.VELORA_TURN_SECRET ?? '';
+  if (turnUrls.length > 0 && turnSecret === '')
+    throw new SettingsError('VELORA_TURN_URLS needs VELORA_TURN_SECRET');
+  return {
+    stunUrls: readUrlList(env, 'VELORA_STUN_URLS', ['stun', 'stuns']),
+    turnUrls,
+    turnSecret,
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbPath = path.resolve(readText(env, 'VELORA_DB', path.join(repoRoot, 'data', 'velora.db')));
   return {
@@ -188,5 +235,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsOutbox:
       (env.VELORA_SMS_OUTBOX ?? '') === '' ? null : path.resolve(env.VELORA_SMS_OUTBOX as string),
     video: readVideoService(env),
+    ice: readIce(env),
   };
 }

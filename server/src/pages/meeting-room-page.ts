@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { FORM_TOKEN_FIELD } from '../auth/form-token.ts';
 import type { Participant } from '../meetings/store.ts';
-import { html, page, type Html } from './html.ts';
+import { Html, html, page } from './html.ts';
 
 /** The meeting's state as the app's list labels it. */
 export function stateLabel(confStatus: number): string {
@@ -43,9 +44,43 @@ export interface MeetingRoomView {
   viewer: RoomAction;
   /** A note after an action ("会议已开始"). */
   notice?: string;
+  /** The viewer's own name on the tile, for the host. */
+  selfName?: string;
 }
 
 const TITLE = '视频会议';
+
+/** The page's meeting script (camera, microphone, peer connections, signalling). */
+const ROOM_SCRIPT = readFileSync(new URL('./meeting-room.client.js', import.meta.url), 'utf8');
+
+// The tiles of the live meeting; a tile whose camera is off shows its name on grey.
+const ROOM_STYLE = `
+.tiles{display:grid;grid-template-columns:1fr 1fr;gap:.5rem;margin-bottom:1rem}
+.tile{position:relative;margin:0;background:#1f2733;border-radius:.4rem;overflow:hidden;aspect-ratio:3/4}
+.tile video{width:100%;height:100%;object-fit:cover;display:block}
+.tile.off video{visibility:hidden}
+.tile figcaption{position:absolute;left:0;right:0;bottom:0;padding:.25rem .5rem;background:rgba(0,0,0,.6);color:#fff;font-size:.8rem}
+.tile .state{display:block;color:#ffd27a}
+.tile .state:empty{display:none}
+.tile button.sound{position:absolute;top:.4rem;left:.4rem;right:.4rem;width:auto;margin:0;font-size:.8rem;padding:.3rem}
+.controls{display:flex;gap:.5rem}
+.controls button{margin-top:0}
+button.plain{background:#fff;color:#0f59a3;border:2px solid #0f59a3}
+[hidden]{display:none!important}
+`.replace(/\n/g, '');
+
+/**
+ * The live meeting: a tile per member with the name (one's own first), the state line, a note
+ * about one's own camera and microphone, and the buttons for them. The script fills it in.
+ */
+function liveRoom(view: MeetingRoomView, selfName: string, leave: Html): Html {
+  return html`<style>${new Html(ROOM_STYLE)}</style><div id="room" data-conf-number="${view.meeting.confNumber}" data-self-name="${selfName}">
+<p id="room-status" class="sub" role="status" aria-live="polite">正在连接会议…</p>
+<div id="media-note" class="alert bad" role="alert" hidden></div>
+<div id="tiles" class="tiles"></div>
+<div id="controls"><div class="controls"><button type="button" id="mute" aria-pressed="false">静音</button><button type="button" id="camera" aria-pressed="false">关闭摄像头</button></div>${leave}</div>
+</div><script>${new Html(ROOM_SCRIPT)}</script>`;
+}
 
 function button(view: MeetingRoomView, action: string, label: string): Html {
   return html`<form method="post" action="${view.action}"><input type="hidden" name="${FORM_TOKEN_FIELD}" value="${view.formToken}"><input type="hidden" name="action" value="${action}"><button type="submit">${label}</button></form>`;
@@ -64,11 +99,11 @@ function actions(view: MeetingRoomView): Html {
     case 'start':
       return html`<p class="sub">您是本会议的主持人。</p>${button(view, 'start', '开始会议')}`;
     case 'end':
-      return html`<div class="card"><h2>参会人员</h2>${participantList(viewer.participants)}</div>${button(view, 'end', '结束会议')}`;
+      return html`${liveRoom(view, view.selfName ?? '', button(view, 'end', '结束会议'))}<div class="card"><h2>参会人员</h2>${participantList(viewer.participants)}</div>`;
     case 'join':
       return html`<table><tbody><tr><th>您的名称</th><td>${viewer.name}</td></tr></tbody></table>${button(view, 'join', '加入会议')}`;
     case 'joined':
-      return html`<div class="alert ok">您已以“${viewer.name}”的名称加入会议</div><div class="card"><h2>参会人员</h2>${participantList(viewer.participants)}</div>`;
+      return html`<div class="alert ok">您已以“${viewer.name}”的名称加入会议</div>${liveRoom(view, viewer.name, html`<button type="button" id="leave" class="plain">离开会议</button>`)}<div class="card"><h2>参会人员</h2>${participantList(viewer.participants)}</div>`;
     case 'wait':
       return html`<div class="card message"><p>会议尚未开始，请等待主持人开始会议</p></div>`;
     case 'full':

@@ -5,6 +5,7 @@ import type { SessionUser } from '../auth/sessions.ts';
 import { MeetingPages, MeetingState } from '../contract/api.ts';
 import { Refusal } from '../http/envelope.ts';
 import { fieldsOf, text } from '../http/params.ts';
+import type { MeetingRooms } from '../meetings/signalling.ts';
 import {
   countParticipants,
   findMeetingByNumber,
@@ -64,7 +65,7 @@ function readQuery(request: FastifyRequest): RoomRequest {
  * the buttons post back with the session's form token. Without a session it asks for a login
  * and tells nothing about the number, so numbers cannot be tried out from outside the app.
  */
-export function meetingRoomRoutes(app: FastifyInstance): void {
+export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): void {
   const { db, now } = app.velora;
 
   const viewerAction = async (
@@ -117,6 +118,8 @@ export function meetingRoomRoutes(app: FastifyInstance): void {
     notice?: string,
   ) => {
     const name = await displayName(user, asked.name);
+    // The live meeting uses the camera and the microphone: this page's own, no frame's.
+    reply.header('permissions-policy', 'camera=(self), microphone=(self)');
     return sendPage(
       reply,
       renderMeetingRoom({
@@ -132,6 +135,7 @@ export function meetingRoomRoutes(app: FastifyInstance): void {
         formToken: formToken(request),
         viewer: await viewerAction(meeting, user, name),
         ...(notice === undefined ? {} : { notice }),
+        selfName: user.id === meeting.host_id ? meeting.host_name : name,
       }),
     );
   };
@@ -196,6 +200,8 @@ export function meetingRoomRoutes(app: FastifyInstance): void {
           if (!moved)
             throw new Refusal(409, action === 'start' ? Texts.notStartable : Texts.notRunning);
           request.log.info({ userId: user.id, meetingId: meeting.id }, `meeting ${action}`);
+          // Every page still in the meeting hears that it has ended.
+          if (action === 'end') rooms.end(meeting.id);
           break;
         }
         case 'join': {

@@ -1,0 +1,197 @@
+// A meeting that really runs: the host starts it on the meeting page, others join by number,
+// and each browser receives the others' sound and video over WebRTC (Chromium's fake camera
+// and microphone), on loopback. One person refuses the devices and still sees the others.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
+import { until } from './screen';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack({ browserArgs: ['--use-fake-device-for-media-stream'] });
+});
+after(async () => {
+  await stack?.close();
+});
+
+/** The demo meeting of `admin` that has not started. */
+const NUMBER = '800100100';
+
+/** A browser of its own, logged in as `username`; `devices` grants camera and microphone. */
+async function person(username: string, type: 1 | 2, devices: boolean) {
+  const { context, page } = await stack.newPage();
+  const origin = new URL(stack.baseUrl).origin;
+  if (devices) await context.grantPermissions(['camera', 'microphone'], { origin });
+  const answer = await context.request.post(`${stack.baseUrl}applogin/login`, {
+    form: { type: String(type), username, password: DEMO_PASSWORD },
+  });
+  assert.equal(answer.ok(), true);
+  return { context, page };
+}
+
+const roomUrl = (name = '') =>
+  `${stack.baseUrl}meeting/room?confNumber=${NUMBER}&name=${encodeURIComponent(name)}`;
+
+const statusOf = (page: Page) => page.locator('#room-status').innerText();
+
+/** Waits until the page's state line reads `text`. */
+async function status(page: Page, text: string): Promise<void> {
+  assert.equal(
+    await until(
+      () => statusOf(page),
+      (t) => t === text,
+    ),
+    text,
+  );
+}
+
+/**
+ * Names on the page's tiles of other members whose video plays: frames of a size, and the
+ * playing position moving on between two looks.
+ */
+async function playingTiles(page: Page): Promise<string[]> {
+  const look = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#tiles .tile:not([data-peer="self"])')].map(
+        (tile) => {
+          const video = tile.querySelector('video');
+          return {
+            name: tile.querySelector('.name')?.textContent ?? '',
+            width: video?.videoWidth ?? 0,
+            time: video?.currentTime ?? 0,
+          };
+        },
+      ),
+    );
+  const first = await look();
+  await page.waitForFunction(
+    (before) =>
+      [...document.querySelectorAll('#tiles .tile:not([data-peer="self"]) video')].some(
+        (v, i) => (v as HTMLVideoElement).currentTime > (before[i] ?? 0),
+      ),
+    first.map((t) => t.time),
+  );
+  const second = await look();
+  return second
+    .filter((t, i) => t.width > 0 && t.time > (first[i]?.time ?? 0))
+    .map((t) => t.name)
+    .sort();
+}
+
+/** Waits until the page plays the video of exactly `names`. */
+async function seesPlaying(page: Page, names: string[]): Promise<void> {
+  const want = [...names].sort();
+  const seen = await until(
+    () => playingTiles(page),
+    (got) => JSON.stringify(got) === JSON.stringify(want),
+  );
+  assert.deepEqual(seen, want);
+}
+
+/** The enabled state of one's own tracks of a kind. */
+const ownTracks = (page: Page, kind: 'audio' | 'video') =>
+  page.evaluate((k) => {
+    const video = document.querySelector<HTMLVideoElement>('[data-peer="self"] video');
+    const stream = video?.srcObject as MediaStream | null;
+    return (stream?.getTracks() ?? []).filter((t) => t.kind === k).map((t) => t.enabled);
+  }, kind);
+
+/** Waits until the state line of `name`'s tile on the page passes `accept`. */
+async function tileSays(page: Page, name: string, accept: (state: string) => boolean) {
+  const state = await until(
+    () =>
+      page
+        .locator('#tiles .tile', { has: page.locator('.name', { hasText: name }) })
+        .locator('.state')
+        .innerText(),
+    accept,
+  );
+  assert.ok(accept(state), `${name}: ${state}`);
+}
+
+describe('a meeting on the meeting page', () => {
+  const contexts: BrowserContext[] = [];
+  after(async () => {
+    for (const c of contexts) await c.close();
+  });
+
+  it('carries video and sound between the browsers, shows mute, and ends for all', async () => {
+    const host = await person('admin', 1, true);
+    contexts.push(host.context);
+    await host.page.goto(roomUrl());
+    await host.page.getByRole('button', { name: '开始会议' }).click();
+    await status(host.page, '已进入会议，共 1 人');
+
+    const guest = await person('13800000000', 2, true);
+    contexts.push(guest.context);
+    await guest.page.goto(roomUrl('王经理'));
+    await guest.page.getByRole('button', { name: '加入会议' }).click();
+    await status(guest.page, '已进入会议，共 2 人');
+    await status(host.page, '已进入会议，共 2 人');
+
+    const hostName = await host.page.locator('[data-peer="self"] .name').innerText();
+    const hostTile = hostName.replace('（我）', '（主持人）');
+    await seesPlaying(guest.page, [hostTile]);
+    await seesPlaying(host.page, ['王经理']);
+    await snapshot(host.page, 'meeting-call-host');
+
+    // Muting turns one's own microphone track off; the others' tile says so.
+    assert.deepEqual(await ownTracks(guest.page, 'audio'), [true]);
+    await guest.page.getByRole('button', { name: '静音' }).click();
+    assert.deepEqual(await ownTracks(guest.page, 'audio'), [false]);
+    await tileSays(host.page, '王经理', (t) => t.includes('已静音'));
+    await guest.page.getByRole('button', { name: '取消静音' }).click();
+    assert.deepEqual(await ownTracks(guest.page, 'audio'), [true]);
+    await tileSays(host.page, '王经理', (t) => !t.includes('已静音'));
+    await guest.page.getByRole('button', { name: '关闭摄像头' }).click();
+    assert.deepEqual(await ownTracks(guest.page, 'video'), [false]);
+    await tileSays(host.page, '王经理', (t) => t.includes('摄像头已关闭'));
+    await guest.page.getByRole('button', { name: '开启摄像头' }).click();
+
+    // Someone who refuses camera and microphone still joins and sees the others.
+    const shy = await person('admin-county', 1, false);
+    contexts.push(shy.context);
+    await shy.page.goto(roomUrl('旁听'));
+    await shy.page.getByRole('button', { name: '加入会议' }).click();
+    await shy.page.getByText(/^未获得摄像头和麦克风的使用权限/).waitFor();
+    await status(shy.page, '已进入会议，共 3 人');
+    await seesPlaying(shy.page, [hostTile, '王经理']);
+    assert.equal(await shy.page.getByRole('button', { name: '静音' }).isDisabled(), true);
+    await tileSays(host.page, '旁听', (t) => t.includes('已静音') && t.includes('摄像头已关闭'));
+    await snapshot(shy.page, 'meeting-call-refused');
+
+    // The host ends the meeting: the others' pages say so and let go of the devices.
+    await guest.page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-peer="self"] video');
+      (window as unknown as { own: MediaStream }).own = video?.srcObject as MediaStream;
+    });
+    await host.page.getByRole('button', { name: '结束会议' }).click();
+    await host.page.getByRole('cell', { name: '已结束' }).waitFor();
+    await status(guest.page, '会议已结束');
+    await status(shy.page, '会议已结束');
+    const states = await guest.page.evaluate(() =>
+      (window as unknown as { own: MediaStream }).own.getTracks().map((t) => t.readyState),
+    );
+    assert.deepEqual(states.sort(), ['ended', 'ended']);
+    assert.equal(await guest.page.locator('#tiles video').count(), 0);
+    await snapshot(guest.page, 'meeting-call-ended');
+  });
+
+  it('does not open the signalling socket without a session', async () => {
+    const { context, page } = await stack.newPage();
+    contexts.push(context);
+    await page.goto(stack.baseUrl + 'meeting/room?confNumber=800100211');
+    const outcome = await page.evaluate(
+      (url) =>
+        new Promise<string>((resolve) => {
+          const ws = new WebSocket(url);
+          ws.onopen = () => resolve('open');
+          ws.onclose = (e) => resolve(`closed ${e.code}`);
+        }),
+      stack.baseUrl.replace(/^http/, 'ws') + 'meeting/signal?confNumber=800100211',
+    );
+    assert.equal(outcome, 'closed 1006');
+  });
+});

@@ -1,0 +1,418 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import { currentUser } from '../auth/guard.ts';
+import { MeetingState } from '../contract/api.ts';
+import { Refusal } from '../http/envelope.ts';
+import { fieldsOf, text } from '../http/params.ts';
+import { isCrossSite } from '../security/cross-site.ts';
+import type { IceSettings } from '../settings.ts';
+import { findMeetingByNumber, type MeetingRow } from './store.ts';
+
+/**
+ * Signalling of the meeting page: the browsers of a meeting's members reach each other over
+ * WebRTC (one peer connection per pair, a mesh) and exchange their offers, answers and
+ * network candidates through this socket. The server only passes well-formed messages
+ * between members of the same meeting and stamps each with the sender's id; it never
+ * reads or logs what they describe.
+ *
+ * Who may open the socket: a user with a login session who belongs to the meeting, its host
+ * by the meeting's record or a participant who joined it on the meeting page. Others are
+ * refused before the upgrade (401 without a session, 403 not a member or another site's
+ * page, 400/404 a bad or unknown number). A member's socket is accepted and closed at once
+ * with a code of its own while the meeting is not running, so that the page can tell.
+ */
+
+export const SIGNAL_PATH = '/meeting/signal';
+
+/** Largest message a browser may send, in bytes; a longer one closes the socket (1009). */
+export const MAX_SIGNAL_BYTES = 64 * 1024;
+/** A mesh sends every stream to every other member: past this it outgrows a phone's uplink. */
+export const MAX_MESH_MEMBERS = 8;
+const MAX_SDP_CHARS = 60_000;
+const MAX_CANDIDATE_CHARS = 1_000;
+const MAX_PEER_ID_CHARS = 32;
+/** Malformed messages a socket may send before it is closed. */
+const MAX_FAULTS = 20;
+const HEARTBEAT_MS = 15_000;
+/** How long the TURN credentials handed to a member stay valid. */
+const TURN_CREDENTIAL_SECONDS = 12 * 60 * 60;
+
+/** Close codes of the socket, besides the protocol's own. */
+export const SignalClose = {
+  /** The meeting has ended or was cancelled. */
+  ended: 4000,
+  /** The meeting has not started yet. */
+  notStarted: 4001,
+  /** The meeting already has the mesh's most members. */
+  full: 4002,
+  /** The same account opened the meeting in another window. */
+  replaced: 4003,
+  /** The member said goodbye. */
+  left: 4004,
+  /** Too many malformed messages. */
+  faults: 4005,
+} as const;
+
+export const SignalTexts = {
+  malformed: '信令消息格式错误',
+  unknownPeer: '对方已不在会议中',
+  notMember: '您不是该会议的成员',
+  full: `网页会议最多 ${MAX_MESH_MEMBERS} 人，会议人数已满`,
+} as const;
+
+interface Member {
+  id: string;
+  userId: number;
+  name: string;
+  host: boolean;
+  audio: boolean;
+  video: boolean;
+  socket: WebSocket;
+  alive: boolean;
+}
+
+type PeerView = Pick<Member, 'id' | 'name' | 'host' | 'audio' | 'video'>;
+
+const peerView = (m: Member): PeerView => ({
+  id: m.id,
+  name: m.name,
+  host: m.host,
+  audio: m.audio,
+  video: m.video,
+});
+
+function send(socket: WebSocket, message: object): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+}
+
+/** A message a member sent, once it is known to be well-formed. */
+export type SignalMessage =
+  | { type: 'offer' | 'answer'; to: string; sdp: string }
+  | { type: 'candidate'; to: string; candidate: IceCandidate | null }
+  | { type: 'media'; audio: boolean; video: boolean }
+  | { type: 'leave' }
+  | { type: 'ping' };
+
+interface IceCandidate {
+  candidate: string;
+  sdpMid: string | null;
+  sdpMLineIndex: number | null;
+  usernameFragment: string | null;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const hasOnly = (v: Record<string, unknown>, keys: readonly string[]): boolean =>
+  Object.keys(v).every((k) => keys.includes(k));
+
+const isPeerId = (v: unknown): v is string =>
+  typeof v === 'string' && v.length > 0 && v.length <= MAX_PEER_ID_CHARS;
+
+const shortText = (v: unknown, max: number): v is string =>
+  typeof v === 'string' && v.length <= max;
+
+function readCandidate(v: unknown): IceCandidate | null | undefined {
+  if (v === null) return null;
+  if (!isRecord(v) || !hasOnly(v, ['candidate', 'sdpMid', 'sdpMLineIndex', 'usernameFragment']))
+    return undefined;
+  const { candidate, sdpMid = null, sdpMLineIndex = null, usernameFragment = null } = v;
+  if (!shortText(candidate, MAX_CANDIDATE_CHARS)) return undefined;
+  if (sdpMid !== null && !shortText(sdpMid, 64)) return undefined;
+  if (
+    sdpMLineIndex !== null &&
+    !(
+      Number.isInteger(sdpMLineIndex) &&
+      (sdpMLineIndex as number) >= 0 &&
+      (sdpMLineIndex as number) < 64
+    )
+  )
+    return undefined;
+  if (usernameFragment !== null && !shortText(usernameFragment, 256)) return undefined;
+  return {
+    candidate,
+    sdpMid,
+    sdpMLineIndex: sdpMLineIndex as number | null,
+    usernameFragment,
+  };
+}
+
+/**
+ * The message in `raw` if it is one of the kinds the page speaks, with exactly its fields
+ * and within their sizes; null otherwise. A `from` field is not one of them: the server
+ * names the sender.
+ */
+export function readSignal(raw: string): SignalMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  switch (value.type) {
+    case 'offer':
+    case 'answer':
+      if (!hasOnly(value, ['type', 'to', 'sdp'])) return null;
+      if (!isPeerId(value.to) || !shortText(value.sdp, MAX_SDP_CHARS) || value.sdp === '')
+        return null;
+      return { type: value.type, to: value.to, sdp: value.sdp };
+    case 'candidate': {
+      if (!hasOnly(value, ['type', 'to', 'candidate']) || !isPeerId(value.to)) return null;
+      const candidate = readCandidate(value.candidate);
+      return candidate === undefined ? null : { type: 'candidate', to: value.to, candidate };
+    }
+    case 'media':
+      if (!hasOnly(value, ['type', 'audio', 'video'])) return null;
+      if (typeof value.audio !== 'boolean' || typeof value.video !== 'boolean') return null;
+      return { type: 'media', audio: value.audio, video: value.video };
+    case 'leave':
+    case 'ping':
+      return hasOnly(value, ['type']) ? { type: value.type } : null;
+    default:
+      return null;
+  }
+}
+
+/** ICE servers for a member: STUN as set, TURN with short-lived credentials (coturn's REST scheme). */
+export function iceServersFor(
+  ice: IceSettings,
+  userId: number,
+  now: Date,
+): { urls: string[]; username?: string; credential?: string }[] {
+  const servers: { urls: string[]; username?: string; credential?: string }[] = [];
+  if (ice.stunUrls.length > 0) servers.push({ urls: [...ice.stunUrls] });
+  if (ice.turnUrls.length > 0 && ice.turnSecret !== '') {
+    const expires = Math.floor(now.getTime() / 1000) + TURN_CREDENTIAL_SECONDS;
+    const username = `${expires}:${userId}`;
+    const credential = createHmac('sha1', ice.turnSecret).update(username).digest('base64');
+    servers.push({ urls: [...ice.turnUrls], username, credential });
+  }
+  return servers;
+}
+
+/** The meetings that have members connected, by meeting id. */
+export class MeetingRooms {
+  private readonly rooms = new Map<number, Map<string, Member>>();
+
+  members(meetingId: number): number {
+    return this.rooms.get(meetingId)?.size ?? 0;
+  }
+
+  /** Tells every member of the meeting that it has ended and closes their sockets. */
+  end(meetingId: number): void {
+    const room = this.rooms.get(meetingId);
+    if (room === undefined) return;
+    this.rooms.delete(meetingId);
+    for (const member of room.values()) {
+      send(member.socket, { type: 'ended' });
+      member.socket.close(SignalClose.ended, 'ended');
+    }
+  }
+
+  /** Adds a member; false when the room is full. An earlier socket of the same account is replaced. */
+  add(meetingId: number, member: Member, welcome: object = {}): boolean {
+    let room = this.rooms.get(meetingId);
+    if (room === undefined) {
+      room = new Map();
+      this.rooms.set(meetingId, room);
+    }
+    const earlier = [...room.values()].find((m) => m.userId === member.userId);
+    if (earlier !== undefined) {
+      this.remove(meetingId, earlier);
+      earlier.socket.close(SignalClose.replaced, 'replaced');
+    }
+    if (room.size >= MAX_MESH_MEMBERS) return false;
+    send(member.socket, {
+      ...welcome,
+      type: 'welcome',
+      id: member.id,
+      peers: [...room.values()].map(peerView),
+    });
+    for (const other of room.values())
+      send(other.socket, { type: 'joined', peer: peerView(member) });
+    room.set(member.id, member);
+    return true;
+  }
+
+  remove(meetingId: number, member: Member): void {
+    const room = this.rooms.get(meetingId);
+    if (room?.get(member.id) !== member) return;
+    room.delete(member.id);
+    if (room.size === 0) this.rooms.delete(meetingId);
+    for (const other of room.values()) send(other.socket, { type: 'left', id: member.id });
+  }
+
+  /** Passes a member's message on, stamped with the sender; false when the addressee is gone. */
+  relay(meetingId: number, from: Member, message: SignalMessage): boolean {
+    const room = this.rooms.get(meetingId);
+    if (room === undefined) return false;
+    switch (message.type) {
+      case 'offer':
+      case 'answer':
+      case 'candidate': {
+        const to = room.get(message.to);
+        if (to === undefined || to === from) return false;
+        const { to: _addressee, ...rest } = message;
+        send(to.socket, { ...rest, from: from.id });
+        return true;
+      }
+      case 'media':
+        from.audio = message.audio;
+        from.video = message.video;
+        for (const other of room.values())
+          if (other !== from)
+            send(other.socket, {
+              type: 'media',
+              from: from.id,
+              audio: from.audio,
+              video: from.video,
+            });
+        return true;
+      default:
+        return true;
+    }
+  }
+
+  /** Pings every socket; one that did not answer the last ping is cut off. */
+  heartbeat(): void {
+    for (const room of this.rooms.values()) {
+      for (const member of room.values()) {
+        if (!member.alive) {
+          member.socket.terminate();
+          continue;
+        }
+        member.alive = false;
+        member.socket.ping();
+      }
+    }
+  }
+}
+
+/** Who the session's user is in the meeting: host, participant (with the joined name), or neither. */
+async function membership(
+  app: FastifyInstance,
+  meeting: MeetingRow,
+  userId: number,
+): Promise<{ host: boolean; name: string } | null> {
+  if (meeting.host_id === userId) return { host: true, name: meeting.host_name };
+  const row = await app.velora.db
+    .selectFrom('meeting_participants')
+    .select('name')
+    .where('meeting_id', '=', meeting.id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row === undefined ? null : { host: false, name: row.name };
+}
+
+interface Admitted {
+  meeting: MeetingRow;
+  userId: number;
+  host: boolean;
+  name: string;
+}
+
+const admitted = new WeakMap<FastifyRequest, Admitted>();
+
+/**
+ * The signalling socket `GET meeting/signal?confNumber=<nine digits>`. The ICE servers a
+ * member's browser should use come with its welcome, not in the page.
+ */
+export async function meetingSignalling(
+  app: FastifyInstance,
+  rooms: MeetingRooms,
+  ice: IceSettings,
+): Promise<void> {
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SIGNAL_BYTES } });
+  const ownOrigins = app.velora.publicUrl === null ? [] : [new URL(app.velora.publicUrl).origin];
+
+  const timer = setInterval(() => rooms.heartbeat(), HEARTBEAT_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  app.get(
+    SIGNAL_PATH,
+    {
+      websocket: true,
+      // Refusals come before the upgrade, as plain HTTP answers.
+      preValidation: async (request) => {
+        // A socket carries the session cookie whichever page opens it.
+        if (isCrossSite(request, ownOrigins)) throw new Refusal(403, SignalTexts.notMember);
+        const user = await currentUser(request);
+        if (user === null) throw new Refusal(401, '请先登录后再开始或加入会议');
+        const confNumber = text(fieldsOf(request.query), 'confNumber', 50) ?? '';
+        if (!/^[0-9]{9}$/.test(confNumber)) throw new Refusal(400, '会议号必须是九位数字');
+        const meeting = await findMeetingByNumber(app.velora.db, confNumber);
+        if (meeting === undefined) throw new Refusal(404, '会议不存在，请检查会议号');
+        const member = await membership(app, meeting, user.id);
+        if (member === null) throw new Refusal(403, SignalTexts.notMember);
+        admitted.set(request, { meeting, userId: user.id, ...member });
+      },
+    },
+    async (socket, request) => {
+      const seat = admitted.get(request);
+      if (seat === undefined) {
+        socket.close(1008, 'refused');
+        return;
+      }
+      const { meeting } = seat;
+      // The state is read again: the meeting may have moved since the checks.
+      const fresh = (await findMeetingByNumber(app.velora.db, meeting.conf_number)) ?? meeting;
+      if (fresh.id !== meeting.id || fresh.conf_status !== MeetingState.running) {
+        const code =
+          fresh.id === meeting.id && fresh.conf_status === MeetingState.scheduled
+            ? SignalClose.notStarted
+            : SignalClose.ended;
+        socket.close(code, code === SignalClose.ended ? 'ended' : 'not started');
+        return;
+      }
+      const member: Member = {
+        id: randomBytes(8).toString('hex'),
+        userId: seat.userId,
+        name: seat.name,
+        host: seat.host,
+        audio: true,
+        video: true,
+        socket,
+        alive: true,
+      };
+      const log = request.log.child({ userId: seat.userId, meetingId: meeting.id });
+      let faults = 0;
+      socket.on('pong', () => {
+        member.alive = true;
+      });
+      socket.on('message', (data, isBinary) => {
+        member.alive = true;
+        const message = isBinary ? null : readSignal(data.toString());
+        if (message === null) {
+          faults += 1;
+          send(socket, { type: 'error', message: SignalTexts.malformed });
+          if (faults >= MAX_FAULTS) socket.close(SignalClose.faults, 'malformed');
+          return;
+        }
+        if (message.type === 'ping') return send(socket, { type: 'pong' });
+        if (message.type === 'leave') {
+          rooms.remove(meeting.id, member);
+          socket.close(SignalClose.left, 'left');
+          return;
+        }
+        if (!rooms.relay(meeting.id, member, message))
+          send(socket, { type: 'error', message: SignalTexts.unknownPeer });
+      });
+      socket.on('close', () => {
+        rooms.remove(meeting.id, member);
+        log.info('meeting signalling closed');
+      });
+      socket.on('error', () => socket.terminate());
+      const iceServers = iceServersFor(ice, seat.userId, app.velora.now());
+      if (!rooms.add(meeting.id, member, { iceServers, limit: MAX_MESH_MEMBERS })) {
+        send(socket, { type: 'error', message: SignalTexts.full });
+        socket.close(SignalClose.full, 'full');
+        return;
+      }
+      log.info('meeting signalling opened');
+    },
+  );
+}

@@ -1,0 +1,494 @@
+// The meeting page's script: camera and microphone, one peer connection per other member
+// (a mesh), signalling over the server's socket. Runs in the browser as it is written.
+(function () {
+  'use strict';
+  let room = document.getElementById('room');
+  if (!room || !window.WebSocket) return;
+
+  let T = {
+    connecting: '正在连接会议…',
+    inMeeting: function (n) {
+      return '已进入会议，共 ' + n + ' 人';
+    },
+    waiting: '会议尚未开始，请等待主持人开始会议',
+    ended: '会议已结束',
+    left: '您已离开会议',
+    replaced: '会议已在其他窗口打开',
+    full: '网页会议最多 8 人，会议人数已满',
+    lost: '与服务器的连接已断开，正在重新连接…',
+    noRtc: '当前浏览器不支持网页音视频会议，请换用新版浏览器',
+    peerConnecting: '正在连接…',
+    peerUnstable: '连接不稳定，正在重新连接…',
+    peerLost: '连接已断开，正在重新连接…',
+    muted: '已静音',
+    cameraOff: '摄像头已关闭',
+    noMedia: '未找到摄像头和麦克风：其他参会人员看不到也听不到您，您仍可以看到和听到他们',
+    refused: '未获得摄像头和麦克风的使用权限：其他参会人员看不到也听不到您，您仍可以看到和听到他们',
+    insecure:
+      '当前页面不是安全连接（HTTPS），浏览器不允许使用摄像头和麦克风：其他参会人员看不到也听不到您，您仍可以看到和听到他们',
+    audioOnly: '未找到可用的摄像头，仅使用麦克风参会',
+    videoOnly: '未找到可用的麦克风，仅使用摄像头参会，其他参会人员听不到您',
+    mute: '静音',
+    unmute: '取消静音',
+    cameraStop: '关闭摄像头',
+    cameraStart: '开启摄像头',
+    sound: '点击开启声音',
+    me: '（我）',
+    host: '（主持人）',
+  };
+  let CLOSE = { ended: 4000, notStarted: 4001, full: 4002, replaced: 4003, left: 4004 };
+
+  let statusLine = document.getElementById('room-status');
+  let mediaNote = document.getElementById('media-note');
+  let tiles = document.getElementById('tiles');
+  let muteButton = document.getElementById('mute');
+  let cameraButton = document.getElementById('camera');
+  let leaveButton = document.getElementById('leave');
+  let controls = document.getElementById('controls');
+  let selfName = room.getAttribute('data-self-name') || '';
+  let signalUrl =
+    (location.protocol === 'https:' ? 'wss://' : 'ws://') +
+    location.host +
+    location.pathname.replace(/[^/]*$/, '') +
+    'signal?confNumber=' +
+    encodeURIComponent(room.getAttribute('data-conf-number') || '');
+
+  let local = null; // MediaStream of one's own camera and microphone, or null
+  let selfId = null;
+  let iceServers = [];
+  let peers = {}; // id -> peer
+  let known = {}; // id -> { id, name, host, audio, video } of every other member
+  let socket = null;
+  let finished = false;
+  let retryDelay = 1000;
+  let retryTimer = null;
+  let lastHeard = 0;
+
+  function say(text) {
+    statusLine.textContent = text;
+  }
+  function note(text) {
+    mediaNote.textContent = text;
+    mediaNote.hidden = text === '';
+  }
+  function track(kind) {
+    if (!local) return null;
+    let list = kind === 'audio' ? local.getAudioTracks() : local.getVideoTracks();
+    return list[0] || null;
+  }
+
+  // ---- tiles
+
+  function makeTile(id, name, self) {
+    let tile = document.createElement('figure');
+    tile.className = 'tile';
+    tile.setAttribute('data-peer', id);
+    let video = document.createElement('video');
+    video.autoplay = true;
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    if (self) video.muted = true;
+    let caption = document.createElement('figcaption');
+    let label = document.createElement('span');
+    label.className = 'name';
+    label.textContent = name;
+    let state = document.createElement('span');
+    state.className = 'state';
+    state.setAttribute('role', 'status');
+    caption.appendChild(label);
+    caption.appendChild(state);
+    tile.appendChild(video);
+    tile.appendChild(caption);
+    tiles.appendChild(tile);
+    return { tile: tile, video: video, state: state, flags: {} };
+  }
+
+  function showTileState(view) {
+    let parts = [];
+    if (view.flags.connection) parts.push(view.flags.connection);
+    if (view.flags.audio === false) parts.push(T.muted);
+    if (view.flags.video === false) parts.push(T.cameraOff);
+    view.state.textContent = parts.join(' · ');
+    view.tile.classList.toggle('off', view.flags.video === false);
+  }
+
+  function play(view) {
+    let started = view.video.play();
+    if (!started || !started.catch) return;
+    started.catch(function () {
+      // Sound may not start without a tap: start muted and offer one.
+      view.video.muted = true;
+      view.video.play().catch(function () {});
+      if (view.tile.querySelector('button.sound')) return;
+      let b = document.createElement('button');
+      b.type = 'button';
+      b.className = 'sound';
+      b.textContent = T.sound;
+      b.addEventListener('click', function () {
+        view.video.muted = false;
+        view.video.play().catch(function () {});
+        b.remove();
+      });
+      view.tile.appendChild(b);
+    });
+  }
+
+  let selfView = makeTile('self', selfName + T.me, true);
+
+  function updateCount() {
+    if (!finished && selfId !== null) say(T.inMeeting(Object.keys(peers).length + 1));
+  }
+
+  // ---- one's own camera and microphone
+
+  function getMedia() {
+    if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
+      note(window.isSecureContext ? T.noMedia : T.insecure);
+      return Promise.resolve(null);
+    }
+    let ask = function (c) {
+      return navigator.mediaDevices.getUserMedia(c);
+    };
+    return ask({ audio: true, video: true }).then(
+      function (s) {
+        return s;
+      },
+      function (error) {
+        if (error && (error.name === 'NotAllowedError' || error.name === 'SecurityError')) {
+          note(T.refused);
+          return null;
+        }
+        // One of the two may be missing or busy: try each alone.
+        return ask({ audio: true }).then(
+          function (s) {
+            note(T.audioOnly);
+            return s;
+          },
+          function () {
+            return ask({ video: true }).then(
+              function (s) {
+                note(T.videoOnly);
+                return s;
+              },
+              function () {
+                note(T.noMedia);
+                return null;
+              },
+            );
+          },
+        );
+      },
+    );
+  }
+
+  function setButtons() {
+    let a = track('audio');
+    let v = track('video');
+    muteButton.disabled = !a;
+    cameraButton.disabled = !v;
+    muteButton.textContent = a && !a.enabled ? T.unmute : T.mute;
+    muteButton.setAttribute('aria-pressed', a && !a.enabled ? 'true' : 'false');
+    cameraButton.textContent = v && !v.enabled ? T.cameraStart : T.cameraStop;
+    cameraButton.setAttribute('aria-pressed', v && !v.enabled ? 'true' : 'false');
+    selfView.flags.audio = !!(a && a.enabled);
+    selfView.flags.video = !!(v && v.enabled);
+    showTileState(selfView);
+  }
+
+  function sendMedia() {
+    let a = track('audio');
+    let v = track('video');
+    send({ type: 'media', audio: !!(a && a.enabled), video: !!(v && v.enabled) });
+  }
+
+  muteButton.addEventListener('click', function () {
+    let a = track('audio');
+    if (!a) return;
+    a.enabled = !a.enabled;
+    setButtons();
+    sendMedia();
+  });
+  cameraButton.addEventListener('click', function () {
+    let v = track('video');
+    if (!v) return;
+    v.enabled = !v.enabled;
+    setButtons();
+    sendMedia();
+  });
+
+  // ---- peers
+
+  function send(message) {
+    if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
+  }
+
+  function dropPeer(id) {
+    let peer = peers[id];
+    if (!peer) return;
+    delete peers[id];
+    peer.closed = true;
+    try {
+      peer.pc.close();
+    } catch {
+      /* already closed */
+    }
+    peer.view.video.srcObject = null;
+    peer.view.tile.remove();
+    updateCount();
+  }
+
+  function makePeer(info, initiator) {
+    let pc = new RTCPeerConnection({ iceServers: iceServers });
+    let label = info.name + (info.host ? T.host : '');
+    let peer = {
+      id: info.id,
+      pc: pc,
+      polite: selfId > info.id,
+      makingOffer: false,
+      ignoreOffer: false,
+      stream: new MediaStream(),
+      view: makeTile(info.id, label, false),
+      closed: false,
+      failedTimer: null,
+    };
+    peers[info.id] = peer;
+    peer.view.flags = { audio: info.audio, video: info.video, connection: T.peerConnecting };
+    peer.view.video.srcObject = peer.stream;
+    showTileState(peer.view);
+
+    if (initiator) {
+      ['audio', 'video'].forEach(function (kind) {
+        let t = track(kind);
+        if (t) pc.addTransceiver(t, { direction: 'sendrecv', streams: [local] });
+        else pc.addTransceiver(kind, { direction: 'recvonly' });
+      });
+    }
+
+    pc.ontrack = function (e) {
+      peer.stream.getTracks().forEach(function (old) {
+        if (old.kind === e.track.kind) peer.stream.removeTrack(old);
+      });
+      peer.stream.addTrack(e.track);
+      play(peer.view);
+    };
+    pc.onicecandidate = function (e) {
+      send({
+        type: 'candidate',
+        to: peer.id,
+        candidate: e.candidate ? e.candidate.toJSON() : null,
+      });
+    };
+    pc.onnegotiationneeded = function () {
+      peer.makingOffer = true;
+      pc.setLocalDescription()
+        .then(function () {
+          send({ type: 'offer', to: peer.id, sdp: pc.localDescription.sdp });
+        })
+        .catch(function () {})
+        .then(function () {
+          peer.makingOffer = false;
+        });
+    };
+    pc.onconnectionstatechange = function () {
+      let s = pc.connectionState;
+      clearTimeout(peer.failedTimer);
+      if (s === 'connected') peer.view.flags.connection = '';
+      else if (s === 'disconnected') peer.view.flags.connection = T.peerUnstable;
+      else if (s === 'failed') {
+        peer.view.flags.connection = T.peerLost;
+        // One side restarts the network path; the other answers it.
+        if (!peer.polite) pc.restartIce();
+      } else if (s === 'new' || s === 'connecting') peer.view.flags.connection = T.peerConnecting;
+      showTileState(peer.view);
+    };
+    updateCount();
+    return peer;
+  }
+
+  /** Fills the transceivers an offer made with one's own tracks, before the answer. */
+  function attachLocal(peer) {
+    peer.pc.getTransceivers().forEach(function (tr) {
+      if (tr.sender.track || tr.currentDirection === 'stopped') return;
+      let kind = tr.receiver.track.kind;
+      let t = track(kind);
+      if (t) {
+        tr.sender.replaceTrack(t);
+        if (tr.sender.setStreams) tr.sender.setStreams(local);
+        tr.direction = 'sendrecv';
+      } else tr.direction = 'recvonly';
+    });
+  }
+
+  function onDescription(peer, description) {
+    let pc = peer.pc;
+    let offer = description.type === 'offer';
+    let collision = offer && (peer.makingOffer || pc.signalingState !== 'stable');
+    peer.ignoreOffer = !peer.polite && collision;
+    if (peer.ignoreOffer) return;
+    pc.setRemoteDescription(description)
+      .then(function () {
+        if (!offer) return;
+        attachLocal(peer);
+        return pc.setLocalDescription().then(function () {
+          send({ type: 'answer', to: peer.id, sdp: pc.localDescription.sdp });
+        });
+      })
+      .catch(function () {});
+  }
+
+  function onSignal(m) {
+    lastHeard = Date.now();
+    switch (m.type) {
+      case 'welcome':
+        selfId = m.id;
+        iceServers = m.iceServers || [];
+        retryDelay = 1000;
+        Object.keys(peers).forEach(dropPeer);
+        known = {};
+        m.peers.forEach(function (info) {
+          known[info.id] = info;
+        });
+        sendMedia();
+        // The newcomer calls everyone already there.
+        m.peers.forEach(function (info) {
+          makePeer(info, true);
+        });
+        updateCount();
+        break;
+      case 'joined':
+        // The newcomer calls; its connection is made when its offer comes.
+        known[m.peer.id] = m.peer;
+        break;
+      case 'left':
+        delete known[m.id];
+        dropPeer(m.id);
+        break;
+      case 'offer':
+      case 'answer': {
+        let peer = peers[m.from];
+        if (!peer && m.type === 'offer' && known[m.from]) peer = makePeer(known[m.from], false);
+        if (peer) onDescription(peer, { type: m.type, sdp: m.sdp });
+        break;
+      }
+      case 'candidate': {
+        let p = peers[m.from];
+        if (p)
+          p.pc.addIceCandidate(m.candidate || undefined).catch(function () {
+            /* a candidate of an ignored offer */
+          });
+        break;
+      }
+      case 'media': {
+        if (known[m.from]) {
+          known[m.from].audio = m.audio;
+          known[m.from].video = m.video;
+        }
+        let q = peers[m.from];
+        if (q) {
+          q.view.flags.audio = m.audio;
+          q.view.flags.video = m.video;
+          showTileState(q.view);
+        }
+        break;
+      }
+      case 'ended':
+        finish(T.ended);
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ---- the socket
+
+  function connect() {
+    if (finished) return;
+    retryTimer = null;
+    if (selfId === null) say(T.connecting);
+    socket = new WebSocket(signalUrl);
+    let ws = socket;
+    ws.onmessage = function (e) {
+      let m;
+      try {
+        m = JSON.parse(e.data);
+      } catch {
+        return;
+      }
+      onSignal(m);
+    };
+    ws.onclose = function (e) {
+      if (ws !== socket) return;
+      socket = null;
+      if (e.code === CLOSE.ended) return finish(T.ended);
+      if (e.code === CLOSE.left) return finish(T.left);
+      if (e.code === CLOSE.replaced) return finish(T.replaced);
+      if (e.code === CLOSE.full) return finish(T.full);
+      if (finished) return;
+      if (e.code === CLOSE.notStarted) say(T.waiting);
+      else if (selfId !== null) {
+        say(T.lost);
+        Object.keys(peers).forEach(function (id) {
+          peers[id].view.flags.connection = T.peerLost;
+          showTileState(peers[id].view);
+        });
+      }
+      selfId = null;
+      retryTimer = setTimeout(connect, retryDelay);
+      retryDelay = Math.min(retryDelay * 2, 10000);
+    };
+  }
+
+  // A socket that hears nothing for a while is taken as lost and opened again.
+  setInterval(function () {
+    if (!socket || socket.readyState !== WebSocket.OPEN) return;
+    if (Date.now() - lastHeard > 30000) socket.close();
+    else send({ type: 'ping' });
+  }, 10000);
+
+  function finish(text) {
+    if (finished) return;
+    finished = true;
+    clearTimeout(retryTimer);
+    Object.keys(peers).forEach(dropPeer);
+    if (local)
+      local.getTracks().forEach(function (t) {
+        t.stop();
+      });
+    selfView.tile.remove();
+    if (controls) controls.hidden = true;
+    if (socket) socket.close(1000);
+    note('');
+    say(text);
+    room.setAttribute('data-finished', 'true');
+  }
+
+  if (leaveButton)
+    leaveButton.addEventListener('click', function () {
+      send({ type: 'leave' });
+      finish(T.left);
+    });
+  window.addEventListener('pagehide', function () {
+    send({ type: 'leave' });
+  });
+
+  if (!window.RTCPeerConnection) {
+    say(T.noRtc);
+    return;
+  }
+  getMedia().then(function (stream) {
+    if (finished) {
+      if (stream)
+        stream.getTracks().forEach(function (t) {
+          t.stop();
+        });
+      return;
+    }
+    local = stream;
+    if (local) {
+      selfView.video.srcObject = local;
+      play(selfView);
+    }
+    setButtons();
+    connect();
+  });
+})();
