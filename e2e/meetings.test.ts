@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
+import { faults, scan } from './axe';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
 import { button, logInFromUserTab, settle, shown, until } from './screen';
 
@@ -21,6 +22,21 @@ const SUBJECT = `产业对接会 ${run}`;
 const RENAMED = `产业对接会（改） ${run}`;
 const TO_CANCEL = `临时碰头会 ${run}`;
 
+/** The orange of "待开始", which the meeting list's design fixes (2.1:1 on white). */
+const LABEL_ORANGE = '#ff9900';
+/** The accessibility faults found on each screen, for one assertion at the end. */
+const found: Record<string, string[]> = {};
+
+async function audit(page: Page, screen: string) {
+  await settle(page);
+  const onScreen = faults(await scan(page)).flatMap((f) =>
+    f.nodes
+      .filter((n) => n.colours?.[0] !== LABEL_ORANGE)
+      .map((n) => `${f.rule}: ${n.html.slice(0, 90)} ${n.colours?.join(' on ') ?? ''}`),
+  );
+  if (onScreen.length > 0) found[screen] = onScreen;
+}
+
 async function openMeetings(page: Page, kind: '企业' | '管理员', username: string) {
   await page.goto(stack.baseUrl);
   await logInFromUserTab(page, kind, username, DEMO_PASSWORD);
@@ -29,18 +45,18 @@ async function openMeetings(page: Page, kind: '企业' | '管理员', username: 
   await button(page, '加入会议').waitFor();
 }
 
-/** A meeting row of the list by its subject; its name ends with the status label. */
+/** A meeting row of the list by its subject; its name reads its lines and ends with its status. */
 const row = (page: Page, subject: string) => button(page, new RegExp(`^${subject} `));
 
 async function rowStatus(page: Page, subject: string): Promise<string> {
   const name = await row(page, subject).getAttribute('aria-label');
-  return name?.slice(subject.length + 1) ?? '';
+  return name?.split(' ').at(-1) ?? '';
 }
 
 async function book(page: Page, subject: string) {
   await button(page, '预定会议').click();
   await shown(page.getByLabel('主题', { exact: true })).fill(subject);
-  await settle(page);
+  await audit(page, 'reservation');
   await snapshot(page, 'meetings-reservation');
   await button(page, '预定会议').click();
   await page.getByText('预约成功').waitFor();
@@ -78,6 +94,7 @@ describe('video meetings', () => {
 
     await book(page, SUBJECT);
     assert.equal(await rowStatus(page, SUBJECT), '待开始');
+    await audit(page, 'list');
     await snapshot(page, 'meetings-list');
 
     // Rename on the detail: the list comes back with the new subject.
@@ -97,7 +114,7 @@ describe('video meetings', () => {
     const length = (await shown(page.getByLabel(/^时长 /)).getAttribute('aria-label'))!.slice(3);
     assert.match(number, /^\d{9}$/);
     assert.equal(length, '60');
-    await settle(page);
+    await audit(page, 'detail');
     await snapshot(page, 'meetings-detail');
     await button(page, '复制邀请信息').click();
     await page.getByText('复制成功').waitFor();
@@ -128,7 +145,7 @@ describe('video meetings', () => {
     assert.equal(await join.getAttribute('aria-disabled'), 'true');
     await shown(guest.page.getByLabel('会议号', { exact: true })).fill(number);
     assert.notEqual(await join.getAttribute('aria-disabled'), 'true');
-    await settle(guest.page);
+    await audit(guest.page, 'join');
     await snapshot(guest.page, 'meetings-join');
     const guestRoom = await newTab(guest.context, () => join.click());
     await guestRoom.getByRole('button', { name: '加入会议' }).click();
@@ -145,5 +162,6 @@ describe('video meetings', () => {
     assert.equal(await statusAfterRefresh(page, TO_CANCEL, '已取消'), '已取消');
     await snapshot(page, 'meetings-after-cancel');
     await host.context.close();
+    assert.deepEqual(found, {});
   });
 });

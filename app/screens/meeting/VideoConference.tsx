@@ -76,22 +76,28 @@ export function VideoConference(): React.JSX.Element {
   const renderRow = ({ item }: { item: MeetingRecord }) => {
     const status = statusLabel(item.confStatus);
     const name = fieldText(item.confName);
+    const lines = [
+      `会议时间: ${fieldText(item.startTime)}`,
+      `会议ID: ${fieldText(item.confNumber)}`,
+      `主持人: ${fieldText(item.userName)}`,
+    ] as const;
     return (
       <View style={styles.row}>
         <Pressable
           style={styles.rowBody}
           onPress={() => openDetail(item)}
           accessibilityRole="button"
-          accessibilityLabel={`${name} ${status.text}`}
+          // Read as shown: the subject, the three lines and the status last.
+          accessibilityLabel={[name, ...lines, status.text].join(' ')}
         >
           <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
-          <Text style={styles.line}>会议时间: {fieldText(item.startTime)}</Text>
-          <Text style={styles.line}>会议ID: {fieldText(item.confNumber)}</Text>
+          <Text style={styles.line}>{lines[0]}</Text>
+          <Text style={styles.line}>{lines[1]}</Text>
           <View style={styles.hostLine}>
             <Text style={[styles.line, styles.host]} numberOfLines={1}>
-              主持人: {fieldText(item.userName)}
+              {lines[2]}
             </Text>
             <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
           </View>
@@ -186,5 +192,5 @@ const styles = StyleSheet.create({
   host: { flex: 1 },
   status: { marginLeft: 20, fontSize: 28 },
   cancel: { position: 'absolute', top: 30, right: 30, height: 48, justifyContent: 'center' },
-  cancelText: { fontSize: 28, color: '#e72711' },
+  cancelText: { fontSize: 28, color: '#d0021b' },
 });

@@ -105,8 +105,8 @@ export type StatusLabel = { text: string; color: string };
 
 const STATUS_LABELS: Record<string, StatusLabel> = {
   '0': { text: '待开始', color: '#ff9900' },
-  '2': { text: '已开始', color: '#19be6b' },
-  '3': { text: '已结束', color: '#e72711' },
+  '2': { text: '已开始', color: '#18794e' },
+  '3': { text: '已结束', color: '#d0021b' },
 };
 const CANCELLED: StatusLabel = { text: '已取消', color: '#666' };
 

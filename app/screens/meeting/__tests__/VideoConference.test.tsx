@@ -73,14 +73,19 @@ describe('meeting list', () => {
         screen.getByRole('button', { name: new RegExp(`^会议m${i} `) }).props.accessibilityLabel,
       ),
     );
-    expect(shown).toEqual(states.map(([, label], i) => `会议m${i} ${label}`));
+    expect(shown).toEqual(
+      states.map(
+        ([, label], i) =>
+          `会议m${i} 会议时间: 2020-03-15 15:00:00 会议ID: 123456789 主持人: 李明 ${label}`,
+      ),
+    );
     expect(screen.getAllByText('取消会议')).toHaveLength(states.length);
   });
 
   it('opens the detail with the whole record and a refresh', async () => {
     draw();
     await last(LIST).reply(page([meeting('a', 0)]));
-    fireEvent.press(screen.getByRole('button', { name: '会议a 待开始' }));
+    fireEvent.press(screen.getByRole('button', { name: /^会议a .* 待开始$/ }));
     expect(navigation.navigate).toHaveBeenCalledWith('MeetingDetail', {
       title: '会议详情',
       detail: meeting('a', 0),
@@ -131,6 +136,6 @@ describe('cancelling a meeting', () => {
     expect(showToast).toHaveBeenCalledWith('取消失败.请检查网络是否有问题');
     act(() => jest.advanceTimersByTime(3000));
     expect(to(LIST)).toHaveLength(1);
-    expect(screen.getByRole('button', { name: '会议a 待开始' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^会议a .* 待开始$/ })).toBeTruthy();
   });
 });
