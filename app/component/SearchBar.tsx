@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
-
 const searchImage = require('../Assets/images/search.png');
 
 /** The placeholder that the field shows once it has lost the focus. */

@@ -37,8 +37,7 @@ function cleartextHosts(urls) {
   return hosts;
 }
 
-const escapeXml = (text) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The network security configuration that allows cleartext to `hosts` only. */
 function securityConfigXml(hosts) {

@@ -2,11 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import React from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
-import type { TabParamList } from './routes';
-import { Header } from './Headers';
+import { UserCenter } from '../../screens/account/UserCenter';
 import { Home } from '../../screens/home/Home';
 import { PolicyTab } from '../../screens/home/PolicyTab';
-import { UserCenter } from '../../screens/account/UserCenter';
+import { Header } from './Headers';
+import type { TabParamList } from './routes';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 

@@ -1,7 +1,8 @@
 import type { FastifyServerOptions } from 'fastify';
 
 // Secrets, and the phone numbers and codes of the SMS verification requests.
-const SECRET_FIELDS = /([?&](?:password|newPassword|oldPassword|token|name|phone|smsCode|filePath)=)[^&]*/gi;
+const SECRET_FIELDS =
+  /([?&](?:password|newPassword|oldPassword|token|name|phone|smsCode|filePath)=)[^&]*/gi;
 
 /** A request's URL with the values of password fields masked. */
 export function maskUrl(url: string): string {

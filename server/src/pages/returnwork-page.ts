@@ -1,3 +1,4 @@
+import { FORM_TOKEN_FIELD } from '../auth/form-token.ts';
 import type {
   DailyFigures,
   FigureErrors,
@@ -5,7 +6,6 @@ import type {
   TypedFigures,
 } from '../filing/daily-report.ts';
 import { FIGURE_FIELDS, PROBLEMS_LABEL, PROBLEMS_MAX_LENGTH } from '../filing/daily-report.ts';
-import { FORM_TOKEN_FIELD } from '../auth/form-token.ts';
 import { chineseDate } from './format.ts';
 import { html, page, type Html } from './html.ts';
 

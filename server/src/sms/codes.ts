@@ -92,7 +92,12 @@ export async function issueCode(
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
 
 /** Tries a code against the number's current one; a right code is spent, a wrong try counted. */
-export async function spendCode(db: Db, phone: string, code: string, now: Date): Promise<CodeCheck> {
+export async function spendCode(
+  db: Db,
+  phone: string,
+  code: string,
+  now: Date,
+): Promise<CodeCheck> {
   const at = now.getTime();
   return inImmediateTransaction(db, async (trx) => {
     const row = await trx

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { UnitTable } from '../schema.ts';
-import { Prng } from './prng.ts';
+import { type Prng } from './prng.ts';
 import { BRAND_WORDS, GIVEN_NAMES, INDUSTRIES, PREFECTURES, ROADS, SURNAMES } from './regions.ts';
 
 export const ENTERPRISE_COUNT = 500;

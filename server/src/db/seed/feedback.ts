@@ -1,6 +1,6 @@
+import { localDateTime } from '../../time.ts';
 import type { Db } from '../connection.ts';
 import type { NewProblemReport } from '../schema.ts';
-import { localDateTime } from '../../time.ts';
 import { Prng } from './prng.ts';
 
 /** Categories of the feedback form, in the order the form lists them. */

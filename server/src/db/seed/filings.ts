@@ -1,8 +1,8 @@
-import type { NewDailyReport } from '../schema.ts';
 import { daysBefore } from '../../time.ts';
+import type { NewDailyReport } from '../schema.ts';
+import type { SeedUnit } from './enterprises.ts';
 import type { Prng } from './prng.ts';
 import { DIFFICULTIES } from './regions.ts';
-import type { SeedUnit } from './enterprises.ts';
 
 export const FILING_DAYS = 30;
 

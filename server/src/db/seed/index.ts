@@ -1,12 +1,12 @@
 import { hashPassword } from '../../auth/password.ts';
+import type { FileStore } from '../../reports/file-store.ts';
 import { daysBefore, localDateTime } from '../../time.ts';
 import type { Db } from '../connection.ts';
-import type { FileStore } from '../../reports/file-store.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
 import { buildEnterprises } from './enterprises.ts';
 import { seedFeedback } from './feedback.ts';
-import { seedMeetings } from './meetings.ts';
 import { buildFilings, FILING_DAYS } from './filings.ts';
+import { seedMeetings } from './meetings.ts';
 import { POLICIES } from './policies.ts';
 import { Prng } from './prng.ts';
 import { INDUSTRIES, PREFECTURES, REGION_ID, REGION_NAME } from './regions.ts';
