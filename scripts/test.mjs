@@ -6,6 +6,7 @@ import { buildWeb, installMissing, root, run } from './lib.mjs';
 
 installMissing();
 run('typecheck the client', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+run('typecheck the web build', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 run('typecheck the server', 'npm', ['run', '--prefix', 'server', 'typecheck']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('check formatting', 'npx', ['prettier', '--check', '.']);

@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
+import type { PermissionName } from './permissionNames';
 
-export type PermissionName = 'storage' | 'camera' | 'location';
+export type { PermissionName };
 
 const ANDROID_NAMES: Record<PermissionName, string> = {
   storage: 'android.permission.WRITE_EXTERNAL_STORAGE',
