@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pad2, today } from '../../component/dates';
+import { rowStyles } from '../../component/FormRowsShared';
 import { LabelInputRow } from '../../component/LabelInputRow';
 import { alertTip } from '../../component/messages';
 import { PickerData, startClock } from '../../component/PickerData';
@@ -161,7 +162,7 @@ export function ReservationMetting(): React.JSX.Element {
           value={String(params.confName)}
           onChange={(confName) => change({ confName })}
         />
-        <View style={styles.row}>
+        <View style={[rowStyles.row, styles.row]}>
           <Text style={styles.label}>时间</Text>
           <Half
             text={` ${selectDate}  星期${weekdayOf(selectDate)}`}
@@ -171,7 +172,7 @@ export function ReservationMetting(): React.JSX.Element {
           />
           <Half text={` ${selectTime} ${when}`} name="时刻" onPress={() => setPicker('time')} />
         </View>
-        <View style={styles.row}>
+        <View style={[rowStyles.row, styles.row]}>
           <Text style={styles.label}>时长</Text>
           <Half text={`${selectHours}小时`} name="小时" wide onPress={() => setPicker('hours')} />
           <Half text={` ${selectMinutes}分`} name="分钟" onPress={() => setPicker('minutes')} />
@@ -229,15 +230,7 @@ function Half({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#f4f6f9' },
-  row: {
-    height: 88,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 30,
-    backgroundColor: '#fff',
-    borderBottomWidth: 1,
-    borderBottomColor: '#e7e7e7',
-  },
+  row: { height: 88 },
   label: { width: '20%', fontSize: 34, color: '#060606' },
   half: { flex: 2, flexDirection: 'row', alignItems: 'center', height: '100%' },
   wide: { flex: 3 },
