@@ -1,0 +1,368 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { WebSocket } from 'ws';
+import { MeetingState } from '../src/contract/api.ts';
+import {
+  iceServersFor,
+  MAX_MESH_MEMBERS,
+  MAX_SIGNAL_BYTES,
+  MeetingRooms,
+  SignalClose,
+  SignalTexts,
+} from '../src/meetings/signalling.ts';
+import { createMeeting, joinMeeting, setMeetingState } from '../src/meetings/store.ts';
+import {
+  form,
+  FORM_HEADERS,
+  formTokenIn,
+  login,
+  startServer,
+  type LoggedIn,
+  type TestServer,
+} from './fixtures.ts';
+
+/**
+ * The meeting page's signalling socket: who may open it, and what it passes between the
+ * members of a meeting.
+ */
+
+let server: TestServer;
+let host: LoggedIn;
+let guest: LoggedIn;
+let outsider: LoggedIn;
+const clock = new Date('2026-03-02T09:00:00');
+
+before(async () => {
+  server = await startServer({ now: () => clock });
+  host = await login(server.app, 'admin', undefined, 1);
+  guest = await login(server.app, '13800000000');
+  outsider = await login(server.app, 'admin-county', undefined, 1);
+});
+after(() => server.close());
+
+/** A meeting of the host's in `state`, which `guest` joined under "王经理". */
+async function meeting(state: MeetingState = MeetingState.running, optionJbh: 0 | 1 = 0) {
+  const { db } = server.app.velora;
+  const row = await createMeeting(
+    db,
+    host.answer.data.id,
+    { confName: '调度会', startTime: '2026-03-02 09:30:00', duration: 60, confParties: 100 },
+    { optionJbh, optionVideoHost: 1, optionVideoParticipants: 1 },
+    clock,
+  );
+  assert.ok(row !== null);
+  await joinMeeting(db, row.id, guest.answer.data.id, '王经理', clock);
+  // The way a meeting gets to each state: started, then ended; or cancelled before.
+  const path: Record<MeetingState, MeetingState[]> = {
+    [MeetingState.scheduled]: [],
+    [MeetingState.running]: [MeetingState.running],
+    [MeetingState.ended]: [MeetingState.running, MeetingState.ended],
+    [MeetingState.cancelled]: [MeetingState.cancelled],
+  };
+  let at: MeetingState = MeetingState.scheduled;
+  for (const to of path[state]) {
+    assert.ok(await setMeetingState(db, row.id, [at], to, clock));
+    at = to;
+  }
+  return row;
+}
+
+interface Client {
+  ws: WebSocket;
+  /** The next message, parsed. */
+  next: () => Promise<Record<string, unknown>>;
+  closed: Promise<number>;
+}
+
+async function connect(confNumber: string, who?: LoggedIn, headers: Record<string, string> = {}) {
+  const queue: Record<string, unknown>[] = [];
+  const waiting: ((m: Record<string, unknown>) => void)[] = [];
+  let closedWith: (code: number) => void = () => {};
+  const closed = new Promise<number>((resolve) => (closedWith = resolve));
+  const ws = await server.app.injectWS(
+    `/meeting/signal?confNumber=${confNumber}`,
+    { headers: { ...headers, ...(who === undefined ? {} : { cookie: who.cookie }) } },
+    {
+      onInit(socket) {
+        socket.on('message', (data) => {
+          const m = JSON.parse(data.toString()) as Record<string, unknown>;
+          const take = waiting.shift();
+          if (take === undefined) queue.push(m);
+          else take(m);
+        });
+        socket.on('close', (code) => closedWith(code));
+      },
+    },
+  );
+  const next = () =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const m = queue.shift();
+      if (m === undefined) waiting.push(resolve);
+      else resolve(m);
+    });
+  return { ws, next, closed } satisfies Client;
+}
+
+/** The reason the upgrade was refused ("Unexpected server response: <status>"). */
+async function refusal(confNumber: string, who?: LoggedIn, headers?: Record<string, string>) {
+  try {
+    const client = await connect(confNumber, who, headers);
+    client.ws.terminate();
+    return 'opened';
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+/** Host and guest in a running meeting, each welcomed. */
+async function pair() {
+  const m = await meeting();
+  const a = await connect(m.conf_number, host);
+  const welcomeA = await a.next();
+  const b = await connect(m.conf_number, guest);
+  const welcomeB = await b.next();
+  const joined = await a.next();
+  return { m, a, b, hostId: String(welcomeA.id), guestId: String(welcomeB.id), welcomeB, joined };
+}
+
+describe('meeting signalling: who may open the socket', () => {
+  it('refuses before the upgrade without a session, from another site, and to non-members', async () => {
+    const m = await meeting();
+    const cases: [string, string, LoggedIn | undefined, Record<string, string>?][] = [
+      ['no session', m.conf_number, undefined],
+      ['not a member', m.conf_number, outsider],
+      ['another site', m.conf_number, host, { origin: 'http://elsewhere.example' }],
+      [
+        'another site (fetch metadata)',
+        m.conf_number,
+        host,
+        { 'sec-fetch-site': 'cross-site', origin: 'http://elsewhere.example' },
+      ],
+      ['malformed number', '12345', host],
+      ['unknown number', '100000001', host],
+    ];
+    const statuses: Record<string, number> = {
+      'no session': 401,
+      'not a member': 403,
+      'another site': 403,
+      'another site (fetch metadata)': 403,
+      'malformed number': 400,
+      'unknown number': 404,
+    };
+    for (const [name, confNumber, who, headers] of cases)
+      assert.equal(
+        await refusal(confNumber, who, headers),
+        `Unexpected server response: ${statuses[name]}`,
+        name,
+      );
+  });
+
+  it('closes a member socket at once with the state while the meeting is not running', async () => {
+    const cases = [
+      ['not started, host', MeetingState.scheduled, host, SignalClose.notStarted],
+      [
+        'not started, joined before the host',
+        MeetingState.scheduled,
+        guest,
+        SignalClose.notStarted,
+      ],
+      ['ended', MeetingState.ended, guest, SignalClose.ended],
+      ['cancelled', MeetingState.cancelled, host, SignalClose.ended],
+    ] as const;
+    for (const [name, state, who, code] of cases) {
+      const m = await meeting(state, 1);
+      const client = await connect(m.conf_number, who);
+      assert.equal(await client.closed, code, name);
+    }
+  });
+});
+
+describe('meeting signalling: what passes between members', () => {
+  it('welcomes a member with the others and tells them of the newcomer', async () => {
+    const { a, b, hostId, guestId, welcomeB, joined } = await pair();
+    assert.equal(welcomeB.type, 'welcome');
+    assert.deepEqual(welcomeB.peers, [
+      { id: hostId, name: '李华', host: true, audio: true, video: true },
+    ]);
+    assert.deepEqual(welcomeB.iceServers, []);
+    assert.deepEqual(joined, {
+      type: 'joined',
+      peer: { id: guestId, name: '王经理', host: false, audio: true, video: true },
+    });
+    b.ws.send(JSON.stringify({ type: 'leave' }));
+    assert.deepEqual(await a.next(), { type: 'left', id: guestId });
+    assert.equal(await b.closed, SignalClose.left);
+    a.ws.terminate();
+  });
+
+  it('relays offers, answers, candidates and media states stamped with the sender', async () => {
+    const { a, b, hostId, guestId } = await pair();
+    const candidate = {
+      candidate: 'candidate:1 1 udp 2122260223 127.0.0.1 50000 typ host',
+      sdpMid: '0',
+      sdpMLineIndex: 0,
+      usernameFragment: 'abcd',
+    };
+    b.ws.send(JSON.stringify({ type: 'offer', to: hostId, sdp: 'v=0 offer' }));
+    assert.deepEqual(await a.next(), { type: 'offer', from: guestId, sdp: 'v=0 offer' });
+    a.ws.send(JSON.stringify({ type: 'answer', to: guestId, sdp: 'v=0 answer' }));
+    assert.deepEqual(await b.next(), { type: 'answer', from: hostId, sdp: 'v=0 answer' });
+    a.ws.send(JSON.stringify({ type: 'candidate', to: guestId, candidate }));
+    assert.deepEqual(await b.next(), { type: 'candidate', from: hostId, candidate });
+    a.ws.send(JSON.stringify({ type: 'candidate', to: guestId, candidate: null }));
+    assert.deepEqual(await b.next(), { type: 'candidate', from: hostId, candidate: null });
+    b.ws.send(JSON.stringify({ type: 'media', audio: false, video: true }));
+    assert.deepEqual(await a.next(), { type: 'media', from: guestId, audio: false, video: true });
+    b.ws.send(JSON.stringify({ type: 'ping' }));
+    assert.deepEqual(await b.next(), { type: 'pong' });
+    a.ws.terminate();
+    b.ws.terminate();
+  });
+
+  it('passes on no malformed, forged or misaddressed message', async () => {
+    const { a, b, hostId, guestId } = await pair();
+    const malformed: [string, unknown][] = [
+      ['forged sender', { type: 'offer', to: hostId, sdp: 'v=0', from: hostId }],
+      ['unknown type', { type: 'chat', to: hostId, text: '你好' }],
+      ['no addressee', { type: 'offer', sdp: 'v=0' }],
+      ['addressee not text', { type: 'answer', to: 7, sdp: 'v=0' }],
+      ['empty description', { type: 'offer', to: hostId, sdp: '' }],
+      ['description not text', { type: 'offer', to: hostId, sdp: { evil: 1 } }],
+      ['description too long', { type: 'offer', to: hostId, sdp: 'x'.repeat(60_001) }],
+      ['candidate not a record', { type: 'candidate', to: hostId, candidate: 'x' }],
+      [
+        'candidate line index',
+        { type: 'candidate', to: hostId, candidate: { candidate: 'c', sdpMLineIndex: -1 } },
+      ],
+      [
+        'candidate extra field',
+        { type: 'candidate', to: hostId, candidate: { candidate: 'c', x: 1 } },
+      ],
+      ['media not booleans', { type: 'media', audio: 'yes', video: true }],
+      ['leave with fields', { type: 'leave', to: hostId }],
+      ['a list', [{ type: 'ping' }]],
+    ];
+    for (const [name, message] of malformed) {
+      b.ws.send(JSON.stringify(message));
+      assert.deepEqual(await b.next(), { type: 'error', message: SignalTexts.malformed }, name);
+    }
+    b.ws.send('not json');
+    assert.deepEqual(await b.next(), { type: 'error', message: SignalTexts.malformed });
+    b.ws.send(Buffer.from('{"type":"ping"}'), { binary: true });
+    assert.deepEqual(await b.next(), { type: 'error', message: SignalTexts.malformed });
+
+    for (const to of ['0123456789abcdef', guestId]) {
+      b.ws.send(JSON.stringify({ type: 'offer', to, sdp: 'v=0' }));
+      assert.deepEqual(await b.next(), { type: 'error', message: SignalTexts.unknownPeer }, to);
+    }
+    // The host heard none of it: the next thing it hears is the guest's real offer.
+    b.ws.send(JSON.stringify({ type: 'offer', to: hostId, sdp: 'v=0 real' }));
+    assert.deepEqual(await a.next(), { type: 'offer', from: guestId, sdp: 'v=0 real' });
+    a.ws.terminate();
+    b.ws.terminate();
+  });
+
+  it('closes the socket of a message over the size limit', async () => {
+    const { a, b, hostId, guestId } = await pair();
+    b.ws.send(JSON.stringify({ type: 'offer', to: hostId, sdp: 'x'.repeat(MAX_SIGNAL_BYTES) }));
+    assert.equal(await b.closed, 1009);
+    assert.deepEqual(await a.next(), { type: 'left', id: guestId });
+    a.ws.terminate();
+  });
+
+  it('tells every member when the host ends the meeting on the page', async () => {
+    const { m, a, b } = await pair();
+    const address = `/meeting/room?confNumber=${m.conf_number}&name=`;
+    const page = await server.app.inject({ url: address, headers: { cookie: host.cookie } });
+    const ended = await server.app.inject({
+      method: 'POST',
+      url: address,
+      headers: { ...FORM_HEADERS, cookie: host.cookie },
+      payload: form({ _csrf: formTokenIn(page.body), action: 'end' }),
+    });
+    assert.ok(ended.statusCode < 400);
+    for (const client of [a, b]) {
+      assert.deepEqual(await client.next(), { type: 'ended' });
+      assert.equal(await client.closed, SignalClose.ended);
+    }
+    // Opening it again tells the same.
+    const late = await connect(m.conf_number, guest);
+    assert.equal(await late.closed, SignalClose.ended);
+  });
+});
+
+describe('meeting rooms', () => {
+  /** A stand-in socket that records what it is sent. */
+  function socket() {
+    const sent: Record<string, unknown>[] = [];
+    const stub = {
+      OPEN: 1,
+      readyState: 1,
+      closedWith: 0,
+      sent,
+      send: (text: string) => sent.push(JSON.parse(text) as Record<string, unknown>),
+      close(code: number) {
+        stub.closedWith = code;
+        stub.readyState = 3;
+      },
+    };
+    return stub;
+  }
+  const member = (userId: number) => {
+    const s = socket();
+    return {
+      s,
+      m: {
+        id: `p${userId}-${Math.random()}`,
+        userId,
+        name: `用户${userId}`,
+        host: false,
+        audio: true,
+        video: true,
+        socket: s as unknown as WebSocket,
+        alive: true,
+      },
+    };
+  };
+
+  it('holds at most the mesh size and lets a second window replace the first', () => {
+    const rooms = new MeetingRooms();
+    const first = Array.from({ length: MAX_MESH_MEMBERS }, (_, i) => member(i + 1));
+    for (const { m } of first) assert.equal(rooms.add(1, m), true);
+    assert.equal(rooms.add(1, member(99).m), false);
+    assert.equal(rooms.members(1), MAX_MESH_MEMBERS);
+
+    const again = member(1);
+    assert.equal(rooms.add(1, again.m), true);
+    assert.equal(first[0]?.s.closedWith, SignalClose.replaced);
+    assert.equal(rooms.members(1), MAX_MESH_MEMBERS);
+    assert.deepEqual(first[1]?.s.sent.slice(-2), [
+      { type: 'left', id: first[0]?.m.id },
+      {
+        type: 'joined',
+        peer: { id: again.m.id, name: '用户1', host: false, audio: true, video: true },
+      },
+    ]);
+  });
+});
+
+describe('ICE servers', () => {
+  it('names none by default and gives TURN credentials that expire, never the secret', () => {
+    const now = new Date('2026-03-02T09:00:00Z');
+    assert.deepEqual(iceServersFor({ stunUrls: [], turnUrls: [], turnSecret: '' }, 5, now), []);
+    const servers = iceServersFor(
+      {
+        stunUrls: ['stun:stun.office.lan:3478'],
+        turnUrls: ['turn:turn.office.lan:3478'],
+        turnSecret: 's3cret',
+      },
+      5,
+      now,
+    );
+    assert.deepEqual(servers[0], { urls: ['stun:stun.office.lan:3478'] });
+    const turn = servers[1];
+    assert.equal(turn?.username, `${now.getTime() / 1000 + 12 * 3600}:5`);
+    assert.match(turn?.credential ?? '', /^[A-Za-z0-9+/]{27}=$/);
+    assert.ok(!JSON.stringify(servers).includes('s3cret'));
+  });
+});
