@@ -2,14 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 import { documentTitle } from './core/navigation/documentTitle';
 import { linking } from './core/navigation/linking';
 import { RootStack } from './core/navigation/RootStack';
 import { DialogHost } from './platform/dialog/DialogHost';
+import { GestureRoot } from './platform/GestureRoot';
 import { PhoneFrame } from './platform/PhoneFrame';
+import { startMetrics } from './platform/startMetrics';
 import { ToastHost } from './platform/ToastHost';
 import { restoreSession } from './session';
 
@@ -28,8 +29,8 @@ export function App(): React.JSX.Element {
     return null;
   });
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+    <GestureRoot style={styles.fill}>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <PhoneFrame>
           <StatusBar style="light" />
           <NavigationContainer
@@ -42,7 +43,7 @@ export function App(): React.JSX.Element {
           <ToastHost />
         </PhoneFrame>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -82,10 +82,16 @@ export function compressBuild(dir) {
   return count;
 }
 
+/** Expo's tree shaking of the web build: exports that nothing imports are left out. */
+export const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Exports the web build into dist/, with compressed copies of its files. */
 export function buildWeb() {
   run('build the web client', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...TREE_SHAKING },
   });
   const count = compressBuild(join(root, 'dist'));
   console.log(`compressed ${count} file(s) of the web build (brotli and gzip)`);
