@@ -31,11 +31,14 @@ export function industriesOf(answer: Answer<unknown>): Industry[] {
  */
 export function IndustryPicker({
   onSelect,
+  initial = ALL_INDUSTRIES,
 }: {
   onSelect?: (industry: Industry) => void;
+  /** The industry chosen elsewhere that the filter starts from; else all industries. */
+  initial?: Industry;
 }): React.JSX.Element {
   const [indusData, setIndusData] = useState<Industry[]>([]);
-  const [industry, setIndustry] = useState<Industry>(ALL_INDUSTRIES);
+  const [industry, setIndustry] = useState<Industry>(initial);
   const [industryVisible, setIndustryVisible] = useState(false);
 
   useRequests({

@@ -37,8 +37,13 @@ export function ownAreaLabel(user: UserMsg): string {
 }
 
 export type RegionPickerProps = {
-  /** A place was confirmed: the prefecture's (or the region's) id and the county's or "". */
-  onSelect?: (firstId: RegionId, secondId: RegionId) => void;
+  /**
+   * A place was confirmed: the prefecture's (or the region's) id and the county's or "", and
+   * the label that names it.
+   */
+  onSelect?: (firstId: RegionId, secondId: RegionId, label: string) => void;
+  /** The label of a place chosen elsewhere, that the filter starts from; else the user's area. */
+  initialLabel?: string;
 };
 
 /**
@@ -47,9 +52,9 @@ export type RegionPickerProps = {
  * else sees a fixed label. The label sits in the owner's design units, the sheet in display
  * units.
  */
-export function RegionPicker({ onSelect }: RegionPickerProps): React.JSX.Element {
+export function RegionPicker({ onSelect, initialLabel }: RegionPickerProps): React.JSX.Element {
   const [user] = useState(() => session.userMsg);
-  const [adress, setAdress] = useState(() => ownAreaLabel(user));
+  const [adress, setAdress] = useState(() => initialLabel ?? ownAreaLabel(user));
   const [isHihe, setIsHihe] = useState(false);
   // The tree request goes out as the picker is created, so it starts out loading.
   const [isLoading, setIsLoading] = useState(true);
@@ -83,7 +88,7 @@ export function RegionPicker({ onSelect }: RegionPickerProps): React.JSX.Element
     const { label, first, second } = confirmation(walk.places);
     setIsHihe(false);
     setAdress(label);
-    onSelect?.(first, second);
+    onSelect?.(first, second, label);
   };
 
   return (

@@ -43,10 +43,13 @@ export function chooseEntry({ places, orgs }: Walk, entry: RegionEntry): Walk {
   return { places: next, orgs: entry.list ?? [] };
 }
 
-/** Tapping place t: it becomes the selected place, and the places after it lose their names. */
+/**
+ * Tapping place t: it becomes the selected place, and the places after it are emptied, id and
+ * name, so that an emptied place lists nothing and what "确定" reports is what is shown.
+ */
 export function tapPlace(places: Place[], t: number, areas: RegionEntry[]): Walk {
   const next = places.map((p, i) => ({
-    id: p.id,
+    id: i > t ? '' : p.id,
     name: i > t ? '' : p.name,
     selected: i === t,
   }));

@@ -75,7 +75,7 @@ describe('RegionPicker', () => {
     open();
     walk(...steps);
     tap('确定');
-    expect(onSelect).toHaveBeenCalledWith(...ids);
+    expect(onSelect).toHaveBeenCalledWith(...ids, label);
     expect(labelText()).toBe(`地区 ${label}`);
     expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
   });
@@ -92,8 +92,8 @@ describe('RegionPicker', () => {
   });
 
   it.each([
-    ['the prefecture', '北岭州', [2, ''], '青川县'],
-    ['the root', 'Norvale', [1, ''], '北岭州'],
+    ['the prefecture', '北岭州', [2, '', '北岭州'], '青川县'],
+    ['the root', 'Norvale', [1, '', 'Norvale'], '北岭州'],
   ])('tapping %s empties the places after it', async (_case, place, ids, listed) => {
     const onSelect = renderPicker();
     await reply(tree);
@@ -104,6 +104,20 @@ describe('RegionPicker', () => {
     expect(screen.getByRole('button', { name: listed })).toBeTruthy();
     tap('确定');
     expect(onSelect).toHaveBeenCalledWith(...ids);
+  });
+
+  it('lists nothing for a place emptied by tapping the root, and confirms what it shows', async () => {
+    const onSelect = renderPicker();
+    await reply(tree);
+    open();
+    walk('北岭州');
+    tapPlace('Norvale');
+    tapPlace('第2级');
+    expect(screen.getByText('当前为最后一级')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '青川县' })).toBeNull();
+    tap('确定');
+    expect(onSelect).toHaveBeenCalledWith(1, '', 'Norvale');
+    expect(labelText()).toBe('地区 Norvale');
   });
 
   it('lists nothing for a place that never held an entry', async () => {
@@ -137,7 +151,7 @@ describe('RegionPicker', () => {
     open();
     expect(screen.getByText('当前为最后一级')).toBeTruthy();
     tap('确定');
-    expect(onSelect).toHaveBeenCalledWith(1, '');
+    expect(onSelect).toHaveBeenCalledWith(1, '', 'Norvale');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { PolicyRow } from '../../screens/home/policyRow';
+import type { Filters } from '../../userScope';
 import type { WorkReport } from '../contract';
 
 /**
@@ -56,7 +57,13 @@ export type RootStackParamList = {
   MeetingDetail: CommonParams & { detail: MeetingRecord; edit?: () => void };
   MeetingRoom: CommonParams;
   Participants: CommonParams & { submit?: () => void };
-  EnterpriseList: CommonParams & { flag: 1 | 2; addTime?: string };
+  EnterpriseList: CommonParams & {
+    flag: 1 | 2;
+    addTime?: string;
+    /** The region and industry the list starts from, with the region's label; else the user's own. */
+    filters?: Filters;
+    regionLabel?: string;
+  };
   PolicyList: CommonParams;
   PolicyDetail: CommonParams & { msg: PolicyRow };
   Registered: CommonParams;

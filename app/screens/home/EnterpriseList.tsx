@@ -29,7 +29,9 @@ export function EnterpriseList(): React.JSX.Element {
   const [fixed] = useState(() => ({
     flag: params.flag,
     addTime: params.addTime || START_DAY, // the day the application started when none is given
-    filters: defaultFilters(session.userMsg),
+    // The counters of the statistics hand on the region and industry they counted.
+    filters: params.filters ?? defaultFilters(session.userMsg),
+    regionLabel: params.filters ? params.regionLabel : undefined,
   }));
   const [organizationId, setOrganizationId] = useState<RegionId>(fixed.filters.organizationId);
   const [countyId, setCountyId] = useState<RegionId>(fixed.filters.countyId);
@@ -71,9 +73,9 @@ export function EnterpriseList(): React.JSX.Element {
   const header = (
     <View style={styles.band}>
       <View style={styles.filterCard}>
-        <RegionPicker onSelect={chooseRegion} />
+        <RegionPicker onSelect={chooseRegion} initialLabel={fixed.regionLabel} />
         <Text style={styles.separator}> | </Text>
-        <IndustryPicker onSelect={chooseIndustry} />
+        <IndustryPicker onSelect={chooseIndustry} initial={fixed.filters.industry} />
       </View>
       <WebRefreshButton onPress={list._onRefresh} style={styles.refresh} color="#fff" />
     </View>

@@ -41,6 +41,8 @@ export function DataStatistics(): React.JSX.Element {
   // Counts the tab presses: the filter card's pickers and the panel are built anew at each.
   const [build, setBuild] = useState(0);
   const [wheelOpen, setWheelOpen] = useState(false);
+  // The label of the region chosen since the last tab press; none while it is the user's own.
+  const [regionLabel, setRegionLabel] = useState<string | undefined>(undefined);
 
   const [initial] = useState(() => ({
     isReport: true,
@@ -64,12 +66,14 @@ export function DataStatistics(): React.JSX.Element {
     setCurrent({ isReport: report, filters });
     setTabs(TABS.map((tab) => ({ ...tab, selected: tab.id === id })));
     setIsReport(report);
+    setRegionLabel(undefined);
     setBuild((n) => n + 1);
     if (report) getDataStatistics(current().selectDate, filters);
     else getAnalysis(filters);
   };
 
-  const onRegion = (organizationId: RegionId, countyId: RegionId) => {
+  const onRegion = (organizationId: RegionId, countyId: RegionId, label: string) => {
+    setRegionLabel(label);
     setCurrent({ filters: { ...current().filters, organizationId, countyId } });
     _onRefresh();
   };
@@ -87,8 +91,15 @@ export function DataStatistics(): React.JSX.Element {
     getDataStatistics(day, current().filters);
   };
 
+  // The list starts from the region and industry that the counter counted.
   const openList = (flag: FilingFlag) =>
-    navigate('EnterpriseList', { title: '企业列表', flag, addTime: selectDate });
+    navigate('EnterpriseList', {
+      title: '企业列表',
+      flag,
+      addTime: selectDate,
+      filters: current().filters,
+      regionLabel,
+    });
 
   const counters: { flag: FilingFlag; caption: string; value: string }[] = [
     { flag: 1, caption: '已上报企业数', value: shownText(dataList.reportCount) },

@@ -37,7 +37,7 @@ const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 /** Draws the list and answers the filters' requests for the region tree and the industries. */
 async function renderList(
   user: UserMsg = regional,
-  params = { flag: 1 as const, addTime: '2020-03-05' },
+  params: Omit<RootStackParamList['EnterpriseList'], 'title'> = { flag: 1, addTime: '2020-03-05' },
 ) {
   session.userMsg = user;
   setCardParams({ title: '企业列表', ...params } satisfies RootStackParamList['EnterpriseList']);
@@ -91,6 +91,23 @@ describe('EnterpriseList', () => {
     await renderList({ userId: 5, organizationId: 2, organizationName: '北岭州', countyName: '' });
     expect(entry(lists(), 0).query).toMatchObject({ organizationId: '2', countyId: '' });
     expect(screen.getByText('北岭州')).toBeTruthy();
+  });
+
+  it('starts from the region and industry handed to it, and shows them', async () => {
+    await renderList(regional, {
+      flag: 2,
+      addTime: '2020-03-05',
+      filters: { organizationId: 2, countyId: 202, industry: { key: '3', value: '制造业' } },
+      regionLabel: '北岭州-石门县',
+    });
+    expect(entry(lists(), 0).query).toMatchObject({
+      flag: '2',
+      organizationId: '2',
+      countyId: '202',
+      profession: '3',
+    });
+    expect(screen.getByRole('button', { name: '地区 北岭州-石门县' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^行业 制造业/ })).toBeTruthy();
   });
 
   it('opens the filing of an enterprise that has filed, and nothing for the others', async () => {

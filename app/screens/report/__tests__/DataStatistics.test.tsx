@@ -181,10 +181,32 @@ describe('DataStatistics figures', () => {
     await last('appstatistics/briefReport').reply(brief({ reportCount: 120, noReport: 30 }));
     press('已上报企业数 120');
     press('未上报企业数 30');
+    const own = { organizationId: '', countyId: '', industry: { key: '', value: '全部行业' } };
     expect(navigation.navigate.mock.calls).toEqual([
-      ['EnterpriseList', { title: '企业列表', flag: 1, addTime: '2020-03-15' }],
-      ['EnterpriseList', { title: '企业列表', flag: 2, addTime: '2020-03-15' }],
+      [
+        'EnterpriseList',
+        { title: '企业列表', flag: 1, addTime: '2020-03-15', filters: own, regionLabel: undefined },
+      ],
+      [
+        'EnterpriseList',
+        { title: '企业列表', flag: 2, addTime: '2020-03-15', filters: own, regionLabel: undefined },
+      ],
     ]);
+  });
+
+  it('hands the region that the counters counted to the enterprise list', async () => {
+    await renderScreen();
+    confirmRegion('北岭州', '青川县');
+    later(1000);
+    await last('appstatistics/briefReport').reply(brief({ reportCount: 22, noReport: 3 }));
+    press('已上报企业数 22');
+    expect(navigation.navigate).toHaveBeenLastCalledWith('EnterpriseList', {
+      title: '企业列表',
+      flag: 1,
+      addTime: '2020-03-15',
+      filters: expect.objectContaining({ organizationId: 2, countyId: 201 }),
+      regionLabel: '北岭州-青川县',
+    });
   });
 
   it('keeps the figures of the last success after a refusal or a failure', async () => {
