@@ -1,12 +1,15 @@
 import { useCallback, useRef } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
- * The end-of-list check for a list whose content does not fill it. FlatList tells its end only
- * from scrolling and from some of its layout changes: after a refresh, a first page shorter
- * than the window may never report it (seen on the web), and the list would stop there
- * without saying "没有更多数据了". Hand the returned handlers to the FlatList: they call
- * `onEnd` whenever the whole content ends within `threshold` window heights of the top.
+ * The end-of-list check that FlatList's own end event misses. FlatList tells its end once for
+ * each content length, from scrolling and some of its layout changes: an end reached while a
+ * page is still loading (the footer busy, the event ignored) is not told again when the page
+ * has come, and a first page shorter than the window may never tell it (seen on the web); the
+ * list would stop there. Hand the returned handlers to the FlatList: they call `onEnd`
+ * whenever the end of the content is within `threshold` window heights of the bottom of the
+ * list, at each scroll and each change of the list's or the content's size. `onEnd` itself
+ * asks only when its footer is idle.
  */
 export function useShortListEnd(
   onEnd: () => void,
@@ -14,12 +17,13 @@ export function useShortListEnd(
 ): {
   onLayout: (event: LayoutChangeEvent) => void;
   onContentSizeChange: (width: number, height: number) => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 } {
-  const size = useRef({ window: 0, content: 0 });
+  const size = useRef({ window: 0, content: 0, offset: 0 });
 
   const check = useCallback(() => {
-    const { window, content } = size.current;
-    if (window > 0 && content > 0 && content - window <= threshold * window) onEnd();
+    const { window, content, offset } = size.current;
+    if (window > 0 && content > 0 && content - offset - window <= threshold * window) onEnd();
   }, [onEnd, threshold]);
 
   const onLayout = useCallback(
@@ -36,5 +40,12 @@ export function useShortListEnd(
     },
     [check],
   );
-  return { onLayout, onContentSizeChange };
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      size.current.offset = event.nativeEvent.contentOffset.y;
+      check();
+    },
+    [check],
+  );
+  return { onLayout, onContentSizeChange, onScroll };
 }
