@@ -5,7 +5,10 @@
  * endpoint through the whole server (fastify.inject: routing, session, parameters, area,
  * query, answer) beside the query it runs, built and executed on the same Kysely handle,
  * and prints the medians and their ratio. A line fails when the server takes more than 3×
- * its query.
+ * its query. Then the server listens on loopback and each endpoint (over the whole region)
+ * is loaded by 50 concurrent clients for 3 s, beside `appindex/getVersion`: answers per
+ * second, the median answer time and the share of getVersion's answers per second (printed
+ * only; about 15 s).
  *
  * Run: npm run bench (all benchmarks) or node --import tsx bench/server-statistics.ts
  */
@@ -229,6 +232,49 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
+/** Concurrent clients of the load phase, and the time each endpoint is loaded for. */
+const CLIENTS = 50;
+const LOAD_MS = 3000;
+
+type LoadCase = { endpoint: string; label: string; url: string };
+
+/**
+ * Each endpoint in turn under CLIENTS clients on loopback, each sending its next request as
+ * soon as the last is answered, for LOAD_MS: answers per second and the median answer time,
+ * beside those of \`appindex/getVersion\`, which reads no statistics. Prints only.
+ */
+async function underLoad(
+  app: App & { listen(options: { port: number; host: string }): Promise<string> },
+  headers: Record<string, string>,
+  cases: LoadCase[],
+): Promise<void> {
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const rows: { c: LoadCase; perSecond: number; p50: number }[] = [];
+  for (const c of cases) {
+    const times: number[] = [];
+    const end = Date.now() + LOAD_MS;
+    const client = async () => {
+      while (Date.now() < end) {
+        const start = process.hrtime.bigint();
+        const answer = await fetch(`${base}${c.url}`, { headers });
+        await answer.arrayBuffer();
+        if (answer.status !== 200) throw new Error(`${c.url} answered ${answer.status}`);
+        times.push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+    };
+    const started = Date.now();
+    await Promise.all(Array.from({ length: CLIENTS }, client));
+    rows.push({ c, perSecond: times.length / ((Date.now() - started) / 1000), p50: median(times) });
+  }
+  const reference = rows[0]?.perSecond ?? 1;
+  console.log(`\nunder load: ${CLIENTS} clients on loopback, ${LOAD_MS / 1000} s per endpoint`);
+  console.log('endpoint      filter        answers/s   p50 ms   of getVersion');
+  for (const { c, perSecond, p50 } of rows)
+    console.log(
+      `${c.endpoint.padEnd(13)} ${c.label.padEnd(13)} ${perSecond.toFixed(0).padStart(9)} ${p50.toFixed(1).padStart(8)}   ${(perSecond / reference).toFixed(2).padStart(6)}`,
+    );
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
   const dbPath = join(dir, 'velora.db');
@@ -249,7 +295,7 @@ async function main(): Promise<void> {
       load<StatisticsModules['weekly']>('statistics/weekly.ts'),
       load<StatisticsModules['list']>('statistics/enterprise-list.ts'),
     ]);
-    const app = await buildServer({ dbPath, logger: false });
+    const app = (await buildServer({ dbPath, logger: false })) as Parameters<typeof underLoad>[0];
     try {
       const { db } = app.velora;
       const loginAnswer = await app.inject({
@@ -397,6 +443,13 @@ async function main(): Promise<void> {
       console.log(line(header));
       for (const row of rows) console.log(line(row));
       if (rows.some((row) => row[6] === 'FAIL')) process.exitCode = 1;
+
+      await underLoad(app, headers, [
+        { endpoint: 'getVersion', label: 'no database', url: '/appindex/getVersion' },
+        ...cases
+          .filter((c) => c.label === 'region')
+          .map(({ endpoint, label, url }) => ({ endpoint, label, url })),
+      ]);
     } finally {
       await app.close();
     }
