@@ -1,6 +1,7 @@
 import React from 'react';
 import {
   Modal,
+  Pressable,
   StyleSheet,
   View,
   type AccessibilityRole,
@@ -26,6 +27,8 @@ export type ModalLayerProps = {
   framed?: boolean;
   /** More of the backdrop's style, such as a margin around a centred box. */
   backdropStyle?: StyleProp<ViewStyle>;
+  /** A tap on the dimmed backdrop around the content; by default it does nothing. */
+  onBackdropPress?: () => void;
   /** How a screen reader names the backdrop, for a layer that has no controls of its own. */
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
@@ -46,6 +49,7 @@ export function ModalLayer({
   placement = 'bottom',
   framed = true,
   backdropStyle,
+  onBackdropPress,
   accessibilityLabel,
   accessibilityRole,
   children,
@@ -60,6 +64,14 @@ export function ModalLayer({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}
     >
+      {onBackdropPress ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdropPress}
+          accessibilityLabel="关闭"
+          testID="modal-backdrop"
+        />
+      ) : null}
       {children}
     </View>
   );

@@ -13,6 +13,7 @@ import { shownText } from '../../component/shownText';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
 import { useCardNavigation } from '../../core/navigation/nav';
+import { useBackCloses } from '../../platform/backCloses';
 import { ModalLayer } from '../../platform/ModalLayer';
 import { session } from '../../session';
 import {
@@ -90,6 +91,10 @@ export function FeedbackRecord(): React.JSX.Element {
     list._onRefresh();
   };
 
+  // The sheet closes on the back key, the browser's Back and the backdrop, applying nothing.
+  const closeDates = () => setShowDateVisible(false);
+  useBackCloses(showDateVisible, closeDates);
+
   const chooseDates = (start: string, end: string) => {
     setStartTime(start);
     setEndTime(end);
@@ -165,7 +170,8 @@ export function FeedbackRecord(): React.JSX.Element {
       <ModalLayer
         visible={showDateVisible}
         animationType="slide"
-        onRequestClose={() => setShowDateVisible(false)}
+        onRequestClose={closeDates}
+        onBackdropPress={closeDates}
       >
         {showDateVisible ? <DateRangeCalendar callBack={chooseDates} /> : null}
       </ModalLayer>

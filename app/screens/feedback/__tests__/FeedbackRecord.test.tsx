@@ -184,6 +184,20 @@ describe('feedback records', () => {
     expect(lastList().query.enterpriseId).toBe('');
   });
 
+  it('closes the date sheet on the backdrop without applying a range', async () => {
+    render(<FeedbackRecord />);
+    await byPath('appindex/getenterprise').reply([]);
+    await byPath('appreport/getds').reply([]);
+    await lastList().reply(listPage([]));
+    const before = lists().length;
+    fireEvent.press(screen.getByRole('button', { name: '所有日期' }));
+    fireEvent.press(screen.getByLabelText('2020年03月2日'));
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    expect(screen.queryByLabelText(/^2020年03月2日/)).toBeNull();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(lists()).toHaveLength(before);
+  });
+
   it('keeps "所有企业" alone after a failed enterprise request', async () => {
     render(<FeedbackRecord />);
     await byPath('appindex/getenterprise').reply('not a list');

@@ -1,0 +1,5 @@
+/**
+ * On Android the system back key reaches an open layer through its `onRequestClose`; there is
+ * nothing more to do. The web build (backCloses.web.ts) lets the browser's Back close it.
+ */
+export function useBackCloses(_open: boolean, _close: () => void): void {}
