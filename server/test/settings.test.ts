@@ -54,3 +54,37 @@ describe('settings of the proxy, the public address and the backups', () => {
     });
   }
 });
+
+describe("settings of the meeting page's STUN and TURN servers", () => {
+  const accepted: { env: NodeJS.ProcessEnv; ice: Record<string, unknown> }[] = [
+    { env: {}, ice: { stunUrls: [], turnUrls: [], turnSecret: '' } },
+    {
+      env: { VELORA_STUN_URLS: 'stun:stun.office.lan:3478, stuns:stun2.office.lan' },
+      ice: { stunUrls: ['stun:stun.office.lan:3478', 'stuns:stun2.office.lan'] },
+    },
+    {
+      env: { VELORA_TURN_URLS: 'turn:turn.office.lan:3478?transport=udp', VELORA_TURN_SECRET: 'k' },
+      ice: { turnUrls: ['turn:turn.office.lan:3478?transport=udp'], turnSecret: 'k' },
+    },
+  ];
+  for (const { env, ice } of accepted) {
+    it(`reads ${JSON.stringify(env)}`, () => {
+      const settings = readSettings(env).ice as unknown as Record<string, unknown>;
+      for (const [name, value] of Object.entries(ice))
+        assert.deepEqual(settings[name], value, name);
+    });
+  }
+
+  const refused: NodeJS.ProcessEnv[] = [
+    { VELORA_STUN_URLS: 'stun.office.lan:3478' },
+    { VELORA_STUN_URLS: 'turn:turn.office.lan' },
+    { VELORA_STUN_URLS: 'stun:a, ' },
+    { VELORA_TURN_URLS: 'turn:turn.office.lan' },
+    { VELORA_TURN_URLS: 'https://turn.office.lan', VELORA_TURN_SECRET: 'k' },
+  ];
+  for (const env of refused) {
+    it(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => readSettings(env), SettingsError);
+    });
+  }
+});

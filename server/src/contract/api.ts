@@ -979,5 +979,16 @@ export const MeetingPages = {
     }),
     served: true,
   }),
+  /**
+   * The live meeting's signalling socket, opened by the meeting page's own script for the
+   * meeting's members (its host, and the participants who joined on the page) while it runs.
+   */
+  meetingSignal: endpoint({
+    path: 'meeting/signal',
+    method: 'GET',
+    query: Type.Object({ confNumber: optional(text(Limits.code)) }),
+    served: true,
+    note: 'WebSocket upgrade; the messages are those of src/meetings/signalling.ts',
+  }),
 } as const;
 export type MeetingPages = typeof MeetingPages;

@@ -3,7 +3,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { currentUser } from '../auth/guard.ts';
-import { MeetingState } from '../contract/api.ts';
+import { MeetingPages, MeetingState } from '../contract/api.ts';
 import { Refusal } from '../http/envelope.ts';
 import { fieldsOf, text } from '../http/params.ts';
 import { isCrossSite } from '../security/cross-site.ts';
@@ -24,7 +24,7 @@ import { findMeetingByNumber, type MeetingRow } from './store.ts';
  * with a code of its own while the meeting is not running, so that the page can tell.
  */
 
-export const SIGNAL_PATH = '/meeting/signal';
+export const SIGNAL_PATH = `/${MeetingPages.meetingSignal.path}`;
 
 /** Largest message a browser may send, in bytes; a longer one closes the socket (1009). */
 export const MAX_SIGNAL_BYTES = 64 * 1024;
