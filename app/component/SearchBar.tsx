@@ -12,6 +12,8 @@ type SearchBarProps = {
   placeholder?: string;
   /** Called with the entered text (possibly empty) when the keyboard's enter key confirms. */
   onPress: (text: string) => void;
+  /** The longest text the field takes: what the server accepts for the search. */
+  maxLength?: number;
   accessibilityLabel?: string;
 };
 
@@ -23,6 +25,7 @@ export function SearchBar({
   isShow,
   placeholder,
   onPress,
+  maxLength,
   accessibilityLabel = '搜索',
 }: SearchBarProps): React.JSX.Element {
   const [shownPlaceholder, setShownPlaceholder] = useState(placeholder ?? '');
@@ -36,6 +39,7 @@ export function SearchBar({
           style={[styles.input, isShow && styles.white]}
           value={text}
           onChangeText={setText}
+          maxLength={maxLength}
           placeholder={shownPlaceholder}
           onFocus={() => setShownPlaceholder('')}
           onBlur={() => setShownPlaceholder(SEARCH_PLACEHOLDER)}

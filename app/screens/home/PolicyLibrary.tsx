@@ -18,11 +18,14 @@ import { FixWidthView } from '../../component/ScreenScale';
 import { SearchBar } from '../../component/SearchBar';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
+import type { Limits } from '../../core/contract';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { BRAND_BLUE } from '../../theme';
 import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
 
 export const POLICY_PAGE_SIZE = 5;
+/** The longest search title the server takes (the contract's limit, checked here by type). */
+export const TITLE_LIMIT: (typeof Limits)['title'] = 100;
 export const LEVEL_TABS = ['国家', '自治区'] as const;
 /** 1 national documents, 2 documents of the autonomous region. */
 export type PolicyLevel = 1 | 2;
@@ -89,7 +92,12 @@ export function PolicyLibrary({ kind }: { kind: PolicyLibraryKind }): React.JSX.
           <Text style={styles.kind}>权威解读</Text>
         </View>
         <View style={styles.searchSlot}>
-          <SearchBar isShow onPress={search} accessibilityLabel="搜索政策标题" />
+          <SearchBar
+            isShow
+            onPress={search}
+            maxLength={TITLE_LIMIT}
+            accessibilityLabel="搜索政策标题"
+          />
         </View>
       </View>
       <View style={styles.strip}>
@@ -104,7 +112,7 @@ export function PolicyLibrary({ kind }: { kind: PolicyLibraryKind }): React.JSX.
                 onPress={() => chooseLevel(index)}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
               >
                 <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
               </Pressable>
@@ -143,7 +151,7 @@ export function PolicyLibrary({ kind }: { kind: PolicyLibraryKind }): React.JSX.
               style={[styles.card, styles.row]}
               onPress={() => navigate('PolicyDetail', { msg: item, title: '文章详情' })}
               accessibilityRole="button"
-              accessibilityLabel={String(item.title ?? '')}
+              accessibilityLabel={`${String(item.title ?? '')} ${PickerData.fmtDate(item.ctime)}`}
             >
               <Text style={styles.rowTitle} numberOfLines={2} ellipsizeMode="tail">
                 {String(item.title ?? '')}

@@ -23,6 +23,12 @@ const query = (title: string, flag: number) =>
   `${apiBaseUrl}wxrwork/policyList?page=1&pageSize=5&title=${encodeURIComponent(title)}&flag=${flag}`;
 
 describe.each<PolicyLibraryKind>(['tab', 'list'])('policy library as the %s', (kind) => {
+  it('takes no longer search title than the server accepts', async () => {
+    render(<PolicyLibrary kind={kind} />);
+    await entry(sent, 0).reply(page('国家文件'));
+    expect(screen.getByLabelText('搜索政策标题').props.maxLength).toBe(100);
+  });
+
   it('combines level and search, emptying the list at once and loading page 1 a second later', async () => {
     render(<PolicyLibrary kind={kind} />);
     expect(sent.map((s) => s.url)).toEqual([query('', 1)]);
