@@ -42,12 +42,12 @@ async function nextBrief(page: Page, action: () => Promise<unknown>) {
 
 /** The two counters' figures once the brief answer has filled them. */
 async function counts(page: Page): Promise<{ filed: number; notFiled: number }> {
-  const filed = button(page, /^已上报企业数 \d+$/);
-  const notFiled = button(page, /^未上报企业数 \d+$/);
+  const filed = button(page, /^\d+ 已上报企业数$/);
+  const notFiled = button(page, /^\d+ 未上报企业数$/);
   await filed.waitFor();
   await notFiled.waitFor();
   const figure = async (locator: Locator) =>
-    Number((await locator.getAttribute('aria-label'))?.split(' ')[1]);
+    Number((await locator.getAttribute('aria-label'))?.split(' ')[0]);
   return { filed: await figure(filed), notFiled: await figure(notFiled) };
 }
 
@@ -198,9 +198,9 @@ describe("the administrators' statistics on the web build", () => {
     await snapshot(page, 'statistics-prefecture');
 
     // The filed enterprises of the day, and one enterprise's filing.
-    await button(page, `已上报企业数 ${prefecture.filed}`).click();
+    await button(page, `${prefecture.filed} 已上报企业数`).click();
     await shown(page.getByText('企业列表')).waitFor();
-    const rows = shown(page.getByRole('button', { name: /有限公司$/ }));
+    const rows = shown(page.getByRole('button', { name: /^\S+有限公司 联系人:/ }));
     await rows.first().waitFor();
     await settle(page);
     await snapshot(page, 'enterprise-list');

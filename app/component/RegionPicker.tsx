@@ -124,6 +124,7 @@ export function RegionPicker({ onSelect, initialLabel }: RegionPickerProps): Rea
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
+            accessibilityRole="tablist"
             style={styles.crumbs}
             contentContainerStyle={styles.crumbsContent}
           >
@@ -134,7 +135,7 @@ export function RegionPicker({ onSelect, initialLabel }: RegionPickerProps): Rea
                 onPress={() => setWalk(tapPlace(walk.places, t, areas))}
                 accessibilityRole="tab"
                 accessibilityLabel={place.name === '' ? `第${t + 1}级` : place.name}
-                accessibilityState={{ selected: place.selected }}
+                aria-selected={place.selected}
               >
                 <Text
                   style={[styles.placeText, place.selected && styles.placeTextSelected]}
@@ -147,12 +148,8 @@ export function RegionPicker({ onSelect, initialLabel }: RegionPickerProps): Rea
           </ScrollView>
           <View style={styles.listArea}>
             {isLoading ? (
-              <View
-                style={styles.loading}
-                accessibilityRole="progressbar"
-                accessibilityLabel="正在加载"
-              >
-                <ActivityIndicator size="large" color="#dd2222" />
+              <View style={styles.loading}>
+                <ActivityIndicator size="large" color="#dd2222" aria-label="正在加载" />
               </View>
             ) : walk.orgs.length === 0 ? (
               <View style={styles.empty}>

@@ -97,7 +97,7 @@ export function Login(): React.JSX.Element {
                 onPress={() => _selectItemPress(index)}
                 accessibilityRole="tab"
                 accessibilityLabel={kind}
-                accessibilityState={{ selected: selected === index }}
+                aria-selected={selected === index}
               >
                 <Text style={styles.kindText}>{kind}</Text>
                 {selected === index ? <View style={styles.kindBar} /> : null}
@@ -114,6 +114,7 @@ export function Login(): React.JSX.Element {
             onBlur={() => setUserPlaceholder(USER_PLACEHOLDER)}
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete="username"
             accessibilityLabel="用户名"
           />
           <TextInput
@@ -127,6 +128,7 @@ export function Login(): React.JSX.Element {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete="current-password"
             accessibilityLabel="密码"
             onSubmitEditing={login}
           />

@@ -134,7 +134,7 @@ export function DataStatistics(): React.JSX.Element {
                 onPress={() => _selectItemPress(tab.id)}
                 accessibilityRole="tab"
                 accessibilityLabel={tab.label}
-                accessibilityState={{ selected: tab.selected }}
+                aria-selected={tab.selected}
               >
                 <Text style={styles.tabText}>{tab.label}</Text>
                 <View style={[styles.underline, tab.selected && styles.underlineOn]} />
@@ -168,7 +168,7 @@ export function DataStatistics(): React.JSX.Element {
                     style={styles.counter}
                     onPress={() => openList(counter.flag)}
                     accessibilityRole="button"
-                    accessibilityLabel={`${counter.caption} ${counter.value}`}
+                    accessibilityLabel={[counter.value, counter.caption].filter(Boolean).join(' ')}
                   >
                     <Text style={styles.count}>{counter.value}</Text>
                     <Text style={styles.caption}>{counter.caption}</Text>
@@ -189,6 +189,7 @@ export function DataStatistics(): React.JSX.Element {
         visible={wheelOpen}
         data={PickerData._createDateData()}
         selectedValue={wheelLabels(new Date())}
+        columnNames={['年', '月', '日']}
         onConfirm={onDatePicked}
         onCancel={() => setWheelOpen(false)}
       />

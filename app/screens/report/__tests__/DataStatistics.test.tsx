@@ -179,8 +179,8 @@ describe('DataStatistics figures', () => {
   it('opens the enterprise list of filed and not filed enterprises for the chosen day', async () => {
     await renderScreen();
     await last('appstatistics/briefReport').reply(brief({ reportCount: 120, noReport: 30 }));
-    press('已上报企业数 120');
-    press('未上报企业数 30');
+    press('120 已上报企业数');
+    press('30 未上报企业数');
     const own = { organizationId: '', countyId: '', industry: { key: '', value: '全部行业' } };
     expect(navigation.navigate.mock.calls).toEqual([
       [
@@ -199,7 +199,7 @@ describe('DataStatistics figures', () => {
     confirmRegion('北岭州', '青川县');
     later(1000);
     await last('appstatistics/briefReport').reply(brief({ reportCount: 22, noReport: 3 }));
-    press('已上报企业数 22');
+    press('22 已上报企业数');
     expect(navigation.navigate).toHaveBeenLastCalledWith('EnterpriseList', {
       title: '企业列表',
       flag: 1,
@@ -211,16 +211,16 @@ describe('DataStatistics figures', () => {
 
   it('keeps the figures of the last success after a refusal or a failure', async () => {
     await renderScreen();
-    expect(screen.getByRole('button', { name: /^已上报企业数/ }).props.accessibilityLabel).toBe(
-      '已上报企业数 ',
+    expect(screen.getByRole('button', { name: /已上报企业数$/ }).props.accessibilityLabel).toBe(
+      '已上报企业数',
     );
     await last('appstatistics/briefReport').reply(brief({ reportCount: 120, noReport: 30 }));
     for (const answer of [{ message: 'error', data: '无权限' }, new Error('offline')]) {
       confirmRegion('北岭州');
       later(1000);
       await last('appstatistics/briefReport').reply(answer);
-      expect(screen.getByRole('button', { name: /^已上报企业数/ }).props.accessibilityLabel).toBe(
-        '已上报企业数 120',
+      expect(screen.getByRole('button', { name: /已上报企业数$/ }).props.accessibilityLabel).toBe(
+        '120 已上报企业数',
       );
     }
   });
@@ -232,8 +232,8 @@ describe('DataStatistics figures', () => {
     later(1000);
     await last('appstatistics/briefReport').reply(brief({ reportCount: 7, noReport: 3 }));
     await first.reply(brief({ reportCount: 120, noReport: 30 }));
-    expect(screen.getByRole('button', { name: /^已上报企业数/ }).props.accessibilityLabel).toBe(
-      '已上报企业数 7',
+    expect(screen.getByRole('button', { name: /已上报企业数$/ }).props.accessibilityLabel).toBe(
+      '7 已上报企业数',
     );
   });
 });
