@@ -218,7 +218,7 @@ describe('policy library and problem feedback', () => {
     await snapshot(page, 'feedback-calendar-range');
     await button(page, '确定').click();
 
-    const report = button(page, `${ENTERPRISE} ${REPORT_TITLE}`);
+    const report = button(page, `${ENTERPRISE} 问题分类: 融资贷款 问题标题: ${REPORT_TITLE}`);
     await report.waitFor();
     // The new report tops the unfiltered list too: wait for the filtered one.
     const units = await until(

@@ -118,7 +118,7 @@ export function FeedbackRecord(): React.JSX.Element {
           style={styles.report}
           onPress={() => openDetail(row, item.time)}
           accessibilityRole="button"
-          accessibilityLabel={`${shownText(row.unitName)} ${shownText(row.title)}`}
+          accessibilityLabel={`${shownText(row.unitName)} 问题分类: ${shownText(row.problemName)} 问题标题: ${shownText(row.title)}`}
         >
           <Text style={styles.unit} numberOfLines={2}>
             {shownText(row.unitName)}

@@ -86,7 +86,7 @@ export function EnterpriseList(): React.JSX.Element {
       style={styles.row}
       onPress={() => openFiling(item)}
       accessibilityRole="button"
-      accessibilityLabel={item.unitName ?? ''}
+      accessibilityLabel={`${item.unitName ?? ''} 联系人: ${item.contacts ?? ''} 联系电话: ${item.phone ?? ''} 所属区域: ${item.organizationName ?? ''}`}
       accessibilityHint={hasFiled(item) ? '查看填报详情' : undefined}
     >
       <Text style={styles.unit} numberOfLines={2}>

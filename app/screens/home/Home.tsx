@@ -123,7 +123,7 @@ export function Home(): React.JSX.Element {
               style={[styles.policyRow, index !== 4 && styles.separator]}
               onPress={() => navigate('PolicyDetail', { msg: row, title: '文章详情' })}
               accessibilityRole="button"
-              accessibilityLabel={String(row.title ?? '')}
+              accessibilityLabel={`${String(row.title ?? '')} ${PickerData.fmtDate(row.ctime as string | number | undefined)}`}
             >
               <Text style={styles.policyTitle} numberOfLines={2} ellipsizeMode="tail">
                 {String(row.title ?? '')}

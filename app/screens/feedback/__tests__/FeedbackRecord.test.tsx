@@ -90,7 +90,9 @@ describe('feedback records', () => {
       '企业丁',
     ]);
 
-    fireEvent.press(screen.getByRole('button', { name: '企业丁 标题4' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: '企业丁 问题分类: 政策咨询 问题标题: 标题4' }),
+    );
     expect(navigation.navigate).toHaveBeenCalledWith('FeedbackDetail', {
       title: '反馈详情',
       id: 4,

@@ -26,8 +26,15 @@ const enterprise = (i: number, extra: object = {}) => ({
   ...extra,
 });
 
+/** A button by its name; an enterprise's row by its name's start, the enterprise's name. */
 const button = (label: string) => {
-  const found = screen.getAllByRole('button').find((b) => b.props.accessibilityLabel === label);
+  const found = screen
+    .getAllByRole('button')
+    .find(
+      (b) =>
+        b.props.accessibilityLabel === label ||
+        String(b.props.accessibilityLabel).startsWith(`${label} 联系人:`),
+    );
   if (!found) throw new Error(`no button ${label}`);
   return found;
 };
