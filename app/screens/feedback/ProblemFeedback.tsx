@@ -13,6 +13,7 @@ import { SUCCESS_DETAILS } from '../../component/successDetails';
 import { Api } from '../../core/Api';
 import { isSuccess, refusalText, type Answer } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
+import { inertRef } from '../../platform/inert';
 import { LoadingOverlay } from '../../platform/LoadingOverlay';
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
@@ -134,26 +135,19 @@ export function ProblemFeedback(): React.JSX.Element {
               <Text style={styles.submitText}>提交</Text>
             </Pressable>
           </View>
-          <View style={styles.consent}>
-            <Checkbox
-              style={styles.check}
-              value={checked}
-              onValueChange={setChecked}
-              color="rgba(255,255,255,0.25)"
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked }}
-              accessibilityLabel="同意公开留言内容"
-            />
-            <Text
-              style={styles.consentText}
-              onPress={() => setChecked(!checked)}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked }}
-              accessibilityLabel="同意公开留言内容"
-            >
-              同意公开留言内容
-            </Text>
-          </View>
+          {/* One check box for screen readers and the keyboard: the box and its text together. */}
+          <Pressable
+            style={styles.consent}
+            onPress={() => setChecked(!checked)}
+            role="checkbox"
+            aria-checked={checked}
+            aria-label="同意公开留言内容"
+          >
+            <View ref={inertRef} pointerEvents="none" aria-hidden>
+              <Checkbox style={styles.check} value={checked} color="rgba(255,255,255,0.25)" />
+            </View>
+            <Text style={styles.consentText}>同意公开留言内容</Text>
+          </Pressable>
         </View>
         <View style={styles.footer}>
           <OrganiserFooter />
