@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BackButton } from '../../component/BackButton';
+import { useFocusOnOpen } from '../../platform/focusOnOpen';
 import { BRAND_BLUE } from '../../theme';
 type HeaderProps = {
   title?: string;
@@ -15,8 +16,12 @@ type HeaderProps = {
  * title centred, a back arrow on the left and a fixed area on the right.
  */
 export function Header({ title, onBack, backDisabled, right }: HeaderProps): React.JSX.Element {
+  // The title alone is the heading; a card's (one with a back arrow) takes the focus when the
+  // card opens, so that the keyboard and screen readers start on the new card.
+  const heading = useRef<Text>(null);
+  useFocusOnOpen(heading, !!onBack);
   return (
-    <View style={styles.bar} accessibilityRole="header">
+    <View style={styles.bar}>
       <View style={styles.row}>
         <View style={styles.side}>
           {onBack ? (
@@ -29,11 +34,11 @@ export function Header({ title, onBack, backDisabled, right }: HeaderProps): Rea
             />
           ) : null}
         </View>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text ref={heading} style={styles.title} numberOfLines={1} role="heading">
           {title ?? ''}
         </Text>
         <View style={[styles.side, styles.sideRight, right && styles.rightWide]}>
-          {right ? (
+          {right?.text ? (
             <Pressable
               style={styles.rightButton}
               onPress={right.onPress}

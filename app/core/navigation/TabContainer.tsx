@@ -5,6 +5,7 @@ import { Image, type ImageSourcePropType } from 'react-native';
 import { UserCenter } from '../../screens/account/UserCenter';
 import { Home } from '../../screens/home/Home';
 import { PolicyTab } from '../../screens/home/PolicyTab';
+import { BRAND_BLUE } from '../../theme';
 import { Header } from './Headers';
 import type { TabParamList } from './routes';
 
@@ -38,6 +39,7 @@ export function TabContainer(): React.JSX.Element {
         headerShown: false,
         lazy: true,
         animation: 'none',
+        tabBarActiveTintColor: BRAND_BLUE,
         tabBarInactiveTintColor: INACTIVE_TINT,
         tabBarStyle: { height: 60, backgroundColor: '#fff', paddingTop: 1, paddingBottom: 1 },
         tabBarLabelStyle: { fontSize: 14, margin: 0, textTransform: 'none' },
