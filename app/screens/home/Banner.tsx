@@ -1,5 +1,5 @@
-import React, { useRef } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { AccessibilityInfo, Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { useRequests } from '../../component/requests';
 
 const SLIDES = [
@@ -15,15 +15,38 @@ const HEIGHT = 400;
 /**
  * The Home banner: three built-in pictures that advance by themselves every five seconds and
  * loop. A copy of the first picture after the last lets the loop move on without jumping back.
+ * It holds still while it has the focus, a pointer is over it or a finger is on it, and never
+ * moves by itself for a person whose system asks for reduced motion.
  */
 export function Banner(): React.JSX.Element {
   const scroller = useRef<ScrollView>(null);
   const index = useRef(0);
+  const held = useRef({ focus: false, hover: false, press: false });
+  const reduceMotion = useRef(false);
+  const hold = (why: keyof typeof held.current, on: boolean) => {
+    held.current[why] = on;
+  };
+
+  useEffect(() => {
+    let open = true;
+    void AccessibilityInfo.isReduceMotionEnabled().then((reduce) => {
+      if (open) reduceMotion.current = reduce;
+    });
+    const listener = AccessibilityInfo.addEventListener('reduceMotionChanged', (reduce) => {
+      reduceMotion.current = reduce;
+    });
+    return () => {
+      open = false;
+      listener.remove();
+    };
+  }, []);
 
   // Both the advance and the jump back to the first picture stop when Home closes.
   useRequests({
     onCreate: (timers) =>
       timers.every(BANNER_INTERVAL, () => {
+        const { focus, hover, press } = held.current;
+        if (focus || hover || press || reduceMotion.current) return;
         index.current += 1;
         scroller.current?.scrollTo({ x: index.current * WIDTH, animated: true });
         if (index.current === SLIDES.length) {
@@ -34,7 +57,18 @@ export function Banner(): React.JSX.Element {
   });
 
   return (
-    <View style={styles.frame} accessibilityRole="image" accessibilityLabel="宣传图片">
+    // A Tab stop, so that a keyboard user can hold it still too.
+    <Pressable
+      style={styles.frame}
+      role="img"
+      aria-label="宣传图片"
+      onFocus={() => hold('focus', true)}
+      onBlur={() => hold('focus', false)}
+      onHoverIn={() => hold('hover', true)}
+      onHoverOut={() => hold('hover', false)}
+      onPressIn={() => hold('press', true)}
+      onPressOut={() => hold('press', false)}
+    >
       <ScrollView
         ref={scroller}
         horizontal
@@ -47,7 +81,7 @@ export function Banner(): React.JSX.Element {
           <Image key={i} source={source} style={styles.slide} resizeMode="stretch" />
         ))}
       </ScrollView>
-    </View>
+    </Pressable>
   );
 }
 

@@ -1,10 +1,13 @@
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ScrollView } from 'react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
 import { Banner } from '../Banner';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('banner', () => {
   it('advances every five seconds and starts again after the third picture', () => {
@@ -44,5 +47,47 @@ describe('banner on close', () => {
     expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(1000);
     expect(scrollTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('banner held still', () => {
+  it('does not page while it has the focus, and pages again after', () => {
+    // The test renderer's scroll view keeps one mock for all tests: count this test's moves.
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    const { unmount } = render(<Banner />);
+    const banner = screen.getByLabelText('宣传图片');
+    fireEvent(banner, 'focus');
+    jest.advanceTimersByTime(3 * 5000);
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(banner, 'blur');
+    jest.advanceTimersByTime(5000);
+    expect(scrollTo.mock.calls).toEqual([[{ x: 750, animated: true }]]);
+    unmount();
+  });
+
+  it('never pages by itself while the system asks for reduced motion', async () => {
+    // The test renderer's scroll view keeps one mock for all tests: count this test's moves.
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const changes: ((reduce: boolean) => void)[] = [];
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, handler) => {
+      changes.push(handler as unknown as (reduce: boolean) => void);
+      return { remove: jest.fn() } as unknown as ReturnType<
+        typeof AccessibilityInfo.addEventListener
+      >;
+    });
+    const { unmount } = render(<Banner />);
+    // The system's answer comes a few promise turns later.
+    await act(async () => {
+      for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    });
+    jest.advanceTimersByTime(4 * 5000);
+    expect(scrollTo).not.toHaveBeenCalled();
+    act(() => changes.forEach((change) => change(false)));
+    jest.advanceTimersByTime(5000);
+    expect(scrollTo.mock.calls).toEqual([[{ x: 750, animated: true }]]);
+    unmount();
   });
 });
