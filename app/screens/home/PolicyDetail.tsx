@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useCardParams } from '../../core/navigation/nav';
 import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
 import { INITIAL_PAGE_HEIGHT, reportedHeight } from '../../platform/webview/pageHeight';
@@ -37,7 +37,13 @@ export function PolicyDetail(): React.JSX.Element {
   // (a growing card on the web would leave the document to the page, which does not scroll).
   return (
     <View style={styles.card}>
-      <ScrollView style={StyleSheet.absoluteFill}>
+      {/* On the web a named Tab stop, so that the keys scroll the document too. */}
+      <ScrollView
+        style={StyleSheet.absoluteFill}
+        focusable={Platform.OS === 'web'}
+        role="region"
+        aria-label={String(detail.title ?? '')}
+      >
         <LinearGradient colors={BRAND_GRADIENT} style={styles.head}>
           <View style={styles.column}>
             <Text style={styles.title} accessibilityRole="header">

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { today } from '../../component/dates';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
@@ -59,7 +59,16 @@ export function ReportWebPage({
   };
 
   return (
-    <ScrollView ref={scroller} style={styles.page} contentContainerStyle={styles.content}>
+    // On the web the page scrolls here, around the frame: a named Tab stop, so that the keys
+    // scroll it too.
+    <ScrollView
+      ref={scroller}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      focusable={Platform.OS === 'web'}
+      role="region"
+      aria-label={accessibilityLabel}
+    >
       <EmbeddedWebView
         source={{ uri }}
         injectedJavaScript={measureScript}
