@@ -58,7 +58,7 @@ const field = (page: Page, label: string) => shown(page.getByLabel(label, { exac
 
 /** The account screen's main-products row showing the text. */
 const productsRow = (page: Page, text: string) =>
-  button(page, '主营产品').filter({ hasText: text });
+  button(page, /^主营产品( |$)/).filter({ hasText: text });
 
 async function confirmSubmit(page: Page) {
   await shown(page.getByText('确认提交?')).waitFor();
@@ -126,7 +126,7 @@ describe('a new enterprise account', () => {
     await button(page, '账号信息').click();
     await shown(page.getByText('临水新材料有限公司')).waitFor();
     await shown(page.getByText(industry, { exact: true })).waitFor();
-    await button(page, '主营产品').click();
+    await button(page, /^主营产品( |$)/).click();
     const products = '碳纤维板材、复合管材';
     await shown(page.getByRole('textbox', { name: '主营产品', exact: true })).fill(products);
     await button(page, '保存').click();
