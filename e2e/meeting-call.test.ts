@@ -1,11 +1,12 @@
-// A meeting that really runs: the host starts it on the meeting page, others join by number,
-// and each browser receives the others' sound and video over WebRTC (Chromium's fake camera
-// and microphone), on loopback. One person refuses the devices and still sees the others.
+// A meeting that really runs: the host starts it from the app, another user joins it by number
+// in the app, and each browser receives the others' sound and video over WebRTC on the meeting
+// page (Chromium's fake camera and microphone), on loopback. One person refuses the devices
+// and still sees the others.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
-import { until } from './screen';
+import { button, logInFromUserTab, shown, until } from './screen';
 
 let stack: Stack;
 
@@ -18,6 +19,9 @@ after(async () => {
 
 /** The demo meeting of `admin` that has not started. */
 const NUMBER = '800100100';
+const SUBJECT = '全区复工复产调度会';
+/** The name of the demo enterprise's account, which the app joins under. */
+const GUEST = '张明';
 
 /** A browser of its own, logged in as `username`; `devices` grants camera and microphone. */
 async function person(username: string, type: 1 | 2, devices: boolean) {
@@ -29,6 +33,22 @@ async function person(username: string, type: 1 | 2, devices: boolean) {
   });
   assert.equal(answer.ok(), true);
   return { context, page };
+}
+
+/** Logs in on the app in the page and opens its meeting list. */
+async function openMeetings(page: Page, kind: '企业' | '管理员', username: string) {
+  await page.goto(stack.baseUrl);
+  await logInFromUserTab(page, kind, username, DEMO_PASSWORD);
+  await shown(page.getByTestId('tab-Home')).click();
+  await button(page, '视频会议').click();
+  await button(page, '加入会议').waitFor();
+}
+
+/** The page that the next action opens in a new tab of the context. */
+async function newTab(context: BrowserContext, action: () => Promise<void>): Promise<Page> {
+  const [tab] = await Promise.all([context.waitForEvent('page'), action()]);
+  await tab.waitForLoadState();
+  return tab;
 }
 
 const roomUrl = (name = '') =>
@@ -118,15 +138,36 @@ describe('a meeting on the meeting page', () => {
   });
 
   it('carries video and sound between the browsers, shows mute, and ends for all', async () => {
-    const host = await person('admin', 1, true);
-    contexts.push(host.context);
-    await host.page.goto(roomUrl());
+    // The host starts the meeting from the app's meeting detail, then on the meeting page.
+    const hostApp = await person('admin', 1, true);
+    contexts.push(hostApp.context);
+    await openMeetings(hostApp.page, '管理员', 'admin');
+    await button(hostApp.page, new RegExp(`^${SUBJECT} `)).click();
+    const host = {
+      page: await newTab(hostApp.context, () => button(hostApp.page, '开始会议').click()),
+    };
     await host.page.getByRole('button', { name: '开始会议' }).click();
     await status(host.page, '已进入会议，共 1 人');
 
-    const guest = await person('13800000000', 2, true);
-    contexts.push(guest.context);
-    await guest.page.goto(roomUrl('王经理'));
+    // A second user joins by number in the app, under the account's name.
+    const guestApp = await person('13800000000', 2, true);
+    contexts.push(guestApp.context);
+    // The guest's signalling passes through the test, which can cut it.
+    const line = { cut: false, close: async () => {} };
+    await guestApp.context.routeWebSocket(/\/meeting\/signal/, async (ws) => {
+      if (line.cut) return ws.close({ code: 1011, reason: 'cut' });
+      const toServer = ws.connectToServer();
+      line.close = async () => {
+        await ws.close({ code: 1011, reason: 'cut' });
+        await toServer.close();
+      };
+    });
+    await openMeetings(guestApp.page, '企业', '13800000000');
+    await button(guestApp.page, '加入会议').click();
+    await shown(guestApp.page.getByLabel('会议号', { exact: true })).fill(NUMBER);
+    const guest = {
+      page: await newTab(guestApp.context, () => button(guestApp.page, '加入会议').click()),
+    };
     await guest.page.getByRole('button', { name: '加入会议' }).click();
     await status(guest.page, '已进入会议，共 2 人');
     await status(host.page, '已进入会议，共 2 人');
@@ -134,21 +175,31 @@ describe('a meeting on the meeting page', () => {
     const hostName = await host.page.locator('[data-peer="self"] .name').innerText();
     const hostTile = hostName.replace('（我）', '（主持人）');
     await seesPlaying(guest.page, [hostTile]);
-    await seesPlaying(host.page, ['王经理']);
+    await seesPlaying(host.page, [GUEST]);
     await snapshot(host.page, 'meeting-call-host');
 
     // Muting turns one's own microphone track off; the others' tile says so.
     assert.deepEqual(await ownTracks(guest.page, 'audio'), [true]);
     await guest.page.getByRole('button', { name: '静音' }).click();
     assert.deepEqual(await ownTracks(guest.page, 'audio'), [false]);
-    await tileSays(host.page, '王经理', (t) => t.includes('已静音'));
+    await tileSays(host.page, GUEST, (t) => t.includes('已静音'));
     await guest.page.getByRole('button', { name: '取消静音' }).click();
     assert.deepEqual(await ownTracks(guest.page, 'audio'), [true]);
-    await tileSays(host.page, '王经理', (t) => !t.includes('已静音'));
+    await tileSays(host.page, GUEST, (t) => !t.includes('已静音'));
     await guest.page.getByRole('button', { name: '关闭摄像头' }).click();
     assert.deepEqual(await ownTracks(guest.page, 'video'), [false]);
-    await tileSays(host.page, '王经理', (t) => t.includes('摄像头已关闭'));
+    await tileSays(host.page, GUEST, (t) => t.includes('摄像头已关闭'));
     await guest.page.getByRole('button', { name: '开启摄像头' }).click();
+
+    // A lost signalling connection is noticed on the page and its tiles, and opened again.
+    line.cut = true;
+    await line.close();
+    await status(guest.page, '与服务器的连接已断开，正在重新连接…');
+    await tileSays(guest.page, hostTile, (t) => t.includes('连接已断开，正在重新连接…'));
+    line.cut = false;
+    await status(guest.page, '已进入会议，共 2 人');
+    await seesPlaying(guest.page, [hostTile]);
+    await seesPlaying(host.page, [GUEST]);
 
     // Someone who refuses camera and microphone still joins and sees the others.
     const shy = await person('admin-county', 1, false);
@@ -157,7 +208,7 @@ describe('a meeting on the meeting page', () => {
     await shy.page.getByRole('button', { name: '加入会议' }).click();
     await shy.page.getByText(/^未获得摄像头和麦克风的使用权限/).waitFor();
     await status(shy.page, '已进入会议，共 3 人');
-    await seesPlaying(shy.page, [hostTile, '王经理']);
+    await seesPlaying(shy.page, [hostTile, GUEST]);
     assert.equal(await shy.page.getByRole('button', { name: '静音' }).isDisabled(), true);
     await tileSays(host.page, '旁听', (t) => t.includes('已静音') && t.includes('摄像头已关闭'));
     await snapshot(shy.page, 'meeting-call-refused');
