@@ -118,6 +118,25 @@ describe('Back on the web', () => {
     await context.close();
   });
 
+  it("closes the feedback records' date sheet without applying it, on Back and on the backdrop", async () => {
+    const { context, page } = await stack.newPage();
+    await logIn(page, '管理员', 'admin');
+    await shown(page.getByTestId('tab-User')).click();
+    await button(page, '反馈记录').click();
+    const sheetShown = () => shown(page.getByText('确定')).count();
+    for (const leave of ['Back', 'backdrop'] as const) {
+      await button(page, '所有日期').click();
+      await until(sheetShown, (count) => count > 0);
+      await settle(page); // the sheet slides in
+      if (leave === 'Back') await page.goBack();
+      else await page.mouse.click(195, 60);
+      await until(sheetShown, (count) => count === 0);
+      assert.equal(await sheetShown(), 0, `the sheet closes on ${leave}`);
+      await button(page, '所有日期').waitFor();
+    }
+    await context.close();
+  });
+
   it('keeps the session over a reload', async () => {
     const { context, page } = await stack.newPage();
     await logIn(page, '企业', ENTERPRISE);
