@@ -247,6 +247,84 @@ describe('axe finds no critical or serious fault', () => {
   });
 });
 
+describe('axe finds no critical or serious fault on the account and work report screens', () => {
+  it('from registration and the password reset to About, account information and reports', async () => {
+    const { context, page } = await stack.newPage();
+    const { found, check } = audit();
+    await page.goto(stack.baseUrl);
+    await shown(page.getByTestId('tab-User')).click();
+    await button(page, '登录').click();
+    await shown(page.getByRole('link', { name: '没有账号？立即注册' })).click();
+    await button(page, '立即注册').waitFor();
+    await check(page, 'registration');
+    await button(page, /^企业地址( |$)/).click();
+    await shown(page.getByText('请选择')).waitFor();
+    await check(page, 'address wheels');
+    await button(page, '取消').click();
+    await button(page, /^行业分类( |$)/).click();
+    await button(page, '关闭').waitFor();
+    await check(page, 'industry sheet');
+    await button(page, '关闭').click();
+    await page.goBack();
+    await shown(page.getByRole('link', { name: '忘记密码' })).click();
+    await button(page, '确认修改').waitFor();
+    await check(page, 'password reset');
+    await page.goBack();
+    await page.goBack();
+
+    await button(page, /^关于Velora/).click();
+    await shown(page.getByRole('link', { name: '《隐私保护条款》' })).waitFor();
+    await check(page, 'about');
+    await shown(page.getByRole('link', { name: '《隐私保护条款》' })).click();
+    await shown(page.getByText('十、联系我们')).waitFor();
+    await check(page, 'privacy clause');
+    await page.goBack();
+    await page.goBack();
+
+    await button(page, '登录').click();
+    await fillLogin(page, '企业', '13800000000', DEMO_PASSWORD);
+    await page.getByText('登录成功').waitFor();
+    await shown(page.getByTestId('tab-User')).click();
+    await button(page, '账号信息').click();
+    await button(page, /^主营产品( |$)/).waitFor();
+    await check(page, 'account information');
+    await button(page, /^主营产品( |$)/).click();
+    await button(page, '保存').waitFor();
+    await check(page, 'main products');
+    await page.goBack();
+    await button(page, '修改密码').click();
+    await shown(page.getByLabel('旧密码', { exact: true })).waitFor();
+    await check(page, 'password change');
+    assert.deepEqual(found, {});
+    await context.close();
+  });
+
+  it("on the administrator's work reports", async () => {
+    const { context, page } = await stack.newPage();
+    const { found, check } = audit();
+    await page.goto(stack.baseUrl);
+    await logInFromUserTab(page, '管理员', 'admin', DEMO_PASSWORD);
+    await shown(page.getByTestId('tab-User')).click();
+    await button(page, '工作日报').click();
+    await button(page, '上传').waitFor();
+    await shown(page.getByRole('heading', { name: /^\d{4}-\d{2}-\d{2}$/ }))
+      .first()
+      .waitFor();
+    await check(page, 'daily reports');
+    await button(page, '上传').click();
+    await button(page, '立即上传').waitFor();
+    await check(page, 'report upload');
+    await page.goBack();
+    await shown(page.getByRole('button', { name: /\.(docx|pdf|xlsx)/ }))
+      .first()
+      .click();
+    await shown(page.getByRole('heading', { name: '文件' })).waitFor();
+    await check(page, 'report detail');
+    assert.deepEqual(found, {});
+    await context.close();
+  });
+});
+
 /** What the focused element is: its role and name, and whether a person can see it. */
 async function focused(page: Page) {
   return page.evaluate(() => {

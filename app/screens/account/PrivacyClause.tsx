@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { FixWidthView } from '../../component/ScreenScale';
 
 /**
@@ -34,7 +34,14 @@ export const PRIVACY_PARAGRAPHS: readonly string[] = [
 export function PrivacyClause(): React.JSX.Element {
   return (
     <FixWidthView>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      {/* On the web a named Tab stop, so that the keys scroll the text too. */}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        focusable={Platform.OS === 'web'}
+        role="region"
+        aria-label="隐私保护条款"
+      >
         {PRIVACY_PARAGRAPHS.map((paragraph, index) => (
           <Text key={index} style={styles.paragraph}>
             {paragraph}
