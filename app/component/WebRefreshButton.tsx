@@ -19,8 +19,11 @@ export function WebRefreshButton({
   style,
   color = BRAND_BLUE,
   fontSize = 26,
+  disabled = false,
 }: {
   onPress: () => void;
+  /** While a refresh is on its way: the button takes no tap. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   color?: TextStyle['color'];
   fontSize?: number;
@@ -29,8 +32,10 @@ export function WebRefreshButton({
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel="刷新"
+      aria-disabled={disabled}
       style={[styles.button, style]}
     >
       <Text style={{ fontSize, color }}>刷新</Text>

@@ -35,6 +35,8 @@ export type PagedListConfig<Row> = {
 };
 
 export type PagedList<Row> = PagedState<Row> & {
+  /** A load is asked for or on its way: from a refresh or a page request until its answer. */
+  loading: boolean;
   /** Sends the current page's request and applies its answer. */
   load: () => void;
   /** The end of the list was reached: asks for the next page 2000 ms later when idle. */
@@ -63,6 +65,7 @@ export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> 
     refreshing: false,
   };
   const [state, setState] = useState(initial);
+  const [loading, setLoading] = useState(config.loadOnCreate !== false);
   const stateRef = useRef(state);
   const generation = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -95,6 +98,7 @@ export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> 
     const { url, params } = request(page);
     get(url, params, (answer) => {
       if (!alive.current || tag !== generation.current) return;
+      setLoading(false);
       apply(answer, page);
     });
   }, [apply]);
@@ -115,12 +119,14 @@ export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> 
     if (showFooter !== 0) return;
     if (page !== 1 && noData) return;
     update({ page: page + 1, showFooter: 2 });
+    setLoading(true);
     schedule(MORE_DELAY);
   }, [schedule, update]);
 
   const _onRefresh = useCallback(() => {
     generation.current++;
     update({ page: 1, showFooter: 2, noData: false, refreshing: true, dataList: [] });
+    setLoading(true);
     schedule(REFRESH_DELAY);
   }, [schedule, update]);
 
@@ -133,5 +139,5 @@ export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> 
     };
   }, [load]);
 
-  return { ...state, load, getMore, _onRefresh };
+  return { ...state, loading, load, getMore, _onRefresh };
 }

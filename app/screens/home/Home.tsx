@@ -1,5 +1,6 @@
 import React from 'react';
 import {
+  ActivityIndicator,
   Image,
   Platform,
   Pressable,
@@ -20,6 +21,7 @@ import { useCardNavigation } from '../../core/navigation/nav';
 import { isRouteAvailable } from '../../core/navigation/registry';
 import type { TitleRoute } from '../../core/navigation/routes';
 import { keepRegionTree, regionTreeOf, session } from '../../session';
+import { BRAND_BLUE } from '../../theme';
 import { Banner } from './Banner';
 import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
 const moreImage = require('../../Assets/images/more.png');
@@ -72,6 +74,11 @@ export function Home(): React.JSX.Element {
       }),
   });
 
+  // One refresh at a time; the card shows a spinner until its answer has come.
+  const refresh = () => {
+    if (!preview.loading) preview._onRefresh();
+  };
+
   const getMsgItem = (item: Tile) => {
     if (session.roles === '') {
       confirmTip(LOGIN_PROMPT, () => navigate('Login', { title: '登录' }));
@@ -86,7 +93,7 @@ export function Home(): React.JSX.Element {
     <FixHeightView>
       <ScrollView
         style={styles.fill}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={preview._onRefresh} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >
         <Banner />
         <View style={styles.tileCard}>
@@ -106,7 +113,7 @@ export function Home(): React.JSX.Element {
         <View style={styles.policyCard}>
           <View style={styles.head}>
             <Text style={styles.headTitle}> 政策文件库</Text>
-            <WebRefreshButton onPress={preview._onRefresh} />
+            <WebRefreshButton onPress={refresh} disabled={preview.loading} />
             <Pressable
               style={styles.moreLink}
               onPress={() => navigate('PolicyList', { title: '政策文件库' })}
@@ -117,6 +124,9 @@ export function Home(): React.JSX.Element {
               <Image source={moreImage} style={styles.moreImage} />
             </Pressable>
           </View>
+          {preview.loading && preview.dataList.length === 0 ? (
+            <ActivityIndicator style={styles.loading} color={BRAND_BLUE} aria-label="正在加载" />
+          ) : null}
           {preview.dataList.map((row, index) => (
             <Pressable
               key={`${row.id ?? index}-${index}`}
@@ -170,6 +180,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   head: { height: 100, flexDirection: 'row', alignItems: 'center' },
+  loading: { paddingVertical: 40 },
   headTitle: { flex: 1, fontSize: 34, fontWeight: 'bold', color: '#333' },
   moreLink: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: 26, color: '#999' },

@@ -195,6 +195,27 @@ describe('policy preview', () => {
     expect(screen.queryByRole('button', { name: '政策2' })).toBeNull();
   });
 
+  it('shows a spinner while a refresh is on its way and takes no second one until its answer', async () => {
+    renderHome();
+    await entry(byUrl(POLICY_URL), 0).reply(policies(rows(3)));
+    expect(screen.queryByLabelText('正在加载')).toBeNull();
+    const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    pull();
+    expect(screen.getByLabelText('正在加载')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(500));
+    pull();
+    act(() => jest.advanceTimersByTime(500));
+    expect(byUrl(POLICY_URL)).toHaveLength(2);
+    pull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(byUrl(POLICY_URL)).toHaveLength(2);
+    await entry(byUrl(POLICY_URL), 1).reply(new TypeError('Network request failed'));
+    expect(screen.queryByLabelText('正在加载')).toBeNull();
+    pull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(byUrl(POLICY_URL)).toHaveLength(3);
+  });
+
   it('stays empty after a refresh whose request fails, with only the network toast', async () => {
     renderHome();
     await entry(byUrl(POLICY_URL), 0).reply(policies(rows(3)));
