@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import { selectsAll, unitsExistingOn, unitsOf, type UnitFilter } from './area.ts';
-import { asNumber, percentText, roundSum } from './format.ts';
+import { dayTotals } from './day-totals.ts';
+import { percentText, roundSum } from './format.ts';
 
 /** The figures of one day in an area: filing counts, four percentages and six sums. */
 export interface DailyBrief {
@@ -43,16 +44,17 @@ export function dailyBriefQuery(db: Db, filter: UnitFilter, day: string) {
   ]);
 }
 
+/** The figures of `dailyBriefQuery`, added up from the day's totals by county and industry. */
 export async function loadDailyBrief(db: Db, filter: UnitFilter, day: string): Promise<DailyBrief> {
-  const row = await dailyBriefQuery(db, filter, day).executeTakeFirstOrThrow();
-  const units = asNumber(row.unit_count);
-  const filed = asNumber(row.report_count);
-  const staff = asNumber(row.staff_num);
-  const staffNow = asNumber(row.staff_num_now);
-  const outputNow = roundSum(row.output_now);
-  const outputLast = roundSum(row.output_last);
-  const electricityNow = roundSum(row.electricity_now);
-  const electricityLast = roundSum(row.electricity_last);
+  const totals = await dayTotals(db, filter, day);
+  const units = totals.units;
+  const filed = totals.filed;
+  const staff = totals.staffNum;
+  const staffNow = totals.staffNumNow;
+  const outputNow = roundSum(totals.outputNow);
+  const outputLast = roundSum(totals.outputLast);
+  const electricityNow = roundSum(totals.electricityNow);
+  const electricityLast = roundSum(totals.electricityLast);
   return {
     reportCount: filed,
     noReport: Math.max(0, units - filed),

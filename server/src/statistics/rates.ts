@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import { selectsAll, unitsOf, type UnitFilter } from './area.ts';
-import { asNumber, percentText, roundSum } from './format.ts';
+import { dayTotals } from './day-totals.ts';
+import { percentText, roundSum } from './format.ts';
 
 /** The return-to-work and output rates of one day. */
 export interface Rates {
@@ -21,10 +22,11 @@ export function ratesQuery(db: Db, filter: UnitFilter, day: string) {
   ]);
 }
 
+/** The rates of `ratesQuery`, added up from the day's totals by county and industry. */
 export async function loadRates(db: Db, filter: UnitFilter, day: string): Promise<Rates> {
-  const row = await ratesQuery(db, filter, day).executeTakeFirstOrThrow();
+  const totals = await dayTotals(db, filter, day);
   return {
-    reOut: percentText(roundSum(row.output_now), roundSum(row.output_last)),
-    reWork: percentText(asNumber(row.staff_num_now), asNumber(row.staff_num)),
+    reOut: percentText(roundSum(totals.outputNow), roundSum(totals.outputLast)),
+    reWork: percentText(totals.staffNumNow, totals.staffNum),
   };
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import { selectsAll, unitsOf, type UnitFilter } from './area.ts';
-import { asNumber, roundSum } from './format.ts';
+import { dayTotals } from './day-totals.ts';
+import { roundSum } from './format.ts';
 
 /** Daily totals over a run of days, oldest first: one label and one value per series and day. */
 export interface WeeklyStatistics {
@@ -34,19 +35,15 @@ export function weeklyQuery(db: Db, filter: UnitFilter, first: string, last: str
     .groupBy('r.report_date');
 }
 
-/** `days`: the days to report, YYYY-MM-DD, oldest first. */
+/**
+ * `days`: the days to report, YYYY-MM-DD, oldest first. The totals of `weeklyQuery`, added up
+ * from each day's totals by county and industry.
+ */
 export async function loadWeekly(
   db: Db,
   filter: UnitFilter,
   days: readonly string[],
 ): Promise<WeeklyStatistics> {
-  const first = days[0];
-  const last = days[days.length - 1];
-  const rows =
-    first === undefined || last === undefined
-      ? []
-      : await weeklyQuery(db, filter, first, last).execute();
-  const byDay = new Map(rows.map((row) => [row.report_date, row]));
   const answer: WeeklyStatistics = {
     date: [],
     enterpriseTotal: [],
@@ -55,12 +52,12 @@ export async function loadWeekly(
     outputTotal: [],
   };
   for (const day of days) {
-    const row = byDay.get(day);
+    const totals = await dayTotals(db, filter, day);
     answer.date.push(`${day.slice(5, 7)}/${day.slice(8, 10)}`);
-    answer.enterpriseTotal.push(asNumber(row?.enterprises));
-    answer.staffTotal.push(asNumber(row?.staff));
-    answer.electricityTotal.push(roundSum(row?.electricity));
-    answer.outputTotal.push(roundSum(row?.output));
+    answer.enterpriseTotal.push(totals.filed);
+    answer.staffTotal.push(totals.staffNumNow);
+    answer.electricityTotal.push(roundSum(totals.electricityNow));
+    answer.outputTotal.push(roundSum(totals.outputNow));
   }
   return answer;
 }
