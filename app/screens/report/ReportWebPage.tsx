@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { today } from '../../component/dates';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
@@ -10,6 +10,7 @@ import {
   reportedHeight,
 } from '../../platform/webview/pageHeight';
 import { session } from '../../session';
+import { BRAND_BLUE } from '../../theme';
 import { pageAddress } from './reportPage';
 
 type ReportWebPageProps = {
@@ -39,6 +40,8 @@ export function ReportWebPage({
   const [nowDate] = useState(() => date ?? today());
   const [uri] = useState(() => pageAddress(pageUrl, session.userMsg.id, nowDate));
   const [height, setHeight] = useState(INITIAL_PAGE_HEIGHT);
+  // Until the page reports its height (it has loaded), a spinner stands over the blank view.
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     const comeBack = () => goBack();
@@ -50,7 +53,10 @@ export function ReportWebPage({
   const scroller = useRef<ScrollView>(null);
   const onMessage = (text: string) => {
     const reported = reportedHeight(text);
-    if (reported !== undefined) setHeight(reported);
+    if (reported !== undefined) {
+      setHeight(reported);
+      setLoaded(true);
+    }
     // A refused submission: its first message is brought into view, a little below the top.
     const alertTop = reportedAlertTop(text, ALERT_TOP);
     if (alertTop !== undefined) {
@@ -76,6 +82,11 @@ export function ReportWebPage({
         style={[styles.web, { height: height + extraHeight }]}
         accessibilityLabel={accessibilityLabel}
       />
+      {loaded ? null : (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator size="large" color={BRAND_BLUE} aria-label="正在加载" />
+        </View>
+      )}
     </ScrollView>
   );
 }
@@ -87,4 +98,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   content: { backgroundColor: '#fff' },
   web: { width: '100%' },
+  loading: { position: 'absolute', top: 120, left: 0, right: 0, alignItems: 'center' },
 });

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { apiBaseUrl } from '../../../config';
@@ -46,6 +46,16 @@ describe.each([
     render(<Screen />);
     expect(webView().source).toEqual({ uri: `${apiBaseUrl}${path}?userId=25&addTime=${addTime}` });
     expect(webView().injectedJavaScript).toBe(measureScript);
+  });
+
+  it('shows a spinner until the page has loaded and reported its height', () => {
+    setCardParams({ title: '' } satisfies Params);
+    render(<Screen />);
+    expect(screen.getByLabelText('正在加载')).toBeOnTheScreen();
+    post('abc');
+    expect(screen.getByLabelText('正在加载')).toBeOnTheScreen();
+    post('700');
+    expect(screen.queryByLabelText('正在加载')).toBeNull();
   });
 
   it('keeps the address it was created with', () => {
