@@ -23,11 +23,11 @@ const SUBJECT = '全区复工复产调度会';
 /** The name of the demo enterprise's account, which the app joins under. */
 const GUEST = '张明';
 
-/** A browser of its own, logged in as `username`; `devices` grants camera and microphone. */
-async function person(username: string, type: 1 | 2, devices: boolean) {
+/** A browser of its own, logged in as `username`, which grants the page `devices`. */
+async function person(username: string, type: 1 | 2, devices: ('camera' | 'microphone')[]) {
   const { context, page } = await stack.newPage();
   const origin = new URL(stack.baseUrl).origin;
-  if (devices) await context.grantPermissions(['camera', 'microphone'], { origin });
+  if (devices.length > 0) await context.grantPermissions(devices, { origin });
   const answer = await context.request.post(`${stack.baseUrl}applogin/login`, {
     form: { type: String(type), username, password: DEMO_PASSWORD },
   });
@@ -50,6 +50,8 @@ async function newTab(context: BrowserContext, action: () => Promise<void>): Pro
   await tab.waitForLoadState();
   return tab;
 }
+
+const BOTH: ('camera' | 'microphone')[] = ['camera', 'microphone'];
 
 const roomUrl = (name = '') =>
   `${stack.baseUrl}meeting/room?confNumber=${NUMBER}&name=${encodeURIComponent(name)}`;
@@ -139,7 +141,7 @@ describe('a meeting on the meeting page', () => {
 
   it('carries video and sound between the browsers, shows mute, and ends for all', async () => {
     // The host starts the meeting from the app's meeting detail, then on the meeting page.
-    const hostApp = await person('admin', 1, true);
+    const hostApp = await person('admin', 1, BOTH);
     contexts.push(hostApp.context);
     await openMeetings(hostApp.page, '管理员', 'admin');
     await button(hostApp.page, new RegExp(`^${SUBJECT} `)).click();
@@ -150,7 +152,7 @@ describe('a meeting on the meeting page', () => {
     await status(host.page, '已进入会议，共 1 人');
 
     // A second user joins by number in the app, under the account's name.
-    const guestApp = await person('13800000000', 2, true);
+    const guestApp = await person('13800000000', 2, BOTH);
     contexts.push(guestApp.context);
     // The guest's signalling passes through the test, which can cut it.
     const line = { cut: false, close: async () => {} };
@@ -202,7 +204,7 @@ describe('a meeting on the meeting page', () => {
     await seesPlaying(host.page, [GUEST]);
 
     // Someone who refuses camera and microphone still joins and sees the others.
-    const shy = await person('admin-county', 1, false);
+    const shy = await person('admin-county', 1, []);
     contexts.push(shy.context);
     await shy.page.goto(roomUrl('旁听'));
     await shy.page.getByRole('button', { name: '加入会议' }).click();
@@ -213,6 +215,20 @@ describe('a meeting on the meeting page', () => {
     await tileSays(host.page, '旁听', (t) => t.includes('已静音') && t.includes('摄像头已关闭'));
     await snapshot(shy.page, 'meeting-call-refused');
 
+    // Someone whose camera is refused joins with the microphone alone.
+    const voice = await person('admin-pref', 1, ['microphone']);
+    contexts.push(voice.context);
+    await voice.page.goto(roomUrl('电话'));
+    await voice.page.getByRole('button', { name: '加入会议' }).click();
+    await voice.page
+      .getByText(/^无法使用摄像头（没有摄像头或未获得权限），仅使用麦克风参会$/)
+      .waitFor();
+    await status(voice.page, '已进入会议，共 4 人');
+    await seesPlaying(voice.page, [hostTile, GUEST]);
+    assert.deepEqual(await ownTracks(voice.page, 'audio'), [true]);
+    assert.equal(await voice.page.getByRole('button', { name: '关闭摄像头' }).isDisabled(), true);
+    await tileSays(host.page, '电话', (t) => t.includes('摄像头已关闭') && !t.includes('已静音'));
+
     // The host ends the meeting: the others' pages say so and let go of the devices.
     await guest.page.evaluate(() => {
       const video = document.querySelector<HTMLVideoElement>('[data-peer="self"] video');
@@ -222,6 +238,7 @@ describe('a meeting on the meeting page', () => {
     await host.page.getByRole('cell', { name: '已结束' }).waitFor();
     await status(guest.page, '会议已结束');
     await status(shy.page, '会议已结束');
+    await status(voice.page, '会议已结束');
     const states = await guest.page.evaluate(() =>
       (window as unknown as { own: MediaStream }).own.getTracks().map((t) => t.readyState),
     );

@@ -177,6 +177,28 @@ describe('meeting signalling: who may open the socket', () => {
   });
 });
 
+describe('the live meeting page', () => {
+  it('carries its script with the nonce of its policy and lets the page use camera and microphone', async () => {
+    const m = await meeting();
+    for (const who of [host, guest]) {
+      const page = await server.app.inject({
+        url: `/meeting/room?confNumber=${m.conf_number}&name=`,
+        headers: { cookie: who.cookie },
+      });
+      const policy = String(page.headers['content-security-policy']);
+      const nonce = /'nonce-([^']+)'/.exec(policy)?.[1] ?? '';
+      assert.notEqual(nonce, '');
+      assert.match(policy, /connect-src 'self'/);
+      assert.equal(page.headers['permissions-policy'], 'camera=(self), microphone=(self)');
+      assert.match(
+        page.body,
+        new RegExp(`<script nonce="${nonce.replace(/[+/=]/g, '\\$&')}">[^<]*signal\\?confNumber=`),
+      );
+      assert.match(page.body, new RegExp(`data-conf-number="${m.conf_number}"`));
+    }
+  });
+});
+
 describe('meeting signalling: what passes between members', () => {
   it('welcomes a member with the others and tells them of the newcomer', async () => {
     const { a, b, hostId, guestId, welcomeB, joined } = await pair();

@@ -2,10 +2,10 @@
 // (a mesh), signalling over the server's socket. Runs in the browser as it is written.
 (function () {
   'use strict';
-  let room = document.getElementById('room');
+  const room = document.getElementById('room');
   if (!room || !window.WebSocket) return;
 
-  let T = {
+  const T = {
     connecting: '正在连接会议…',
     inMeeting: function (n) {
       return '已进入会议，共 ' + n + ' 人';
@@ -26,8 +26,8 @@
     refused: '未获得摄像头和麦克风的使用权限：其他参会人员看不到也听不到您，您仍可以看到和听到他们',
     insecure:
       '当前页面不是安全连接（HTTPS），浏览器不允许使用摄像头和麦克风：其他参会人员看不到也听不到您，您仍可以看到和听到他们',
-    audioOnly: '未找到可用的摄像头，仅使用麦克风参会',
-    videoOnly: '未找到可用的麦克风，仅使用摄像头参会，其他参会人员听不到您',
+    audioOnly: '无法使用摄像头（没有摄像头或未获得权限），仅使用麦克风参会',
+    videoOnly: '无法使用麦克风（没有麦克风或未获得权限），仅使用摄像头参会，其他参会人员听不到您',
     mute: '静音',
     unmute: '取消静音',
     cameraStop: '关闭摄像头',
@@ -36,17 +36,17 @@
     me: '（我）',
     host: '（主持人）',
   };
-  let CLOSE = { ended: 4000, notStarted: 4001, full: 4002, replaced: 4003, left: 4004 };
+  const CLOSE = { ended: 4000, notStarted: 4001, full: 4002, replaced: 4003, left: 4004 };
 
-  let statusLine = document.getElementById('room-status');
-  let mediaNote = document.getElementById('media-note');
-  let tiles = document.getElementById('tiles');
-  let muteButton = document.getElementById('mute');
-  let cameraButton = document.getElementById('camera');
-  let leaveButton = document.getElementById('leave');
-  let controls = document.getElementById('controls');
-  let selfName = room.getAttribute('data-self-name') || '';
-  let signalUrl =
+  const statusLine = document.getElementById('room-status');
+  const mediaNote = document.getElementById('media-note');
+  const tiles = document.getElementById('tiles');
+  const muteButton = document.getElementById('mute');
+  const cameraButton = document.getElementById('camera');
+  const leaveButton = document.getElementById('leave');
+  const controls = document.getElementById('controls');
+  const selfName = room.getAttribute('data-self-name') || '';
+  const signalUrl =
     (location.protocol === 'https:' ? 'wss://' : 'ws://') +
     location.host +
     location.pathname.replace(/[^/]*$/, '') +
@@ -146,39 +146,39 @@
       note(window.isSecureContext ? T.noMedia : T.insecure);
       return Promise.resolve(null);
     }
-    let ask = function (c) {
+    const ask = function (c) {
       return navigator.mediaDevices.getUserMedia(c);
     };
-    return ask({ audio: true, video: true }).then(
-      function (s) {
-        return s;
-      },
-      function (error) {
-        if (error && (error.name === 'NotAllowedError' || error.name === 'SecurityError')) {
-          note(T.refused);
-          return null;
-        }
-        // One of the two may be missing or busy: try each alone.
-        return ask({ audio: true }).then(
-          function (s) {
-            note(T.audioOnly);
-            return s;
-          },
-          function () {
-            return ask({ video: true }).then(
-              function (s) {
-                note(T.videoOnly);
-                return s;
-              },
-              function () {
-                note(T.noMedia);
-                return null;
-              },
-            );
-          },
-        );
-      },
-    );
+    const refusedAll = [];
+    const refusal = function (error) {
+      refusedAll.push(
+        !!error && (error.name === 'NotAllowedError' || error.name === 'SecurityError'),
+      );
+    };
+    return ask({ audio: true, video: true }).catch(function (error) {
+      refusal(error);
+      // One of the two may be missing, busy or refused: try each alone.
+      return ask({ audio: true }).then(
+        function (s) {
+          note(T.audioOnly);
+          return s;
+        },
+        function (audioError) {
+          refusal(audioError);
+          return ask({ video: true }).then(
+            function (s) {
+              note(T.videoOnly);
+              return s;
+            },
+            function (videoError) {
+              refusal(videoError);
+              note(refusedAll.indexOf(true) !== -1 ? T.refused : T.noMedia);
+              return null;
+            },
+          );
+        },
+      );
+    });
   }
 
   function setButtons() {
