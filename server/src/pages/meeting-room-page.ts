@@ -124,7 +124,7 @@ ${view.notice === undefined ? '' : html`<div class="alert ok">${view.notice}</di
 <tr><th>会议主题</th><td>${m.confName}</td></tr>
 <tr><th>会议号</th><td>${m.confNumber}</td></tr>
 <tr><th>主持人</th><td>${m.hostName}</td></tr>
-<tr><th>会议状态</th><td>${stateLabel(m.confStatus)}</td></tr>
+<tr><th>会议状态</th><td id="room-state">${stateLabel(m.confStatus)}</td></tr>
 <tr><th>开始时间</th><td>${m.startTime}</td></tr>
 <tr><th>时长</th><td>${m.duration} 分钟</td></tr>
 </tbody></table></div>

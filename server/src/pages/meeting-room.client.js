@@ -459,6 +459,9 @@
     if (socket) socket.close(1000);
     note('');
     say(text);
+    statusLine.className = 'card message';
+    const state = document.getElementById('room-state');
+    if (state && text === T.ended) state.textContent = '已结束';
     room.setAttribute('data-finished', 'true');
   }
 
