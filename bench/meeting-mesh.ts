@@ -100,11 +100,9 @@ function bytesOf(page: Page): Promise<{ sent: number; received: number }> {
 const playing = (page: Page) =>
   page.evaluate(
     () =>
-      [
-        ...document.querySelectorAll<HTMLVideoElement>(
-          '#tiles .tile:not([data-peer="self"]) video',
-        ),
-      ].filter((v) => v.videoWidth > 0 && v.currentTime > 0).length,
+      Array.from(
+        document.querySelectorAll<HTMLVideoElement>('#tiles .tile:not([data-peer="self"]) video'),
+      ).filter((v) => v.videoWidth > 0 && v.currentTime > 0).length,
   );
 
 async function measure(n: number) {

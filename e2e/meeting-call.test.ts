@@ -76,21 +76,21 @@ async function status(page: Page, text: string): Promise<void> {
 async function playingTiles(page: Page): Promise<string[]> {
   const look = () =>
     page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('#tiles .tile:not([data-peer="self"])')].map(
-        (tile) => {
-          const video = tile.querySelector('video');
-          return {
-            name: tile.querySelector('.name')?.textContent ?? '',
-            width: video?.videoWidth ?? 0,
-            time: video?.currentTime ?? 0,
-          };
-        },
-      ),
+      Array.from(
+        document.querySelectorAll<HTMLElement>('#tiles .tile:not([data-peer="self"])'),
+      ).map((tile) => {
+        const video = tile.querySelector('video');
+        return {
+          name: tile.querySelector('.name')?.textContent ?? '',
+          width: video?.videoWidth ?? 0,
+          time: video?.currentTime ?? 0,
+        };
+      }),
     );
   const first = await look();
   await page.waitForFunction(
     (before) =>
-      [...document.querySelectorAll('#tiles .tile:not([data-peer="self"]) video')].some(
+      Array.from(document.querySelectorAll('#tiles .tile:not([data-peer="self"]) video')).some(
         (v, i) => (v as HTMLVideoElement).currentTime > (before[i] ?? 0),
       ),
     first.map((t) => t.time),
