@@ -68,6 +68,7 @@ export function ModalLayer({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onBackdropPress}
+          accessibilityRole="button"
           accessibilityLabel="关闭"
           testID="modal-backdrop"
         />
