@@ -18,7 +18,6 @@ import { FixHeightView } from '../../component/ScreenScale';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
 import { useCardNavigation } from '../../core/navigation/nav';
-import { isRouteAvailable } from '../../core/navigation/registry';
 import type { TitleRoute } from '../../core/navigation/routes';
 import { keepRegionTree, regionTreeOf, session } from '../../session';
 import { BRAND_BLUE } from '../../theme';
@@ -35,8 +34,9 @@ const TILE_IMAGES = {
   img4: require('../../Assets/images/img4.png'),
 };
 
+/** A tile opens its route; a route without a screen in this build is the navigation's to refuse. */
 function tile(image: number, title: string, route: TitleRoute): Tile {
-  return { image, title, url: isRouteAvailable(route) ? route : undefined };
+  return { image, title, url: route };
 }
 
 /** The four tiles; the first depends on the role at the time they are drawn. */

@@ -159,6 +159,15 @@ describe('card stack', () => {
     },
   );
 
+  it('says "功能暂未开放" for a Home tile while the build lacks its screen', async () => {
+    session.roles = 'enterprise';
+    await renderApp();
+    fireEvent.press(screen.getByRole('button', { name: '问题反馈' }));
+    await act(flush);
+    expect(screen.getByText('功能暂未开放')).toBeOnTheScreen();
+    expect(stack()).toEqual(['Tab']);
+  });
+
   it('says "功能暂未开放" for an administrator\'s user-centre entry while the build lacks its screen', async () => {
     session.roles = 'admin';
     await renderApp();

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { RefreshControl } from 'react-native';
 import { apiBaseUrl } from '../../../config';
-import { isRouteAvailable } from '../../../core/navigation/registry';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
 import { showToast } from '../../../platform/toast';
 import { session, type RegionEntry, type Role } from '../../../session';
@@ -11,8 +10,6 @@ import { entry } from '../../../testing/entries';
 import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
 import { navigation } from '../../../testing/navigation';
 import { Home } from '../Home';
-
-jest.mock('../../../core/navigation/registry', () => ({ isRouteAvailable: jest.fn() }));
 
 let sent: SentRequest[] = [];
 
@@ -49,7 +46,6 @@ const cities: RegionEntry[] = [
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  (isRouteAvailable as jest.Mock).mockReturnValue(true);
   sent = fakeFetch();
   clearDialogs();
   session.roles = '';
@@ -98,8 +94,6 @@ describe('tiles', () => {
   it.each(['数据上报', '问题反馈', '视频会议', '问卷调查'])(
     'asks a visitor to log in first from "%s"',
     (label) => {
-      // The login comes first, whether or not this build has the tile's screen.
-      (isRouteAvailable as jest.Mock).mockReturnValue(label === '视频会议');
       renderHome();
       fireEvent.press(screen.getByRole('button', { name: label }));
       const dialog = within(screen.getByLabelText('温馨提示'));
@@ -127,19 +121,6 @@ describe('tiles', () => {
       [route, { title: labels[0] }],
       ['VideoConference', { title: '视频会议' }],
     ]);
-  });
-
-  it('says "功能暂未开放" for a tile whose screen this build lacks', () => {
-    session.roles = 'enterprise';
-    (isRouteAvailable as jest.Mock).mockImplementation(
-      (route: string) => route !== 'ProblemFeedback',
-    );
-    renderHome();
-    fireEvent.press(screen.getByRole('button', { name: '问题反馈' }));
-    const dialog = within(screen.getByLabelText('温馨提示'));
-    expect(dialog.getByText('功能暂未开放')).toBeOnTheScreen();
-    expect(dialog.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['确认']);
-    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
 
