@@ -316,8 +316,8 @@ async function main(): Promise<void> {
         countyId,
       });
       const weekStart = daysBefore(now, 7);
-      const listOf = (filter: Filter, flag: 1 | 2) =>
-        list.enterpriseListQuery(db, { filter, day: yesterday, flag, page: 1, pageSize: 10 });
+      const listOf = (filter: Filter, flag: 1 | 2, page = 1) =>
+        list.enterpriseListQuery(db, { filter, day: yesterday, flag, page, pageSize: 10 });
       const cases: BenchCase[] = [
         {
           endpoint: 'briefReport',
@@ -386,6 +386,20 @@ async function main(): Promise<void> {
           label: 'county 301, industry 3, filed',
           url: `/appstatistics/epcList?page=1&pageSize=10&addTime=${yesterday}&flag=1&profession=3&organizationId=3&countyId=301`,
           query: () => listOf({ area: county(3, 301), industryId: 3 }, 1),
+        },
+        // Deep pages: the 1,500th page of the region's filed enterprises, the 200th of a
+        // prefecture's that did not file.
+        {
+          endpoint: 'epcList deep',
+          label: 'region, filed, p1500',
+          url: `/appstatistics/epcList?page=1500&pageSize=10&addTime=${yesterday}&flag=1&profession=&organizationId=&countyId=`,
+          query: () => listOf({ area: region }, 1, 1500),
+        },
+        {
+          endpoint: 'epcList deep',
+          label: 'prefecture 5, not filed, p50',
+          url: `/appstatistics/epcList?page=50&pageSize=10&addTime=${yesterday}&flag=2&profession=&organizationId=5&countyId=`,
+          query: () => listOf({ area: prefecture(5) }, 2, 50),
         },
       ];
 
