@@ -160,3 +160,25 @@ export function multipart(parts: readonly MultipartPart[], { end = true } = {}):
 export const MULTIPART_HEADERS = {
   'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}`,
 } as const;
+
+/** The people of a meeting test, logged in to one server. */
+export interface MeetingCast {
+  server: TestServer;
+  /** The administrator "admin", who hosts the meetings. */
+  host: LoggedIn;
+  /** The demo enterprise's user, who joins them. */
+  guest: LoggedIn;
+  /** The administrator "admin-county", neither host nor member. */
+  other: LoggedIn;
+}
+
+/** A server whose clock stands still at `clock`, with a meeting's host, guest and an outsider. */
+export async function meetingCast(clock: Date): Promise<MeetingCast> {
+  const server = await startServer({ now: () => clock });
+  return {
+    server,
+    host: await login(server.app, 'admin', undefined, 1),
+    guest: await login(server.app, '13800000000'),
+    other: await login(server.app, 'admin-county', undefined, 1),
+  };
+}

@@ -6,8 +6,7 @@ import {
   form,
   FORM_HEADERS,
   formTokenIn,
-  login,
-  startServer,
+  meetingCast,
   type LoggedIn,
   type TestServer,
 } from './fixtures.ts';
@@ -24,10 +23,7 @@ let other: LoggedIn;
 const clock = new Date('2026-03-02T09:00:00');
 
 before(async () => {
-  server = await startServer({ now: () => clock });
-  host = await login(server.app, 'admin', undefined, 1);
-  guest = await login(server.app, '13800000000');
-  other = await login(server.app, 'admin-county', undefined, 1);
+  ({ server, host, guest, other } = await meetingCast(clock));
 });
 after(() => server.close());
 
