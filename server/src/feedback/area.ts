@@ -42,3 +42,24 @@ export function meetsArea(
     (c) => (c.field === 'organization' ? place.organizationId : place.countyId) === c.id,
   );
 }
+
+/** A query that can be narrowed by `column = id`, as Kysely's select builders are. */
+interface Narrowable<Column extends string> {
+  where(column: Column, operator: '=', id: number): this;
+}
+
+/**
+ * `select` narrowed by every condition, each on the column that holds a row's prefecture or
+ * its county.
+ */
+export function whereInArea<Column extends string, Select extends Narrowable<Column>>(
+  select: Select,
+  conditions: readonly AreaCondition[],
+  columns: { organization: Column; county: Column },
+): Select {
+  let narrowed = select;
+  for (const condition of conditions) {
+    narrowed = narrowed.where(columns[condition.field], '=', condition.id);
+  }
+  return narrowed;
+}

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import type { AreaCondition } from './area.ts';
+import { whereInArea, type AreaCondition } from './area.ts';
 import { senderName } from './sender.ts';
 
 /** One report of a date group in the feedback records. */
@@ -44,28 +44,25 @@ export function groupByDate(
 
 /** One page of reports, newest first; the page is cut from the reports before they are grouped. */
 export async function loadProblemPage(db: Db, query: ProblemListQuery): Promise<ProblemPage> {
-  let select = db
-    .selectFrom('problem_reports as r')
-    .innerJoin('problem_categories as c', 'c.id', 'r.category_id')
-    .innerJoin('regions as org', 'org.id', 'r.organization_id')
-    .leftJoin('regions as county', 'county.id', 'r.county_id')
-    .leftJoin('units as u', 'u.id', 'r.unit_id')
-    .select([
-      'r.id',
-      'r.title',
-      'r.created_at',
-      'c.dict_value as category_name',
-      'u.name as unit_name',
-      'org.name as organization_name',
-      'county.name as county_name',
-    ]);
-  for (const condition of query.area) {
-    select = select.where(
-      condition.field === 'organization' ? 'r.organization_id' : 'r.county_id',
-      '=',
-      condition.id,
-    );
-  }
+  let select = whereInArea(
+    db
+      .selectFrom('problem_reports as r')
+      .innerJoin('problem_categories as c', 'c.id', 'r.category_id')
+      .innerJoin('regions as org', 'org.id', 'r.organization_id')
+      .leftJoin('regions as county', 'county.id', 'r.county_id')
+      .leftJoin('units as u', 'u.id', 'r.unit_id')
+      .select([
+        'r.id',
+        'r.title',
+        'r.created_at',
+        'c.dict_value as category_name',
+        'u.name as unit_name',
+        'org.name as organization_name',
+        'county.name as county_name',
+      ]),
+    query.area,
+    { organization: 'r.organization_id', county: 'r.county_id' },
+  );
   if (query.enterpriseId !== undefined) select = select.where('r.unit_id', '=', query.enterpriseId);
   if (query.startTime !== undefined) select = select.where('r.created_at', '>=', query.startTime);
   if (query.endTime !== undefined)

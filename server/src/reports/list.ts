@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import type { AreaCondition } from '../feedback/area.ts';
+import { whereInArea, type AreaCondition } from '../feedback/area.ts';
 
 /** A file of a listed report: the name as it was sent and the download handle. */
 export interface ReportFileRow {
@@ -45,17 +45,14 @@ export interface ReportUser {
  * so the answer's object keeps them in this order.
  */
 export async function loadWorkReportPage(db: Db, query: WorkReportQuery): Promise<WorkReportPage> {
-  let select = db
-    .selectFrom('work_reports')
-    .select(['id', 'title', 'report_date'])
-    .where('kind', '=', query.kind);
-  for (const condition of query.area) {
-    select = select.where(
-      condition.field === 'organization' ? 'organization_id' : 'county_id',
-      '=',
-      condition.id,
-    );
-  }
+  let select = whereInArea(
+    db
+      .selectFrom('work_reports')
+      .select(['id', 'title', 'report_date'])
+      .where('kind', '=', query.kind),
+    query.area,
+    { organization: 'organization_id', county: 'county_id' },
+  );
   if (query.userId !== undefined) select = select.where('user_id', '=', query.userId);
   if (query.startTime !== undefined) select = select.where('report_date', '>=', query.startTime);
   if (query.endTime !== undefined) select = select.where('report_date', '<=', query.endTime);
@@ -105,14 +102,11 @@ export async function listReportUsers(
   db: Db,
   area: readonly AreaCondition[],
 ): Promise<ReportUser[]> {
-  let select = db.selectFrom('users').select(['id', 'username', 'realname']).where('type', '=', 1);
-  for (const condition of area) {
-    select = select.where(
-      condition.field === 'organization' ? 'organization_id' : 'county_id',
-      '=',
-      condition.id,
-    );
-  }
+  const select = whereInArea(
+    db.selectFrom('users').select(['id', 'username', 'realname']).where('type', '=', 1),
+    area,
+    { organization: 'organization_id', county: 'county_id' },
+  );
   const rows = await select.orderBy('organization_id').orderBy('county_id').orderBy('id').execute();
   return rows.map((r) => ({ userId: r.id, userName: r.realname === '' ? r.username : r.realname }));
 }
