@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'node_modules/**',
       'app/Assets/source/**',
       'coverage/**',
+      // JSON settings whose names end in .web.json match the web-file pattern, not code.
+      '**/*.json',
       // The chart library as bundled by buildChartPage.mjs.
       'public/chart/chart.*.js',
     ],
