@@ -16,9 +16,8 @@
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium, PHONE } from '../e2e/harness';
+import { findChromium, loadServerModule, PHONE } from './lib/support';
 
 const SIZES = [2, 4, 8];
 const SETTLE_MS = 5_000;
@@ -26,10 +25,6 @@ const WINDOW_MS = 15_000;
 const PASSWORD = 'bench-pass-1';
 const MARKER = '--velora-meeting-mesh-bench';
 const TICKS_PER_SECOND = 100;
-
-const serverDir = join(__dirname, '..', 'server');
-const load = <T>(file: string): Promise<T> =>
-  import(pathToFileURL(join(serverDir, 'src', file)).href) as Promise<T>;
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the server's modules, loaded at run time */
 type Any = any;
@@ -107,9 +102,9 @@ const playing = (page: Page) =>
 
 async function measure(n: number) {
   const dir = mkdtempSync(join(tmpdir(), 'velora-mesh-'));
-  const { buildServer } = await load<Any>('server.ts');
-  const { hashPassword } = await load<Any>('auth/password.ts');
-  const store = await load<Any>('meetings/store.ts');
+  const { buildServer } = await loadServerModule<Any>('server.ts');
+  const { hashPassword } = await loadServerModule<Any>('auth/password.ts');
+  const store = await loadServerModule<Any>('meetings/store.ts');
   const app = await buildServer({ dbPath: join(dir, 'velora.db'), demoPassword: PASSWORD });
   const browser = await chromium.launch({
     executablePath: findChromium(),

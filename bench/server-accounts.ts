@@ -15,16 +15,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { FORM_HEADERS, formBody, loadServerModule, median, timed } from './lib/support';
 
 const RUNS = 40;
 const WARM_UP = 5;
 const MAX_RATIO = 2;
 const PASSWORD = 'bench-password-1';
-
-const serverDir = join(__dirname, '..', 'server');
-const load = <T>(file: string): Promise<T> =>
-  import(pathToFileURL(join(serverDir, 'src', file)).href) as Promise<T>;
 
 interface InjectAnswer {
   statusCode: number;
@@ -45,36 +41,19 @@ interface Outbox {
   latestFor(phone: string): string | undefined;
 }
 
-const form = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&');
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
-
-async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
-  const start = process.hrtime.bigint();
-  const result = await work();
-  return [Number(process.hrtime.bigint() - start) / 1e6, result];
-}
-
 function expectSuccess(what: string, answer: InjectAnswer): void {
   const body = JSON.parse(answer.body) as { message?: string };
   if (body.message !== 'success') throw new Error(`${what} failed: ${answer.body}`);
 }
 
 async function main(): Promise<void> {
-  const { buildServer } = await load<{
+  const { buildServer } = await loadServerModule<{
     buildServer(options: object): Promise<App>;
   }>('server.ts');
-  const { OutboxSender } = await load<{ OutboxSender: new () => Outbox }>('sms/sender.ts');
-  const { hashPassword } = await load<{ hashPassword(p: string): Promise<string> }>(
+  const { OutboxSender } = await loadServerModule<{ OutboxSender: new () => Outbox }>(
+    'sms/sender.ts',
+  );
+  const { hashPassword } = await loadServerModule<{ hashPassword(p: string): Promise<string> }>(
     'auth/password.ts',
   );
 
@@ -96,14 +75,13 @@ async function main(): Promise<void> {
         await app.inject({ url: `/applogin/getmessage?phone=${phone}`, remoteAddress }),
       );
       const smsCode = outbox.latestFor(phone) ?? '';
-      const headers = { 'content-type': 'application/x-www-form-urlencoded' };
       const [register, registered] = await timed(() =>
         app.inject({
           method: 'POST',
           url: '/applogin/register',
-          headers,
+          headers: FORM_HEADERS,
           remoteAddress,
-          payload: form({
+          payload: formBody({
             contacts: '测试',
             countyId: '201',
             countyName: '青川县',
@@ -124,9 +102,9 @@ async function main(): Promise<void> {
         app.inject({
           method: 'POST',
           url: '/applogin/login',
-          headers,
+          headers: FORM_HEADERS,
           remoteAddress,
-          payload: form({ password: PASSWORD, type: '2', username: phone }),
+          payload: formBody({ password: PASSWORD, type: '2', username: phone }),
         }),
       );
       expectSuccess('login', loggedIn);

@@ -13,13 +13,12 @@
  *
  * Run: npm run bench -- durability, or node --import tsx bench/server-durability.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FORM_HEADERS, formBody, freePort, serverDir, startServer } from './lib/support';
 
 const LOAD_REQUESTS = 10_000;
 const LOAD_SESSIONS = 200;
@@ -37,7 +36,6 @@ const FLOOD_MS = 3_000;
 /** A second loopback address: the real user, apart from the guesser on 127.0.0.1. */
 const USER_ADDRESS = '127.0.0.2';
 
-const serverDir = join(__dirname, '..', 'server');
 type Sqlite = {
   prepare(sql: string): { all(...args: unknown[]): unknown[]; get(...args: unknown[]): unknown };
   pragma(sql: string, options?: { simple: boolean }): unknown;
@@ -48,61 +46,6 @@ const SqliteDatabase = createRequire(join(serverDir, 'package.json'))('better-sq
   options?: { readonly?: boolean },
 ) => Sqlite;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-interface Running {
-  base: string;
-  child: ChildProcess;
-  exited: Promise<void>;
-}
-
-async function startServer(dbPath: string, port: number): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELORA_DB: dbPath,
-      VELORA_WEB_DIR: join(dbPath, '..', 'no-web-build'),
-      VELORA_DEMO_PASSWORD: PASSWORD,
-      VELORA_BACKUP_HOURS: '0',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  child.stderr?.on('data', (chunk) => (errors += chunk));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited early: ${errors}`);
-    try {
-      if ((await fetch(`${base}/appreport/getds`)).ok) return { base, child, exited };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`server did not come up: ${errors}`);
-}
-
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-const formOf = (fields: Record<string, string | number>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&');
-
 interface Session {
   cookie: string;
   userId: number;
@@ -111,8 +54,8 @@ interface Session {
 async function logIn(base: string, username: string, type: 1 | 2): Promise<Session> {
   const response = await fetch(`${base}/applogin/login`, {
     method: 'POST',
-    headers: FORM,
-    body: formOf({ username, password: PASSWORD, type }),
+    headers: FORM_HEADERS,
+    body: formBody({ username, password: PASSWORD, type }),
   });
   const body = (await response.json()) as { message: string; data: { data: { id: number } } };
   const cookie = /velora_session=[^;]+/.exec(response.headers.get('set-cookie') ?? '')?.[0];
@@ -125,8 +68,8 @@ async function logIn(base: string, username: string, type: 1 | 2): Promise<Sessi
 async function write(base: string, session: Session, title: string): Promise<number | null> {
   const response = await fetch(`${base}/appindex/submitproblem`, {
     method: 'POST',
-    headers: { ...FORM, cookie: session.cookie },
-    body: formOf({
+    headers: { ...FORM_HEADERS, cookie: session.cookie },
+    body: formBody({
       enterpriseId: 1,
       userId: session.userId,
       cityId: 2,
@@ -173,7 +116,7 @@ function integrity(dbPath: string): string {
 }
 
 async function loadRun(dbPath: string): Promise<boolean> {
-  const server = await startServer(dbPath, await freePort());
+  const server = await startServer({ dbPath, port: await freePort(), password: PASSWORD });
   try {
     const enterprise: Session[] = [];
     const admins: Session[] = [];
@@ -232,13 +175,13 @@ function timedLogin(
   localAddress: string,
 ): Promise<{ status: number; ms: number }> {
   const started = performance.now();
-  const body = formOf(fields);
+  const body = formBody(fields);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       `${base}/applogin/login`,
       {
         method: 'POST',
-        headers: { ...FORM, 'content-length': Buffer.byteLength(body) },
+        headers: { ...FORM_HEADERS, 'content-length': Buffer.byteLength(body) },
         localAddress,
       },
       (res) => {
@@ -263,7 +206,7 @@ const median = (values: number[]): number => {
  * another. Counts how many guesses got a password check and how long the real login took.
  */
 async function floodRun(dbPath: string): Promise<boolean> {
-  const server = await startServer(dbPath, await freePort());
+  const server = await startServer({ dbPath, port: await freePort(), password: PASSWORD });
   try {
     const real = { username: 'admin-pref', password: PASSWORD, type: 1 };
     const quiet: number[] = [];
@@ -311,7 +254,7 @@ async function floodRun(dbPath: string): Promise<boolean> {
 }
 
 async function crashRound(dbPath: string, round: number): Promise<boolean> {
-  const server = await startServer(dbPath, await freePort());
+  const server = await startServer({ dbPath, port: await freePort(), password: PASSWORD });
   const session = await logIn(server.base, '13800000000', 2);
   const acknowledged = new Set<number>();
   let sent = 0;
@@ -357,7 +300,11 @@ async function main(): Promise<void> {
     for (let round = 1; round <= CRASH_ROUNDS; round++)
       ok = (await crashRound(crashDb, round)) && ok;
     // The database still serves after the last kill.
-    const server = await startServer(crashDb, await freePort());
+    const server = await startServer({
+      dbPath: crashDb,
+      port: await freePort(),
+      password: PASSWORD,
+    });
     const after = await write(server.base, await logIn(server.base, '13800000000', 2), 'after');
     server.child.kill('SIGTERM');
     await server.exited;

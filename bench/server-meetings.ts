@@ -14,7 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { elapsedMs, loadServerModule, median, serverDir } from './lib/support';
 
 const MEETINGS = 10_000;
 /** The busy host's share; the rest are spread over the other hosts, 50 each. */
@@ -24,10 +24,6 @@ const WARM_UP = 20;
 const MIN_RUNS = 40;
 const MAX_RUNS = 400;
 const BUDGET_MS = 4000;
-
-const serverDir = join(__dirname, '..', 'server');
-const load = <T>(file: string): Promise<T> =>
-  import(pathToFileURL(join(serverDir, 'src', file)).href) as Promise<T>;
 
 type Db = { destroy(): Promise<void> };
 type Row = { id: number; conf_id: string; conf_number: string; start_time: string };
@@ -89,8 +85,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** Schema by the server's migrations; then the region, the hosts and the meetings. */
 async function buildDatabase(dbPath: string): Promise<{ hosts: number[]; plan: string }> {
   const [{ openDatabase }, { migrateToLatest }] = await Promise.all([
-    load<ConnectionModule>('db/connection.ts'),
-    load<MigrationsModule>('db/migrations.ts'),
+    loadServerModule<ConnectionModule>('db/connection.ts'),
+    loadServerModule<MigrationsModule>('db/migrations.ts'),
   ]);
   const { db } = openDatabase(dbPath);
   await migrateToLatest(db);
@@ -155,20 +151,6 @@ async function buildDatabase(dbPath: string): Promise<{ hosts: number[]; plan: s
   return { hosts: Array.from({ length: hostCount }, (_, i) => i + 1), plan };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
 interface BenchCase {
   endpoint: string;
   label: string;
@@ -191,10 +173,10 @@ async function main(): Promise<void> {
     const planOk = plan.includes('meetings_host_start') && !/TEMP B-TREE/.test(plan);
 
     const [{ buildServer }, { createSession }, { serviceToken }, store] = await Promise.all([
-      load<ServerModule>('server.ts'),
-      load<SessionsModule>('auth/sessions.ts'),
-      load<CallerModule>('meetings/caller.ts'),
-      load<StoreModule>('meetings/store.ts'),
+      loadServerModule<ServerModule>('server.ts'),
+      loadServerModule<SessionsModule>('auth/sessions.ts'),
+      loadServerModule<CallerModule>('meetings/caller.ts'),
+      loadServerModule<StoreModule>('meetings/store.ts'),
     ]);
     const app = await buildServer({ dbPath, logger: false });
     try {
@@ -310,7 +292,8 @@ async function main(): Promise<void> {
         };
         const bare = () => c.query(i++);
         let spent = 0;
-        for (let w = 0; w < WARM_UP; w++) spent += (await timed(viaServer)) + (await timed(bare));
+        for (let w = 0; w < WARM_UP; w++)
+          spent += (await elapsedMs(viaServer)) + (await elapsedMs(bare));
         const runs = Math.max(
           MIN_RUNS,
           Math.min(MAX_RUNS, Math.floor(BUDGET_MS / (spent / WARM_UP))),
@@ -318,8 +301,8 @@ async function main(): Promise<void> {
         const server: number[] = [];
         const floor: number[] = [];
         for (let r = 0; r < runs; r++) {
-          server.push(await timed(viaServer));
-          floor.push(await timed(bare));
+          server.push(await elapsedMs(viaServer));
+          floor.push(await elapsedMs(bare));
         }
         results.push({ c, server: median(server), floor: median(floor), runs });
       }

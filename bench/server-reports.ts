@@ -11,7 +11,6 @@
  *
  * Run: npm run bench -- reports, or node --import tsx bench/server-reports.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import {
   closeSync,
@@ -25,11 +24,11 @@ import {
   writeSync,
 } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { freePort, startServer, type RunningServer } from './lib/support';
 
 const FILES = 4;
 const FILE_BYTES = 50 * 1024 * 1024;
@@ -39,53 +38,6 @@ const MEMORY_BOUND_BYTES = 96 * 1024 * 1024;
 const TIME_LIMIT_MS = 120_000;
 const PASSWORD = 'bench-password';
 const BOUNDARY = '----velora-bench-boundary';
-const serverDir = join(__dirname, '..', 'server');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(
-  dir: string,
-  port: number,
-): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELORA_DB: join(dir, 'velora.db'),
-      VELORA_REPORT_DIR: join(dir, 'reports'),
-      VELORA_WEB_DIR: join(dir, 'no-web-build'),
-      VELORA_DEMO_PASSWORD: PASSWORD,
-      VELORA_BACKUP_HOURS: '0',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  child.stderr?.on('data', (chunk) => (errors += chunk));
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited early: ${errors}`);
-    try {
-      if ((await fetch(`${base}/appreport/getds`)).ok) return { base, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`server did not come up: ${errors}`);
-}
 
 /** Resident memory of a process, from /proc, in bytes. */
 function residentBytes(pid: number): number {
@@ -158,14 +110,19 @@ async function main(): Promise<void> {
     console.error(`time limit of ${TIME_LIMIT_MS} ms reached`);
     process.exit(1);
   }, TIME_LIMIT_MS);
-  let server: { base: string; child: ChildProcess } | undefined;
+  let server: RunningServer | undefined;
   let failed = false;
   try {
     const sources = Array.from({ length: FILES }, (_, i) => join(dir, `source-${i + 1}.pdf`));
     for (const file of sources) randomFile(file, FILE_BYTES);
     const total = FILES * FILE_BYTES;
 
-    server = await startServer(dir, await freePort());
+    server = await startServer({
+      dbPath: join(dir, 'velora.db'),
+      port: await freePort(),
+      password: PASSWORD,
+      env: { VELORA_REPORT_DIR: join(dir, 'reports') },
+    });
     const pid = server.child.pid as number;
     const login = await fetch(`${server.base}/applogin/login`, {
       method: 'POST',

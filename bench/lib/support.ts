@@ -1,0 +1,96 @@
+/**
+ * What the server benchmarks share: loading the server's modules into the benchmark's
+ * process, starting the real server as its own process on 127.0.0.1, form bodies, timing and
+ * medians. Lives below bench/ so that the benchmark runner does not take it for a benchmark.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { findChromium, freePort, PHONE } from '../../e2e/harness';
+
+export { findChromium, freePort, PHONE };
+
+export const serverDir = join(__dirname, '..', '..', 'server');
+
+/** A module of the server's source (a path below server/src), loaded at run time. */
+export const loadServerModule = <T>(file: string): Promise<T> =>
+  import(pathToFileURL(join(serverDir, 'src', file)).href) as Promise<T>;
+
+export interface RunningServer {
+  base: string;
+  child: ChildProcess;
+  exited: Promise<void>;
+}
+
+/**
+ * The server as its own process on 127.0.0.1:`port` with the database at `dbPath` (seeded with
+ * the demo data and `password` when new), no web build and no backups; `env` adds settings.
+ * Answers once the server answers /appreport/getds.
+ */
+export async function startServer(options: {
+  dbPath: string;
+  port: number;
+  password: string;
+  env?: Record<string, string>;
+}): Promise<RunningServer> {
+  const { dbPath, port, password } = options;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELORA_DB: dbPath,
+      ...options.env,
+      VELORA_WEB_DIR: join(dbPath, '..', 'no-web-build'),
+      VELORA_DEMO_PASSWORD: password,
+      VELORA_BACKUP_HOURS: '0',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (chunk) => (errors += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`server exited early: ${errors}`);
+    try {
+      if ((await fetch(`${base}/appreport/getds`)).ok) return { base, child, exited };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`server did not come up: ${errors}`);
+}
+
+export const FORM_HEADERS = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** An application/x-www-form-urlencoded body of `fields`. */
+export const formBody = (fields: Record<string, string | number>): string =>
+  Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+
+/** The median of `values`: the middle one, or the mean of the two middle ones. */
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
+/** Runs `work` and answers the milliseconds it took, with its result. */
+export async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const start = process.hrtime.bigint();
+  const result = await work();
+  return [Number(process.hrtime.bigint() - start) / 1e6, result];
+}
+
+/** The milliseconds that `work` took. */
+export async function elapsedMs(work: () => Promise<unknown>): Promise<number> {
+  const [ms] = await timed(work);
+  return ms;
+}
