@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { snapshot, startStack, type Stack } from './harness';
-import { button, fillLogin, settle, shown, until } from './screen';
+import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
+import { button, fillLogin, logInFromUserTab, settle, shown, until } from './screen';
 
 // The server's stand-in SMS gateway appends each code to this file, one JSON line each.
 const outboxDir = mkdtempSync(join(tmpdir(), 'velora-outbox-'));
@@ -174,6 +174,32 @@ describe('a new enterprise account', () => {
     await shown(page.getByText('您的密码已修改成功')).waitFor();
     await button(page, '返回登录页').click();
     await logInAs(page, phone, resetPassword);
+  });
+
+  it('refuses main products over 100 characters once the field is left, and gives the field back with the text', async () => {
+    const { page } = await stack.newPage();
+    await page.goto(stack.baseUrl);
+    await logInFromUserTab(page, '企业', '13800000000', DEMO_PASSWORD);
+    await openUserCentre(page);
+    await button(page, '账号信息').click();
+    await button(page, /^主营产品( |$)/).click();
+    const input = shown(page.getByRole('textbox', { name: '主营产品', exact: true }));
+    const tooLong = '精'.repeat(101);
+    await input.fill(tooLong);
+    // A tap beside the box leaves the field.
+    const box = await input.boundingBox();
+    assert.ok(box);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height + 60);
+    await shown(page.getByText('字数不能超过100')).waitFor();
+    await button(page, '确认').click();
+    await settle(page);
+    assert.equal(await shown(page.getByText('字数不能超过100')).count(), 0);
+    const focused = await until(
+      () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+      (name) => name === '主营产品',
+    );
+    assert.equal(focused, '主营产品');
+    assert.equal(await input.inputValue(), tooLong);
   });
 
   it('offers the newer version from About and hands its address to a new browser tab', async () => {

@@ -7,9 +7,20 @@ import { dismissDialog, subscribeDialogs, type DialogRequest } from './dialogSto
 /** Draws the front dialog of the queue; mounted once at the root of the app. */
 export function DialogHost(): React.JSX.Element | null {
   const [queue, setQueue] = useState<readonly DialogRequest[]>([]);
+  // The pressed button's action runs once its dialog has left the screen, and the next dialog
+  // waits for it: while a modal layer is shown it keeps the focus, so that an action which
+  // gives the focus back to a field (or opens another layer) would otherwise be undone.
+  const [pressed, setPressed] = useState<{ action?: () => void } | null>(null);
   useEffect(() => subscribeDialogs(setQueue), []);
+  useEffect(() => {
+    if (!pressed) return;
+    // The drawing without the dialog has been committed; the next one may follow.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPressed(null);
+    pressed.action?.();
+  }, [pressed]);
   const current = queue[0];
-  if (!current) return null;
+  if (!current || pressed) return null;
 
   // The system back key closes nothing: the user answers with a button.
   return (
@@ -31,7 +42,7 @@ export function DialogHost(): React.JSX.Element | null {
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               onPress={() => {
                 dismissDialog(current);
-                button.onPress?.();
+                setPressed({ action: button.onPress });
               }}
             >
               <Text style={button.style === 'cancel' ? styles.cancelText : styles.buttonText}>

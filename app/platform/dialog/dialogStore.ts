@@ -29,10 +29,15 @@ export function showDialog(request: DialogRequest): void {
   publish();
 }
 
-/** Closes the front dialog; called by the host before running the pressed button's action. */
+/** Closes the front dialog; the host calls it when a button is pressed, before its action. */
 export function dismissDialog(request: DialogRequest): void {
   queue = queue.filter((item) => item !== request);
   publish();
+}
+
+/** Whether a dialog is shown or waiting to be. */
+export function hasOpenDialog(): boolean {
+  return queue.length > 0;
 }
 
 export function subscribeDialogs(listener: Listener): () => void {

@@ -7,6 +7,7 @@ import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import { isSuccess, refusalText } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
+import { hasOpenDialog } from '../../platform/dialog/dialogStore';
 import { emitEvent } from '../../platform/events';
 import { showToast } from '../../platform/toast';
 import { session } from '../../session';
@@ -34,7 +35,9 @@ export function Edit(): React.JSX.Element {
     setContent(text);
   };
 
+  // A dialog that takes the focus (on the web its layer does) is not the user leaving the input.
   const onBlur = () => {
+    if (hasOpenDialog()) return;
     if (isTooLong(contentRef.current)) alertTip('字数不能超过100', () => input.current?.focus());
   };
 

@@ -75,6 +75,19 @@ describe('the length check on leaving the input', () => {
     focus.mockRestore();
   });
 
+  it('does not warn again when a dialog takes the focus from the input', () => {
+    renderEdit();
+    fireEvent.changeText(input(), 'a'.repeat(101));
+    fireEvent(input(), 'blur');
+    header().submit();
+    fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    expect(shownDialog()).toEqual({ message: '确认提交?', buttons: ['取消', '确认'] });
+    // The question's layer takes the focus from the input that the warning gave it back.
+    fireEvent(input(), 'blur');
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(shownDialog()).toBeNull();
+  });
+
   it('starts empty, with its hint', () => {
     session.onlineUnitInfo = { mainProducts: '齿轮' };
     renderEdit();

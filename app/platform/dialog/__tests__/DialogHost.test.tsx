@@ -1,0 +1,38 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { clearDialogs } from '../../../testing/dialogs';
+import { DialogHost } from '../DialogHost';
+import { showDialog } from '../dialogStore';
+
+afterEach(clearDialogs);
+
+describe('dialog host', () => {
+  // A button's action may move the focus (back into a field) or open another layer; the modal
+  // layer of its dialog would keep the focus and take it back, so the action waits for it.
+  it('runs a button action once its dialog has left the screen, before the next is shown', () => {
+    render(<DialogHost />);
+    const seen: { first: boolean; second: boolean }[] = [];
+    act(() => {
+      showDialog({
+        title: '温馨提示',
+        message: '字数不能超过100',
+        buttons: [
+          {
+            text: '确认',
+            onPress: () =>
+              seen.push({
+                first: screen.queryByText('字数不能超过100') !== null,
+                second: screen.queryByText('确认提交?') !== null,
+              }),
+          },
+        ],
+      });
+      showDialog({ title: '温馨提示', message: '确认提交?', buttons: [{ text: '取消' }] });
+    });
+
+    fireEvent.press(screen.getByLabelText('确认'));
+
+    expect(seen).toEqual([{ first: false, second: false }]);
+    expect(screen.getByText('确认提交?')).toBeTruthy();
+  });
+});
