@@ -1,3 +1,5 @@
+import type { OfficeExtension } from '../../core/contract';
+
 /** A document to hand to the viewer: where it is, its name and its type (the extension). */
 export type LocalDocument = {
   /** A file:// address; on the web, a blob address when `blob` is not given. */
@@ -24,7 +26,7 @@ const MIME: Readonly<Record<string, string>> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   ppt: 'application/vnd.ms-powerpoint',
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-};
+} satisfies Record<OfficeExtension, string>;
 
 export function mimeTypeOf(extension: string): string {
   const lower = extension.toLowerCase();

@@ -304,6 +304,11 @@ export const ReportFile = Type.Object({
   /** The file's download handle on the server (random; no path on disk). */
   annexPath: Type.String(),
 });
+/**
+ * The office documents that a work report carries, by lower-case file name extension: the
+ * server accepts them on upload, and the app opens them in its viewer.
+ */
+export type OfficeExtension = 'pdf' | 'doc' | 'docx' | 'xls' | 'xlsx' | 'ppt' | 'pptx';
 /** A work report of the list (Parts 7.1, 7.2). */
 export const WorkReport = Type.Object({
   name: Type.String(),

@@ -1,5 +1,6 @@
-/** The office documents that work reports carry, by file name extension. */
+import type { OfficeExtension } from '../contract/api.ts';
 
+/** The office documents that work reports carry, by file name extension. */
 const TYPES: Record<string, string> = {
   pdf: 'application/pdf',
   doc: 'application/msword',
@@ -8,7 +9,7 @@ const TYPES: Record<string, string> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   ppt: 'application/vnd.ms-powerpoint',
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-};
+} satisfies Record<OfficeExtension, string>;
 
 /** The accepted extensions, compared exactly: all small or all capital letters ("Pdf" is not one). */
 export const OFFICE_EXTENSIONS: readonly string[] = Object.keys(TYPES).flatMap((e) => [
