@@ -262,6 +262,65 @@ const attemptCounters: Migration = {
   },
 };
 
+const smsCodes: Migration = {
+  async up(db: AnyDb) {
+    // The verification code last sent to each phone number, as a salted hash; the row
+    // stays after the code is spent, so that the number's next code waits its turn.
+    await db.schema
+      .createTable('sms_codes')
+      .addColumn('phone', 'text', (c) => c.primaryKey())
+      .addColumn('salt', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('sent_at', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('failed_tries', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('spent', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('sms_codes_sent').on('sms_codes').column('sent_at').execute();
+  },
+};
+
+const workReports: Migration = {
+  async up(db: AnyDb) {
+    // A daily (kind 1) or weekly (kind 2) work report of an administrator's office.
+    await db.schema
+      .createTable('work_reports')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('kind', 'integer', (c) => c.notNull().check(sql`kind in (1, 2)`))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('organization_id', 'integer', (c) => c.notNull().references('regions.id'))
+      .addColumn('county_id', 'integer', (c) => c.references('regions.id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('report_date', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('work_reports_kind_date')
+      .on('work_reports')
+      .columns(['kind', 'report_date', 'created_at', 'id'])
+      .execute();
+    // Its files: the name as sent, the download handle and the store's key of the bytes.
+    await db.schema
+      .createTable('work_report_files')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('report_id', 'integer', (c) =>
+        c.notNull().references('work_reports.id').onDelete('cascade'),
+      )
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('annex_name', 'text', (c) => c.notNull())
+      .addColumn('handle', 'text', (c) => c.notNull().unique())
+      .addColumn('store_key', 'text', (c) => c.notNull().unique())
+      .addColumn('content_type', 'text', (c) => c.notNull())
+      .addColumn('size', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('work_report_files_report')
+      .on('work_report_files')
+      .columns(['report_id', 'position'])
+      .execute();
+  },
+};
+
 const meetings: Migration = {
   async up(db: AnyDb) {
     // Meetings of the video-conference service. A meeting's number is unique among the
@@ -318,24 +377,6 @@ const meetings: Migration = {
   },
 };
 
-const smsCodes: Migration = {
-  async up(db: AnyDb) {
-    // The verification code last sent to each phone number, as a salted hash; the row
-    // stays after the code is spent, so that the number's next code waits its turn.
-    await db.schema
-      .createTable('sms_codes')
-      .addColumn('phone', 'text', (c) => c.primaryKey())
-      .addColumn('salt', 'text', (c) => c.notNull())
-      .addColumn('code_hash', 'text', (c) => c.notNull())
-      .addColumn('sent_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
-      .addColumn('failed_tries', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('spent', 'integer', (c) => c.notNull().defaultTo(0))
-      .execute();
-    await db.schema.createIndex('sms_codes_sent').on('sms_codes').column('sent_at').execute();
-  },
-};
-
 const officialSurveys: Migration = {
   async up(db: AnyDb) {
     // The product survey answered by an administrator, who has no enterprise: one answer sheet
@@ -359,56 +400,15 @@ const officialSurveys: Migration = {
   },
 };
 
-const workReports: Migration = {
-  async up(db: AnyDb) {
-    // A daily (kind 1) or weekly (kind 2) work report of an administrator's office.
-    await db.schema
-      .createTable('work_reports')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('kind', 'integer', (c) => c.notNull().check(sql`kind in (1, 2)`))
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-      .addColumn('organization_id', 'integer', (c) => c.notNull().references('regions.id'))
-      .addColumn('county_id', 'integer', (c) => c.references('regions.id'))
-      .addColumn('title', 'text', (c) => c.notNull())
-      .addColumn('report_date', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('work_reports_kind_date')
-      .on('work_reports')
-      .columns(['kind', 'report_date', 'created_at', 'id'])
-      .execute();
-    // Its files: the name as sent, the download handle and the store's key of the bytes.
-    await db.schema
-      .createTable('work_report_files')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('report_id', 'integer', (c) =>
-        c.notNull().references('work_reports.id').onDelete('cascade'),
-      )
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .addColumn('annex_name', 'text', (c) => c.notNull())
-      .addColumn('handle', 'text', (c) => c.notNull().unique())
-      .addColumn('store_key', 'text', (c) => c.notNull().unique())
-      .addColumn('content_type', 'text', (c) => c.notNull())
-      .addColumn('size', 'integer', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('work_report_files_report')
-      .on('work_report_files')
-      .columns(['report_id', 'position'])
-      .execute();
-  },
-};
-
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_feedback': feedback,
   '0003_statistics_indexes': statisticsIndexes,
   '0004_attempt_counters': attemptCounters,
+  '0005_sms_codes': smsCodes,
   '0007_meetings': meetings,
   '0008_official_surveys': officialSurveys,
-  '0005_sms_codes': smsCodes,
   '0009_work_reports': workReports,
 };
 

@@ -168,40 +168,6 @@ export interface AttemptCounterTable {
   updated_at: number;
 }
 
-/** A meeting of the video-conference service. */
-export interface MeetingTable {
-  id: Generated<number>;
-  /** The service's id of the meeting: random, 32 lowercase hexadecimal digits. */
-  conf_id: string;
-  /** Nine digits, unique among the meetings not ended. */
-  conf_number: string;
-  conf_name: string;
-  /** "YYYY-MM-DD HH:mm:ss", as booked. */
-  start_time: string;
-  /** Whole minutes, 0 to 1440. */
-  duration: number;
-  conf_parties: number;
-  /** 1 or 0. */
-  option_jbh: number;
-  option_video_host: number;
-  option_video_participants: number;
-  /** The account that booked it. */
-  host_id: number;
-  /** 0 scheduled, 2 running, 3 ended, 4 cancelled. */
-  conf_status: 0 | 2 | 3 | 4;
-  /** "YYYY-MM-DD HH:mm:ss", local time. */
-  created_at: string;
-  updated_at: string;
-}
-
-/** An account that joined a meeting, under the name it gave. */
-export interface MeetingParticipantTable {
-  meeting_id: number;
-  user_id: number;
-  name: string;
-  joined_at: string;
-}
-
 /**
  * The verification code last sent to a phone number. Only a salted hash of the code is
  * kept; the row outlives the code, so that the number's next code waits its turn.
@@ -255,11 +221,45 @@ export interface WorkReportFileTable {
   size: number;
 }
 
+/** A meeting of the video-conference service. */
+export interface MeetingTable {
+  id: Generated<number>;
+  /** The service's id of the meeting: random, 32 lowercase hexadecimal digits. */
+  conf_id: string;
+  /** Nine digits, unique among the meetings not ended. */
+  conf_number: string;
+  conf_name: string;
+  /** "YYYY-MM-DD HH:mm:ss", as booked. */
+  start_time: string;
+  /** Whole minutes, 0 to 1440. */
+  duration: number;
+  conf_parties: number;
+  /** 1 or 0. */
+  option_jbh: number;
+  option_video_host: number;
+  option_video_participants: number;
+  /** The account that booked it. */
+  host_id: number;
+  /** 0 scheduled, 2 running, 3 ended, 4 cancelled. */
+  conf_status: 0 | 2 | 3 | 4;
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  created_at: string;
+  updated_at: string;
+}
+
+/** An account that joined a meeting, under the name it gave. */
+export interface MeetingParticipantTable {
+  meeting_id: number;
+  user_id: number;
+  name: string;
+  joined_at: string;
+}
+
 export interface Database {
   attempt_counters: AttemptCounterTable;
-  sms_codes: SmsCodeTable;
   meetings: MeetingTable;
   meeting_participants: MeetingParticipantTable;
+  sms_codes: SmsCodeTable;
   regions: RegionTable;
   industries: IndustryTable;
   units: UnitTable;
