@@ -68,6 +68,17 @@ export const dateText = () =>
 
 const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
+/** A number, or the empty text where there is none. */
+const numberOrEmpty = () => Type.Union([Type.Number(), Type.Literal('')]);
+
+/** An enterprise's prefecture and county, with their names. */
+const enterprisePlace = () => ({
+  organizationId: Type.Number(),
+  organizationName: Type.String(),
+  countyId: Type.Number(),
+  countyName: Type.String(),
+});
+
 // ---------------------------------------------------------------------------------------------
 // Answer forms
 
@@ -116,7 +127,7 @@ export const UserRecord = Type.Object({
   organizationName: Type.String(),
   orgId: Type.Number(),
   /** The county's id, or "" when the user belongs to no county. */
-  countyId: Type.Union([Type.Number(), Type.Literal('')]),
+  countyId: numberOrEmpty(),
   countyName: Type.String(),
   /** The enterprise's unit id; enterprise accounts only. */
   saasUnitId: optional(Type.Number()),
@@ -132,10 +143,7 @@ export const UnitInfo = Type.Object({
   contacts: Type.String(),
   phone: Type.String(),
   address: Type.String(),
-  organizationId: Type.Number(),
-  organizationName: Type.String(),
-  countyId: Type.Number(),
-  countyName: Type.String(),
+  ...enterprisePlace(),
 });
 
 /** 1 administrator, 2 enterprise. */
@@ -205,7 +213,7 @@ export const ProblemDetail = Type.Object({
   /** The enterprise with its contact person, or the administrator's office and name. */
   unitinfo: Type.Object({
     /** The enterprise's id, or "" when an administrator sent the report. */
-    enterpriseId: Type.Union([Type.Number(), Type.Literal('')]),
+    enterpriseId: numberOrEmpty(),
     unitName: Type.String(),
     contacts: Type.String(),
     phone: Type.String(),
@@ -218,7 +226,7 @@ export const FilingFlag = Type.Union([Type.Literal(1), Type.Literal(2)]);
 /** `reportId` is "" when the day has no filing. */
 export const RecordStatus = Type.Object({
   flag: FilingFlag,
-  reportId: Type.Union([Type.Number(), Type.Literal('')]),
+  reportId: numberOrEmpty(),
 });
 
 export const ReportDetail = Type.Object({
@@ -229,10 +237,7 @@ export const ReportDetail = Type.Object({
     contacts: Type.String(),
     address: Type.String(),
     professionName: Type.String(),
-    organizationId: Type.Number(),
-    organizationName: Type.String(),
-    countyId: Type.Number(),
-    countyName: Type.String(),
+    ...enterprisePlace(),
   }),
   report: Type.Object({
     id: Type.Number(),
@@ -293,7 +298,7 @@ export const EnterpriseRow = Type.Object({
   organizationName: Type.String(),
   flag: FilingFlag,
   /** The filing's id; "" for an enterprise that has not filed. */
-  reportId: Type.Union([Type.Number(), Type.Literal('')]),
+  reportId: numberOrEmpty(),
 });
 export const EnterprisePage = Type.Object({ data: Type.Array(EnterpriseRow) });
 
