@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const root = join(__dirname, '..');
@@ -112,6 +113,34 @@ export async function startStack(options: { browserArgs?: string[] } = {}): Prom
       await new Promise((r) => server.once('exit', r));
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The stack of the test file that calls this at its top: started before its tests and closed
+ * after them. The answer stands for the running stack once the tests run.
+ */
+export function stackForTests(options: { browserArgs?: string[] } = {}): Stack {
+  let started: Stack | undefined;
+  before(async () => {
+    started = await startStack(options);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  const current = (): Stack => {
+    if (started === undefined) throw new Error('the stack is not running');
+    return started;
+  };
+  return {
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get browser() {
+      return current().browser;
+    },
+    newPage: () => current().newPage(),
+    close: () => current().close(),
   };
 }
 

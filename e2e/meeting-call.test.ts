@@ -3,19 +3,12 @@
 // page (Chromium's fake camera and microphone), on loopback. One person refuses the devices
 // and still sees the others.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
-import { button, logInFromUserTab, shown, until } from './screen';
+import { DEMO_PASSWORD, snapshot, stackForTests } from './harness';
+import { button, openMeetingList, shown, until } from './screen';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack({ browserArgs: ['--use-fake-device-for-media-stream'] });
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForTests({ browserArgs: ['--use-fake-device-for-media-stream'] });
 
 /** The demo meeting of `admin` that has not started. */
 const NUMBER = '800100100';
@@ -36,13 +29,8 @@ async function person(username: string, type: 1 | 2, devices: ('camera' | 'micro
 }
 
 /** Logs in on the app in the page and opens its meeting list. */
-async function openMeetings(page: Page, kind: '企业' | '管理员', username: string) {
-  await page.goto(stack.baseUrl);
-  await logInFromUserTab(page, kind, username, DEMO_PASSWORD);
-  await shown(page.getByTestId('tab-Home')).click();
-  await button(page, '视频会议').click();
-  await button(page, '加入会议').waitFor();
-}
+const openMeetings = (page: Page, kind: '企业' | '管理员', username: string) =>
+  openMeetingList(page, stack.baseUrl, kind, username, DEMO_PASSWORD);
 
 /** The page that the next action opens in a new tab of the context. */
 async function newTab(context: BrowserContext, action: () => Promise<void>): Promise<Page> {

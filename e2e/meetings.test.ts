@@ -2,20 +2,13 @@
 // copies, starts and cancels meetings; an administrator joins one by number in a browser of
 // their own. Starting and joining open the backend's meeting page in a new tab.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { faults, scan } from './axe';
-import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
-import { button, logInFromUserTab, settle, shown, until } from './screen';
+import { DEMO_PASSWORD, snapshot, stackForTests } from './harness';
+import { button, openMeetingList, settle, shown, until } from './screen';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForTests();
 
 const run = Date.now() % 100000;
 const SUBJECT = `产业对接会 ${run}`;
@@ -38,13 +31,8 @@ async function audit(page: Page, screen: string) {
   if (onScreen.length > 0) found[screen] = onScreen;
 }
 
-async function openMeetings(page: Page, kind: '企业' | '管理员', username: string) {
-  await page.goto(stack.baseUrl);
-  await logInFromUserTab(page, kind, username, DEMO_PASSWORD);
-  await shown(page.getByTestId('tab-Home')).click();
-  await button(page, '视频会议').click();
-  await button(page, '加入会议').waitFor();
-}
+const openMeetings = (page: Page, kind: '企业' | '管理员', username: string) =>
+  openMeetingList(page, stack.baseUrl, kind, username, DEMO_PASSWORD);
 
 /** A meeting row of the list by its subject; its name reads its lines and ends with its status. */
 const row = (page: Page, subject: string) => button(page, new RegExp(`^${subject} `));

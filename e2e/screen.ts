@@ -68,3 +68,29 @@ export async function logInFromUserTab(
   await fillLogin(page, kind, username, password);
   await page.getByText('登录成功').waitFor();
 }
+
+/** Opens the app at `baseUrl` and logs in from the user tab. */
+export async function openAndLogIn(
+  page: Page,
+  baseUrl: string,
+  kind: '企业' | '管理员',
+  username: string,
+  password: string,
+): Promise<void> {
+  await page.goto(baseUrl);
+  await logInFromUserTab(page, kind, username, password);
+}
+
+/** Opens the app at `baseUrl`, logs in and opens the meeting list from the home tab. */
+export async function openMeetingList(
+  page: Page,
+  baseUrl: string,
+  kind: '企业' | '管理员',
+  username: string,
+  password: string,
+): Promise<void> {
+  await openAndLogIn(page, baseUrl, kind, username, password);
+  await shown(page.getByTestId('tab-Home')).click();
+  await button(page, '视频会议').click();
+  await button(page, '加入会议').waitFor();
+}

@@ -5,19 +5,12 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
-import { button, dayText, logInFromUserTab, settle, shown, until } from './screen';
+import { DEMO_PASSWORD, snapshot, stackForTests } from './harness';
+import { button, dayText, openAndLogIn, settle, shown, until } from './screen';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForTests();
 
 const run = Date.now() % 100000;
 const WORD_NAME = `周报 ${run}.docx`;
@@ -29,8 +22,7 @@ const PDF_BYTES = Buffer.from(
 );
 
 async function openDailyReports(page: Page, username: string) {
-  await page.goto(stack.baseUrl);
-  await logInFromUserTab(page, '管理员', username, DEMO_PASSWORD);
+  await openAndLogIn(page, stack.baseUrl, '管理员', username, DEMO_PASSWORD);
   await shown(page.getByTestId('tab-User')).click();
   await button(page, '工作日报').click();
   await button(page, '上传').waitFor();
