@@ -2,11 +2,11 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
 import { DateRangeCalendar } from '../../component/DateRangeCalendar';
-import { DropDownLabel } from '../../component/DropDownLabel';
 import { useShortListEnd } from '../../component/listEnd';
+import { ListFilterBar } from '../../component/ListFilterBar';
 import { usePagedList } from '../../component/pagedList';
 import { PagedListFooter } from '../../component/PagedListFooter';
-import { RegionPicker, type RegionId } from '../../component/RegionPicker';
+import type { RegionId } from '../../component/RegionPicker';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
@@ -27,14 +27,6 @@ import {
 import type { EnterpriseListAnswer, ProblemListRequest, ProblemRow } from './types';
 
 export const FEEDBACK_PAGE_SIZE = 5;
-
-/** The enterprise and date filters: fixed labels that stay whatever is chosen. */
-const FILTER_LOOK = {
-  style: { height: '100%' },
-  textStyle: { flexShrink: 0, fontSize: 30 },
-  arrowStyle: { marginLeft: 15 },
-  numberOfLines: 0,
-} as const;
 
 /** The reports that users have sent, grouped by date, with enterprise, region and date filters. */
 export function FeedbackRecord(): React.JSX.Element {
@@ -136,15 +128,12 @@ export function FeedbackRecord(): React.JSX.Element {
 
   return (
     <FixWidthView>
-      <View style={styles.filters}>
-        <DropDownLabel
-          {...FILTER_LOOK}
-          text="所有企业"
-          onPress={() => setEnterpriseVisible(true)}
-        />
-        <RegionPicker onSelect={chooseRegion} />
-        <DropDownLabel {...FILTER_LOOK} text="所有日期" onPress={() => setShowDateVisible(true)} />
-      </View>
+      <ListFilterBar
+        senderLabel="所有企业"
+        onSenderPress={() => setEnterpriseVisible(true)}
+        onRegionSelect={chooseRegion}
+        onDatesPress={() => setShowDateVisible(true)}
+      />
       <FlatList
         style={styles.list}
         data={list.dataList}
@@ -180,13 +169,6 @@ export function FeedbackRecord(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  filters: {
-    height: '7%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-around',
-    backgroundColor: '#fff',
-  },
   list: { flex: 1, backgroundColor: '#f4f6f9' },
   refresh: { alignSelf: 'flex-end', paddingHorizontal: 30, paddingTop: 20 },
   group: { marginTop: 40 },

@@ -2,11 +2,11 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
 import { DateRangeCalendar } from '../../component/DateRangeCalendar';
-import { DropDownLabel } from '../../component/DropDownLabel';
 import { useShortListEnd } from '../../component/listEnd';
+import { ListFilterBar } from '../../component/ListFilterBar';
 import { usePagedList } from '../../component/pagedList';
 import { PagedListFooter } from '../../component/PagedListFooter';
-import { RegionPicker, type RegionId } from '../../component/RegionPicker';
+import type { RegionId } from '../../component/RegionPicker';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
@@ -26,14 +26,6 @@ import {
 } from './reportFiles';
 
 export const REPORT_PAGE_SIZE = 5;
-
-/** The user and date filters: fixed labels that stay whatever is chosen. */
-const FILTER_LOOK = {
-  style: { height: '100%' },
-  textStyle: { flexShrink: 0, fontSize: 30 },
-  arrowStyle: { marginLeft: 15 },
-  numberOfLines: 0,
-} as const;
 
 /**
  * The daily or weekly work reports that administrators sent, grouped under their date, with
@@ -150,15 +142,12 @@ export function WorkReport(): React.JSX.Element {
 
   return (
     <FixWidthView>
-      <View style={styles.filters}>
-        <DropDownLabel
-          {...FILTER_LOOK}
-          text="所有用户"
-          onPress={() => setEnterpriseVisible(true)}
-        />
-        <RegionPicker onSelect={chooseRegion} />
-        <DropDownLabel {...FILTER_LOOK} text="所有日期" onPress={() => setShowModal(true)} />
-      </View>
+      <ListFilterBar
+        senderLabel="所有用户"
+        onSenderPress={() => setEnterpriseVisible(true)}
+        onRegionSelect={chooseRegion}
+        onDatesPress={() => setShowModal(true)}
+      />
       <FlatList
         style={styles.list}
         data={list.dataList}
@@ -193,13 +182,6 @@ export function WorkReport(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  filters: {
-    height: '7%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-around',
-    backgroundColor: '#fff',
-  },
   list: { flex: 1, backgroundColor: '#f4f6f9' },
   refresh: { alignSelf: 'flex-end', paddingHorizontal: 30, paddingTop: 20 },
   group: { marginTop: 40 },
