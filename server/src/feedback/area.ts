@@ -1,4 +1,5 @@
-import type { AdminScope } from '../auth/guard.ts';
+import { adminScope, type AdminScope, type AdminUser } from '../auth/guard.ts';
+import { wholeNumber } from '../http/params.ts';
 
 /** The organisation id of the region office; as a filter it means the whole region. */
 export const REGION_OFFICE_ID = 1;
@@ -31,6 +32,21 @@ export function areaConditions(scope: AdminScope, requested: RequestedArea): Are
   if (requested.countyId !== undefined)
     conditions.push({ field: 'county', id: requested.countyId });
   return conditions;
+}
+
+/**
+ * The conditions of a list that `admin` asked for, with the prefecture and the county ids as
+ * the request sends them; absent or not whole numbers, they narrow nothing.
+ */
+export function adminAreaOf(
+  admin: AdminUser,
+  organizationId: string | undefined,
+  countyId: string | undefined,
+): AreaCondition[] {
+  return areaConditions(adminScope(admin), {
+    organizationId: wholeNumber(organizationId),
+    countyId: wholeNumber(countyId),
+  });
 }
 
 /** Whether a row's place meets every condition. */

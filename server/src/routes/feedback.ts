@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { adminScope, requireAdmin, requireSameUser } from '../auth/guard.ts';
-import { areaConditions, meetsArea } from '../feedback/area.ts';
+import { requireAdmin, requireSameUser } from '../auth/guard.ts';
+import { adminAreaOf, meetsArea } from '../feedback/area.ts';
 import { listCategories, type CategoryItem } from '../feedback/categories.ts';
 import { loadProblemDetail, type ProblemDetail } from '../feedback/detail.ts';
 import { listEnterprises, type EnterpriseItem } from '../feedback/enterprises.ts';
@@ -47,10 +47,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
     async (request): Promise<SuccessEnvelope<ProblemPage>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
-      const area = areaConditions(adminScope(admin), {
-        organizationId: wholeNumber(query.cityId),
-        countyId: wholeNumber(query.countyId),
-      });
+      const area = adminAreaOf(admin, query.cityId, query.countyId);
       const page = await loadProblemPage(app.velora.db, {
         area,
         enterpriseId: wholeNumber(query.enterpriseId),
@@ -70,10 +67,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
     async (request): Promise<EnterpriseItem[]> => {
       const { query } = request;
       const admin = await requireAdmin(request);
-      const area = areaConditions(adminScope(admin), {
-        organizationId: wholeNumber(query.organizationId),
-        countyId: wholeNumber(query.countyId),
-      });
+      const area = adminAreaOf(admin, query.organizationId, query.countyId);
       return listEnterprises(app.velora.db, area);
     },
   );
@@ -89,10 +83,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
       if (id === undefined) throw paramError('缺少 id');
       const loaded = await loadProblemDetail(app.velora.db, id);
       if (loaded === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
-      const ownArea = areaConditions(adminScope(admin), {
-        organizationId: undefined,
-        countyId: undefined,
-      });
+      const ownArea = adminAreaOf(admin, undefined, undefined);
       if (!meetsArea(ownArea, loaded.place)) throw new Refusal(403, Texts.forbidden);
       return loaded.detail;
     },

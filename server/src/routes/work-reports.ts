@@ -1,8 +1,8 @@
 import fastifyMultipart from '@fastify/multipart';
 import { create as contentDisposition } from 'content-disposition';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { adminScope, requireAdmin, requireSameUser, type AdminUser } from '../auth/guard.ts';
-import { areaConditions } from '../feedback/area.ts';
+import { requireAdmin, requireSameUser, type AdminUser } from '../auth/guard.ts';
+import { adminAreaOf } from '../feedback/area.ts';
 import { Refusal, success, type SuccessEnvelope } from '../http/envelope.ts';
 import { chosen, paramError, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed } from '../http/schema.ts';
@@ -63,10 +63,7 @@ export async function workReportRoutes(
       if (kind === undefined) throw paramError('缺少 type');
       const page = await loadWorkReportPage(app.velora.db, {
         kind: kind === '1' ? 1 : 2,
-        area: areaConditions(adminScope(admin), {
-          organizationId: wholeNumber(query.cityId),
-          countyId: wholeNumber(query.countyId),
-        }),
+        area: adminAreaOf(admin, query.cityId, query.countyId),
         userId: wholeNumber(query.enterpriseId),
         startTime: chosen(query.startTime),
         endTime: chosen(query.endTime),
@@ -82,10 +79,7 @@ export async function workReportRoutes(
     const { query } = request;
     const admin = await requireAdmin(request);
     await requireSameUser(request, query.userId);
-    const area = areaConditions(adminScope(admin), {
-      organizationId: wholeNumber(query.organizationId),
-      countyId: wholeNumber(query.countyId),
-    });
+    const area = adminAreaOf(admin, query.organizationId, query.countyId);
     return listReportUsers(app.velora.db, area);
   });
 
