@@ -1,15 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useBusy } from '../../component/busy';
+import { KeyboardFormScroll } from '../../component/KeyboardFormScroll';
 import { alertTip } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
@@ -81,84 +73,79 @@ export function Login(): React.JSX.Element {
 
   return (
     <FixWidthView>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
-          <Text style={styles.product} accessibilityRole="header">
-            Velora
-          </Text>
-          <View style={styles.kinds} accessibilityRole="tablist">
-            {KINDS.map((kind, index) => (
-              <Pressable
-                key={kind}
-                style={[styles.kind, selected !== index && styles.kindFaded]}
-                onPress={() => _selectItemPress(index)}
-                accessibilityRole="tab"
-                accessibilityLabel={kind}
-                aria-selected={selected === index}
-              >
-                <Text style={styles.kindText}>{kind}</Text>
-                {selected === index ? <View style={styles.kindBar} /> : null}
-              </Pressable>
-            ))}
+      <KeyboardFormScroll style={styles.fill}>
+        <Text style={styles.product} accessibilityRole="header">
+          Velora
+        </Text>
+        <View style={styles.kinds} accessibilityRole="tablist">
+          {KINDS.map((kind, index) => (
+            <Pressable
+              key={kind}
+              style={[styles.kind, selected !== index && styles.kindFaded]}
+              onPress={() => _selectItemPress(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={kind}
+              aria-selected={selected === index}
+            >
+              <Text style={styles.kindText}>{kind}</Text>
+              {selected === index ? <View style={styles.kindBar} /> : null}
+            </Pressable>
+          ))}
+        </View>
+        <TextInput
+          style={styles.input}
+          value={username}
+          onChangeText={setUsername}
+          placeholder={userPlaceholder}
+          placeholderTextColor="#999"
+          onFocus={() => setUserPlaceholder('')}
+          onBlur={() => setUserPlaceholder(USER_PLACEHOLDER)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          accessibilityLabel="用户名"
+        />
+        <TextInput
+          style={styles.input}
+          value={password}
+          onChangeText={setPassword}
+          placeholder={passwordPlaceholder}
+          placeholderTextColor="#999"
+          onFocus={() => setPasswordPlaceholder('')}
+          onBlur={() => setPasswordPlaceholder(PASSWORD_PLACEHOLDER)}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          accessibilityLabel="密码"
+          onSubmitEditing={login}
+        />
+        <View style={styles.buttonGap}>
+          <PrimaryButton title="登录" onPress={login} />
+        </View>
+        {isEnterprise ? (
+          <View style={styles.links}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="没有账号？立即注册"
+              onPress={() => navigate('Registered', { title: '注册' })}
+            >
+              <Text style={styles.link}>没有账号？立即注册</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="忘记密码"
+              onPress={() => navigate('ResetPwd', { title: '找回密码' })}
+            >
+              <Text style={styles.link}>忘记密码</Text>
+            </Pressable>
           </View>
-          <TextInput
-            style={styles.input}
-            value={username}
-            onChangeText={setUsername}
-            placeholder={userPlaceholder}
-            placeholderTextColor="#999"
-            onFocus={() => setUserPlaceholder('')}
-            onBlur={() => setUserPlaceholder(USER_PLACEHOLDER)}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            accessibilityLabel="用户名"
-          />
-          <TextInput
-            style={styles.input}
-            value={password}
-            onChangeText={setPassword}
-            placeholder={passwordPlaceholder}
-            placeholderTextColor="#999"
-            onFocus={() => setPasswordPlaceholder('')}
-            onBlur={() => setPasswordPlaceholder(PASSWORD_PLACEHOLDER)}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            accessibilityLabel="密码"
-            onSubmitEditing={login}
-          />
-          <View style={styles.buttonGap}>
-            <PrimaryButton title="登录" onPress={login} />
+        ) : (
+          <View style={styles.links}>
+            <Text style={styles.hint}>提示:如遇问题请拨打47120服务热线咨询</Text>
           </View>
-          {isEnterprise ? (
-            <View style={styles.links}>
-              <Pressable
-                accessibilityRole="link"
-                accessibilityLabel="没有账号？立即注册"
-                onPress={() => navigate('Registered', { title: '注册' })}
-              >
-                <Text style={styles.link}>没有账号？立即注册</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="link"
-                accessibilityLabel="忘记密码"
-                onPress={() => navigate('ResetPwd', { title: '找回密码' })}
-              >
-                <Text style={styles.link}>忘记密码</Text>
-              </Pressable>
-            </View>
-          ) : (
-            <View style={styles.links}>
-              <Text style={styles.hint}>提示:如遇问题请拨打47120服务热线咨询</Text>
-            </View>
-          )}
-        </ScrollView>
-      </KeyboardAvoidingView>
+        )}
+      </KeyboardFormScroll>
       <LoadingOverlay {...sending.overlay} />
     </FixWidthView>
   );

@@ -1,16 +1,9 @@
 import React, { useMemo, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
 import { PLACEHOLDER_GREY, rowStyles, useFocusPlaceholder } from '../../component/FormRowsShared';
 import { industriesOf, type IndustryListAnswer } from '../../component/IndustryPicker';
+import { KeyboardFormScroll } from '../../component/KeyboardFormScroll';
 import { LabelInputRow } from '../../component/LabelInputRow';
 import { MaskedInputRow } from '../../component/MaskedInputRow';
 import { alertTip, confirmSubmit } from '../../component/messages';
@@ -121,59 +114,54 @@ export function Registered(): React.JSX.Element {
 
   return (
     <FixWidthView>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
-          <LabelInputRow
-            name="企业名称"
-            value={form.unitName}
-            placeholder="请输入企业名称"
-            onChange={set('unitName')}
-          />
-          <SelectRow
-            name="企业地址"
-            value={area}
-            placeholder="请输入企业地址"
-            onPress={_showDatePicker}
-          />
-          <SelectRow
-            name="行业分类"
-            value={form.industrail}
-            placeholder="请输入行业分类"
-            onPress={() => setIndustrailVisible(true)}
-          />
-          <LabelInputRow
-            name="联系人"
-            value={form.contacts}
-            placeholder="请输入联系人"
-            onChange={set('contacts')}
-          />
-          <MaskedInputRow
-            name="手机号"
-            value={form.phone}
-            placeholder="请输入手机号码"
-            onChange={set('phone')}
-            type="phone-pad"
-          />
-          <CodeRow
-            value={form.scode}
-            onChange={set('scode')}
-            button={<CodeButton code={code} onPress={() => code.getCode(form.phone)} />}
-          />
-          <MaskedInputRow
-            name="确认密码"
-            value={form.password}
-            placeholder="请输入密码"
-            onChange={set('password')}
-            secureTextEntry
-          />
-          <View style={styles.button}>
-            <PrimaryButton title="立即注册" onPress={registered} disabled={sending} />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <KeyboardFormScroll style={styles.fill}>
+        <LabelInputRow
+          name="企业名称"
+          value={form.unitName}
+          placeholder="请输入企业名称"
+          onChange={set('unitName')}
+        />
+        <SelectRow
+          name="企业地址"
+          value={area}
+          placeholder="请输入企业地址"
+          onPress={_showDatePicker}
+        />
+        <SelectRow
+          name="行业分类"
+          value={form.industrail}
+          placeholder="请输入行业分类"
+          onPress={() => setIndustrailVisible(true)}
+        />
+        <LabelInputRow
+          name="联系人"
+          value={form.contacts}
+          placeholder="请输入联系人"
+          onChange={set('contacts')}
+        />
+        <MaskedInputRow
+          name="手机号"
+          value={form.phone}
+          placeholder="请输入手机号码"
+          onChange={set('phone')}
+          type="phone-pad"
+        />
+        <CodeRow
+          value={form.scode}
+          onChange={set('scode')}
+          button={<CodeButton code={code} onPress={() => code.getCode(form.phone)} />}
+        />
+        <MaskedInputRow
+          name="确认密码"
+          value={form.password}
+          placeholder="请输入密码"
+          onChange={set('password')}
+          secureTextEntry
+        />
+        <View style={styles.button}>
+          <PrimaryButton title="立即注册" onPress={registered} disabled={sending} />
+        </View>
+      </KeyboardFormScroll>
       <BottomSheetModal
         modalVisible={industrailVisible}
         data={indusData}

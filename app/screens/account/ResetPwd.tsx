@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardFormScroll } from '../../component/KeyboardFormScroll';
 import { alertTip, confirmSubmit } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
@@ -58,49 +59,44 @@ export function ResetPwd(): React.JSX.Element {
 
   return (
     <FixWidthView>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
-          <View style={styles.form}>
+      <KeyboardFormScroll style={styles.fill}>
+        <View style={styles.form}>
+          <LinedInput
+            value={form.phone}
+            onChange={set('phone')}
+            placeholder="请输入手机号码"
+            label="手机号码"
+          />
+          <View style={styles.codeRow}>
             <LinedInput
-              value={form.phone}
-              onChange={set('phone')}
-              placeholder="请输入手机号码"
-              label="手机号码"
+              value={form.scode}
+              onChange={set('scode')}
+              placeholder="请输入验证码"
+              label="验证码"
+              keyboardType="numeric"
+              inline
             />
-            <View style={styles.codeRow}>
-              <LinedInput
-                value={form.scode}
-                onChange={set('scode')}
-                placeholder="请输入验证码"
-                label="验证码"
-                keyboardType="numeric"
-                inline
-              />
-              <CodeButton code={code} onPress={() => code.getCode(form.phone)} />
-            </View>
-            <LinedInput
-              value={form.password}
-              onChange={set('password')}
-              placeholder="新密码"
-              label="新密码"
-              secure
-            />
-            <LinedInput
-              value={form.comfirmPassword}
-              onChange={set('comfirmPassword')}
-              placeholder="确认新密码"
-              label="确认新密码"
-              secure
-            />
+            <CodeButton code={code} onPress={() => code.getCode(form.phone)} />
           </View>
-          <View style={styles.button}>
-            <PrimaryButton title="确认修改" onPress={registered} disabled={sending} />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <LinedInput
+            value={form.password}
+            onChange={set('password')}
+            placeholder="新密码"
+            label="新密码"
+            secure
+          />
+          <LinedInput
+            value={form.comfirmPassword}
+            onChange={set('comfirmPassword')}
+            placeholder="确认新密码"
+            label="确认新密码"
+            secure
+          />
+        </View>
+        <View style={styles.button}>
+          <PrimaryButton title="确认修改" onPress={registered} disabled={sending} />
+        </View>
+      </KeyboardFormScroll>
     </FixWidthView>
   );
 }
