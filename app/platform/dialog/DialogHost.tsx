@@ -29,9 +29,10 @@ export function DialogHost(): React.JSX.Element | null {
         style={styles.box}
         accessibilityRole="alert"
         accessibilityViewIsModal
-        accessibilityLabel={current.title}
+        // A dialog without a title of its own is named by its message.
+        accessibilityLabel={current.title || current.message}
       >
-        <Text style={styles.title}>{current.title}</Text>
+        {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
         {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
         <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
           {ordered(current).map((button, index) => (

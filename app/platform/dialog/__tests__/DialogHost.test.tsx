@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { clearDialogs } from '../../../testing/dialogs';
 import { DialogHost } from '../DialogHost';
@@ -34,5 +34,14 @@ describe('dialog host', () => {
 
     expect(seen).toEqual([{ first: false, second: false }]);
     expect(screen.getByText('确认提交?')).toBeTruthy();
+  });
+
+  it('names a dialog without a title of its own by its message', () => {
+    render(<DialogHost />);
+    act(() =>
+      showDialog({ title: '', message: '文件类型错误，请重新选择！', buttons: [{ text: '确认' }] }),
+    );
+    const box = screen.getByLabelText('文件类型错误，请重新选择！');
+    expect(within(box).getByRole('button', { name: '确认' })).toBeTruthy();
   });
 });
