@@ -1,8 +1,8 @@
 // The chart library as the chart page carries it: ECharts' core with the ring (pie) and
 // line charts, the grid, the marker lines and the canvas renderer, nothing else.
-import * as echarts from 'echarts/core';
 import { LineChart, PieChart } from 'echarts/charts';
 import { GridComponent, MarkLineComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 
 echarts.use([LineChart, PieChart, GridComponent, MarkLineComponent, CanvasRenderer]);
