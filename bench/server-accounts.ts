@@ -15,27 +15,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FORM_HEADERS, formBody, loadServerModule, median, timed } from './lib/support';
+import {
+  FORM_HEADERS,
+  formBody,
+  loadServerModule,
+  median,
+  timed,
+  type InjectableApp,
+  type InjectAnswer,
+} from './lib/support';
 
 const RUNS = 40;
 const WARM_UP = 5;
 const MAX_RATIO = 2;
 const PASSWORD = 'bench-password-1';
 
-interface InjectAnswer {
-  statusCode: number;
-  body: string;
-}
-interface App {
-  inject(request: {
-    method?: 'GET' | 'POST';
-    url: string;
-    headers?: Record<string, string>;
-    payload?: string;
-    remoteAddress?: string;
-  }): Promise<InjectAnswer>;
-  close(): Promise<void>;
-}
 interface Outbox {
   send(phone: string, code: string): Promise<void>;
   latestFor(phone: string): string | undefined;
@@ -48,7 +42,7 @@ function expectSuccess(what: string, answer: InjectAnswer): void {
 
 async function main(): Promise<void> {
   const { buildServer } = await loadServerModule<{
-    buildServer(options: object): Promise<App>;
+    buildServer(options: object): Promise<InjectableApp>;
   }>('server.ts');
   const { OutboxSender } = await loadServerModule<{ OutboxSender: new () => Outbox }>(
     'sms/sender.ts',

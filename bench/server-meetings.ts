@@ -14,7 +14,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { elapsedMs, loadServerModule, median, serverDir } from './lib/support';
+import {
+  elapsedMs,
+  loadServerModule,
+  median,
+  serverDir,
+  type InjectableApp,
+  type InjectAnswer,
+} from './lib/support';
 
 const MEETINGS = 10_000;
 /** The busy host's share; the rest are spread over the other hosts, 50 each. */
@@ -28,18 +35,7 @@ const BUDGET_MS = 4000;
 type Db = { destroy(): Promise<void> };
 type Row = { id: number; conf_id: string; conf_number: string; start_time: string };
 
-interface InjectAnswer {
-  statusCode: number;
-  body: string;
-}
-interface App {
-  inject(request: {
-    method?: 'GET' | 'POST';
-    url: string;
-    headers?: Record<string, string>;
-    payload?: string;
-  }): Promise<InjectAnswer>;
-  close(): Promise<void>;
+interface App extends InjectableApp {
   velora: { db: Db; video: { siteSign: string; siteKey: string } };
 }
 interface ServerModule {

@@ -94,3 +94,23 @@ export async function elapsedMs(work: () => Promise<unknown>): Promise<number> {
   const [ms] = await timed(work);
   return ms;
 }
+
+/** A request through fastify.inject, as the benchmarks send them. */
+export interface InjectRequest {
+  method?: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  payload?: string;
+  remoteAddress?: string;
+}
+
+export interface InjectAnswer {
+  statusCode: number;
+  body: string;
+}
+
+/** The server built in the benchmark's process, as far as the benchmarks use it. */
+export interface InjectableApp {
+  inject(request: InjectRequest): Promise<InjectAnswer>;
+  close(): Promise<void>;
+}
