@@ -1,16 +1,14 @@
 import React, { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
+import { DateGroupList } from '../../component/DateGroupList';
 import { DateRangeCalendar } from '../../component/DateRangeCalendar';
-import { useShortListEnd } from '../../component/listEnd';
 import { ListFilterBar } from '../../component/ListFilterBar';
 import { usePagedList } from '../../component/pagedList';
-import { PagedListFooter } from '../../component/PagedListFooter';
 import type { RegionId } from '../../component/RegionPicker';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
-import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { useBackCloses } from '../../platform/backCloses';
@@ -68,8 +66,6 @@ export function FeedbackRecord(): React.JSX.Element {
         (answer) => setEnterpriseData(enterpriseEntries(answer)),
       ),
   });
-
-  const shortListEnd = useShortListEnd(list.getMore, 1);
 
   const chooseEnterprise = (entry: EnterpriseEntry) => {
     setEnterpriseId(entry.name);
@@ -134,21 +130,7 @@ export function FeedbackRecord(): React.JSX.Element {
         onRegionSelect={chooseRegion}
         onDatesPress={() => setShowDateVisible(true)}
       />
-      <FlatList
-        style={styles.list}
-        data={list.dataList}
-        keyExtractor={(group, index) => `${group.time}-${index}`}
-        renderItem={renderGroup}
-        showsVerticalScrollIndicator={false}
-        ListHeaderComponent={
-          <WebRefreshButton onPress={list._onRefresh} style={styles.refresh} fontSize={28} />
-        }
-        ListFooterComponent={<PagedListFooter showFooter={list.showFooter} height={160} />}
-        onEndReached={list.getMore}
-        onEndReachedThreshold={1}
-        {...shortListEnd}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={list._onRefresh} />}
-      />
+      <DateGroupList list={list} renderGroup={renderGroup} />
       <BottomSheetModal
         modalVisible={enterpriseVisible}
         data={enterpriseData}
@@ -169,8 +151,6 @@ export function FeedbackRecord(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#f4f6f9' },
-  refresh: { alignSelf: 'flex-end', paddingHorizontal: 30, paddingTop: 20 },
   group: { marginTop: 40 },
   groupHead: { height: 60, justifyContent: 'center', paddingLeft: 30 },
   groupDate: { fontSize: 32, color: '#333333' },
