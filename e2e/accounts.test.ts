@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
-import { button, fillLogin, logInFromUserTab, settle, shown, until } from './screen';
+import { DEMO_PASSWORD, snapshot, stackForTests } from './harness';
+import { button, fillLogin, openAndLogIn, settle, shown, until } from './screen';
 
 // The server's stand-in SMS gateway appends each code to this file, one JSON line each.
 const outboxDir = mkdtempSync(join(tmpdir(), 'velora-outbox-'));
@@ -19,13 +19,8 @@ process.env.VELORA_APK_URL = '/download/velora-9.0.0.apk';
 /** The server lets a number have one code a minute. */
 const RESEND_AFTER_MS = 60_000;
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
+const stack = stackForTests();
+after(() => {
   rmSync(outboxDir, { recursive: true, force: true });
 });
 
@@ -178,8 +173,7 @@ describe('a new enterprise account', () => {
 
   it('refuses main products over 100 characters once the field is left, and gives the field back with the text', async () => {
     const { page } = await stack.newPage();
-    await page.goto(stack.baseUrl);
-    await logInFromUserTab(page, '企业', '13800000000', DEMO_PASSWORD);
+    await openAndLogIn(page, stack.baseUrl, '企业', '13800000000', DEMO_PASSWORD);
     await openUserCentre(page);
     await button(page, '账号信息').click();
     await button(page, /^主营产品( |$)/).click();
