@@ -337,6 +337,18 @@ const areaFields = {
   countyId: optional(positiveIntText()),
 };
 
+/**
+ * The filters of the administrators' record lists: county, prefecture (`cityId`), sender
+ * (`enterpriseId`) and the days from `startTime` to `endTime`.
+ */
+const recordFilterFields = {
+  countyId: optional(positiveIntText()),
+  cityId: optional(positiveIntText()),
+  enterpriseId: optional(positiveIntText()),
+  startTime: optional(dateText()),
+  endTime: optional(dateText()),
+};
+
 /** The filing pages' query (Part 6.1). */
 const FilingPageQuery = Type.Object({
   userId: optional(text(Limits.id)),
@@ -616,11 +628,7 @@ export const Endpoints = {
     method: 'GET',
     query: Type.Object({
       ...pageFields,
-      countyId: optional(positiveIntText()),
-      cityId: optional(positiveIntText()),
-      enterpriseId: optional(positiveIntText()),
-      startTime: optional(dateText()),
-      endTime: optional(dateText()),
+      ...recordFilterFields,
     }),
     answer: SuccessEnvelope(ProblemPage),
     served: true,
@@ -637,12 +645,8 @@ export const Endpoints = {
     method: 'GET',
     query: Type.Object({
       ...pageFields,
-      countyId: optional(positiveIntText()),
-      cityId: optional(positiveIntText()),
-      /** The sending administrator's `userId`. */
-      enterpriseId: optional(positiveIntText()),
-      startTime: optional(dateText()),
-      endTime: optional(dateText()),
+      // `enterpriseId` here is the sending administrator's `userId`.
+      ...recordFilterFields,
       /** 1 daily, 2 weekly. */
       type: oneOfText(['1', '2']),
     }),
