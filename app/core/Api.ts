@@ -6,7 +6,7 @@ type ApiName = Exclude<EndpointName, 'returnWorkPost' | 'productSurveyPost'>;
 
 /**
  * Each entry's path under `apiBaseUrl`: the contract's path, with a fixed query where the
- * Part gives one. Typed against the contract, so a path that drifts from it does not compile.
+ * app always sends one. Typed against the contract, so a path that drifts from it does not compile.
  */
 const PATHS: { [N in ApiName]: Endpoints[N]['path'] | `${Endpoints[N]['path']}?${string}` } = {
   getVersion: 'appindex/getVersion?type=1',
@@ -46,7 +46,7 @@ type Getter = () => string;
 
 /**
  * The backend's operations, each a getter of its full URL under `apiBaseUrl`, named after its
- * contract entry (`server/src/contract/api.ts`) with the Part's spelling (`getCheckCOde`,
+ * contract entry (`server/src/contract/api.ts`) with the spelling the backend knows (`getCheckCOde`,
  * `getIndustrail`, `getrRecordDetail`, ...); the two pages last are shown in web views.
  */
 export const Api = {

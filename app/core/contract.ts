@@ -10,7 +10,7 @@ export type * from '../../server/src/contract/api';
 
 /**
  * The parameter record a screen sends to an endpoint: the contract's fields `K` (all of them
- * by default), each a text or a number as the Part builds it.
+ * by default), each a text or a number as the screen builds it.
  */
 export type ParamsOf<N extends EndpointName, K extends keyof FieldsOf<N> = keyof FieldsOf<N>> = {
   [P in K]-?: ParamValue;
@@ -18,7 +18,7 @@ export type ParamsOf<N extends EndpointName, K extends keyof FieldsOf<N> = keyof
 
 /**
  * An answer record as a reader sees it before checking: any field may be missing, and a
- * number may come as its text (the Parts show figures as the server sends them).
+ * number may come as its text (the screens show figures as the server sends them).
  */
 export type Unchecked<T> = {
   [K in keyof T]?: T[K] extends number ? number | string : T[K];

@@ -8,7 +8,7 @@
  * nothing but TypeBox, so that both TypeScript configurations can read it.
  *
  * Request fields are texts on the wire (query strings and form bodies); an absent field and
- * an empty one mean the same ("not chosen") wherever the Parts send empty filters.
+ * an empty one mean the same ("not chosen") wherever the app sends empty filters.
  */
 import { Type, type Static, type TSchema } from 'typebox';
 
@@ -302,7 +302,7 @@ export const EnterpriseRow = Type.Object({
 });
 export const EnterprisePage = Type.Object({ data: Type.Array(EnterpriseRow) });
 
-/** A file of a work report (Part 7.2). */
+/** A file of a work report. */
 export const ReportFile = Type.Object({
   /** The file name, percent-encoded as in a URI. */
   annexName: Type.String(),
@@ -314,13 +314,13 @@ export const ReportFile = Type.Object({
  * server accepts them on upload, and the app opens them in its viewer.
  */
 export type OfficeExtension = 'pdf' | 'doc' | 'docx' | 'xls' | 'xlsx' | 'ppt' | 'pptx';
-/** A work report of the list (Parts 7.1, 7.2). */
+/** A work report of the list and of its detail screen. */
 export const WorkReport = Type.Object({
   name: Type.String(),
   time: Type.String(),
   list: Type.Array(ReportFile),
 });
-/** A user of the work report list's filter (Part 7.1). */
+/** A user of the work report list's filter. */
 export const ReportUser = Type.Object({ userId: Type.Number(), userName: Type.String() });
 
 // ---------------------------------------------------------------------------------------------
@@ -349,7 +349,7 @@ const recordFilterFields = {
   endTime: optional(dateText()),
 };
 
-/** The filing pages' query (Part 6.1). */
+/** The filing pages' query. */
 const FilingPageQuery = Type.Object({
   userId: optional(text(Limits.id)),
   addTime: optional(dateText()),
@@ -372,17 +372,17 @@ interface EndpointShape {
   body?: TSchema;
   /** The answer; absent for endpoints that answer a file or a page. */
   answer?: TSchema;
-  /** Whether the server serves the endpoint yet (later Parts build the others). */
+  /** Whether the server serves the endpoint yet (the others are still to come). */
   served: boolean;
-  /** How the Part sends it when not through `HttpClient`. */
+  /** How the app sends it when not through `HttpClient`. */
   note?: string;
 }
 
 const endpoint = <const E extends EndpointShape>(e: E): E => e;
 
 /**
- * Every endpoint, named by the getter of the app's endpoint table (`Api`), with the Part's
- * spelling. Paths are relative to the API's base, without the leading "/".
+ * Every endpoint, named by the getter of the app's endpoint table (`Api`), with the spelling
+ * the backend knows. Paths are relative to the API's base, without the leading "/".
  */
 export const Endpoints = {
   getVersion: endpoint({
@@ -415,7 +415,7 @@ export const Endpoints = {
     answer: EnvelopeOf(LoginData),
     served: true,
   }),
-  /** Not in the Part's table: the web build's logout. */
+  /** Not a getter of the app's table: the logout, sent by the session module. */
   userLogout: endpoint({
     path: 'applogin/logout',
     method: 'POST',
@@ -661,7 +661,7 @@ export const Endpoints = {
     ),
     served: true,
   }),
-  /** The filing pages shown in web views (Part 6.1); they answer HTML. */
+  /** The filing pages shown in web views; they answer HTML. */
   returnWorkPage: endpoint({
     path: 'appReturnwork/returnwork',
     method: 'GET',
@@ -884,7 +884,7 @@ const option = () => optional(oneOfText(['0', '1']));
 const confNumberText = () =>
   Type.String({ pattern: '^[0-9]{9}$', ...refusal('必须是九位数字的会议号') });
 
-/** The service's operations, each under `openapi/v1/`, with the Part's spelling. */
+/** The service's operations, each under `openapi/v1/`, with the service's spelling. */
 export const VideoServiceEndpoints = {
   getScheduledConfListByUserId: endpoint({
     path: 'openapi/v1/getScheduledConfListByUserId',
