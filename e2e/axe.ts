@@ -49,7 +49,10 @@ export async function scan(target: Page | Frame): Promise<Finding[]> {
     };
     type AxeResult = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
     const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, {
+    // A toast on its way out (hidden from screen readers, fading over the screen) is not
+    // part of what the screen shows.
+    const context = { include: [document], exclude: [['[role="alert"][aria-hidden="true"]']] };
+    const result = (await axe.run(context, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       resultTypes: ['violations'],
       iframes: false,

@@ -24,8 +24,7 @@ async function audit(page: Page, screen: string) {
   await settle(page);
   const onScreen = faults(await scan(page)).flatMap((f) =>
     f.nodes
-      // The login toast may still be fading out over the screen: it is not the screen's.
-      .filter((n) => n.colours?.[0] !== LABEL_ORANGE && !n.html.includes('>登录成功<'))
+      .filter((n) => n.colours?.[0] !== LABEL_ORANGE)
       .map((n) => `${f.rule}: ${n.html.slice(0, 90)} ${n.colours?.join(' on ') ?? ''}`),
   );
   if (onScreen.length > 0) found[screen] = onScreen;
