@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
 import { DateGroupList } from '../../component/DateGroupList';
-import { DateRangeCalendar } from '../../component/DateRangeCalendar';
+import { DateRangeLayer } from '../../component/DateRangeLayer';
 import { ListFilterBar } from '../../component/ListFilterBar';
 import { usePagedList } from '../../component/pagedList';
 import type { RegionId } from '../../component/RegionPicker';
@@ -11,8 +11,6 @@ import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import { useCardNavigation } from '../../core/navigation/nav';
-import { useBackCloses } from '../../platform/backCloses';
-import { ModalLayer } from '../../platform/ModalLayer';
 import { session } from '../../session';
 import {
   enterpriseEntries,
@@ -79,9 +77,7 @@ export function FeedbackRecord(): React.JSX.Element {
     list._onRefresh();
   };
 
-  // The sheet closes on the back key, the browser's Back and the backdrop, applying nothing.
   const closeDates = () => setShowDateVisible(false);
-  useBackCloses(showDateVisible, closeDates);
 
   const chooseDates = (start: string, end: string) => {
     setStartTime(start);
@@ -138,14 +134,7 @@ export function FeedbackRecord(): React.JSX.Element {
         close={() => setEnterpriseVisible(false)}
         onChange={chooseEnterprise}
       />
-      <ModalLayer
-        visible={showDateVisible}
-        animationType="slide"
-        onRequestClose={closeDates}
-        onBackdropPress={closeDates}
-      >
-        {showDateVisible ? <DateRangeCalendar callBack={chooseDates} /> : null}
-      </ModalLayer>
+      <DateRangeLayer visible={showDateVisible} onClose={closeDates} onChoose={chooseDates} />
     </FixWidthView>
   );
 }

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
 import { DateGroupList } from '../../component/DateGroupList';
-import { DateRangeCalendar } from '../../component/DateRangeCalendar';
+import { DateRangeLayer } from '../../component/DateRangeLayer';
 import { ListFilterBar } from '../../component/ListFilterBar';
 import { usePagedList } from '../../component/pagedList';
 import type { RegionId } from '../../component/RegionPicker';
@@ -13,7 +13,6 @@ import { Api } from '../../core/Api';
 import type { ParamsOf, WorkReport as Report } from '../../core/contract';
 import { isSuccess } from '../../core/HttpClient';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
-import { ModalLayer } from '../../platform/ModalLayer';
 import { session } from '../../session';
 import {
   decodeFileName,
@@ -152,13 +151,11 @@ export function WorkReport(): React.JSX.Element {
         close={() => setEnterpriseVisible(false)}
         onChange={chooseUser}
       />
-      <ModalLayer
+      <DateRangeLayer
         visible={showModal}
-        animationType="slide"
-        onRequestClose={() => setShowModal(false)}
-      >
-        {showModal ? <DateRangeCalendar callBack={chooseDates} /> : null}
-      </ModalLayer>
+        onClose={() => setShowModal(false)}
+        onChoose={chooseDates}
+      />
     </FixWidthView>
   );
 }

@@ -113,6 +113,18 @@ describe('work report list', () => {
     expect(lastList().query.enterpriseId).toBe('');
   });
 
+  it('closes the date sheet on the backdrop without applying a range', async () => {
+    renderList(1);
+    await lastList().reply(page({}));
+    const before = lists().length;
+    fireEvent.press(screen.getByRole('button', { name: '所有日期' }));
+    fireEvent.press(screen.getByLabelText('2020年03月2日'));
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    expect(screen.queryByLabelText(/^2020年03月2日/)).toBeNull();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(lists()).toHaveLength(before);
+  });
+
   it('keeps "所有用户" alone after a failed user request', async () => {
     renderList(1);
     await users().reply(new Error('offline'));
