@@ -1,5 +1,5 @@
-// npm test: typecheck, lint, the committed chart page, client tests, server tests, then the browser
-// tests on a fresh build.
+// npm test: typecheck, lint, the committed chart page, client tests, server tests on SQLite and on
+// PostgreSQL, then the browser tests on a fresh build.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildWeb, installMissing, root, run } from './lib.mjs';
@@ -15,7 +15,16 @@ run('check the chart page against its build', process.execPath, [
   '--check',
 ]);
 run('unit and component tests', 'npx', ['jest', '--ci']);
-run('server tests', 'npm', ['test', '--prefix', 'server']);
+run('server tests on SQLite', 'npm', ['test', '--prefix', 'server']);
+// The same suite on a PostgreSQL cluster of its own (scripts/postgres.mjs).
+run('server tests on PostgreSQL', process.execPath, [
+  'scripts/postgres.mjs',
+  '--',
+  'npm',
+  'test',
+  '--prefix',
+  'server',
+]);
 buildWeb();
 const browserTests = readdirSync(join(root, 'e2e'))
   .filter((name) => name.endsWith('.test.ts'))

@@ -5,12 +5,15 @@ import {
   DEFAULT_VIDEO_SITE_KEY,
   readSettings,
   SettingsError,
+  withoutPassword,
 } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await buildServer({
     dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
     webDir: settings.webDir,
     demoPassword: settings.demoPassword,
     latestVersion: settings.latestVersion,
@@ -36,7 +39,9 @@ async function main(): Promise<void> {
 
   const lines = [
     `Velora server listening at ${address}`,
-    `database: ${settings.dbPath}`,
+    settings.databaseUrl === null
+      ? `database: ${settings.dbPath}`
+      : `database: ${withoutPassword(settings.databaseUrl)}`,
     `web build: ${settings.webDir}`,
     'demo accounts:',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(14)} ${a.description}`),

@@ -40,8 +40,15 @@ import { OutboxSender, type CodeSender } from './sms/sender.ts';
 import { isCalendarDate } from './time.ts';
 
 export interface ServerOptions {
-  /** SQLite file (or ":memory:"); created, migrated and seeded when new. */
+  /**
+   * SQLite file (or ":memory:"); created, migrated and seeded when new. With `databaseUrl`
+   * only the default folder of the work reports' files is beside it.
+   */
   dbPath: string;
+  /** A PostgreSQL database in place of the SQLite file; migrated and seeded when new. */
+  databaseUrl?: string | null;
+  /** Connections to PostgreSQL kept open at most; default 10. */
+  databasePoolSize?: number;
   /** Exported web build served at "/"; null or a missing folder serves none. */
   webDir?: string | null;
   demoPassword?: string;
@@ -65,7 +72,7 @@ export interface ServerOptions {
   sms?: { sender?: CodeSender; console?: boolean; outboxFile?: string | null };
   /** STUN and TURN servers of the meeting page; default none. */
   ice?: IceSettings;
-  /** Scheduled online backups; default none. */
+  /** Scheduled online backups of the SQLite file; default none. PostgreSQL has its own tools. */
   backups?: { dir: string; hours: number; keep: number };
   /** The work reports' file store (default a folder `reports/` beside the database) and upload limits. */
   reports?: ReportOptions;
@@ -75,7 +82,11 @@ export const BODY_LIMIT = 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const { db, sqlite } = openDatabase(options.dbPath);
+  const { db, sqlite } = openDatabase(
+    options.databaseUrl == null
+      ? { sqlite: options.dbPath }
+      : { postgres: options.databaseUrl, poolSize: options.databasePoolSize },
+  );
   const reportStore = reportStoreOf(options.dbPath, options.reports);
   try {
     await migrateToLatest(db);
@@ -132,7 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   installErrorHandler(app);
   await installSecurity(app, { publicUrl: context.publicUrl });
-  if (options.backups !== undefined && options.backups.hours > 0) {
+  if (sqlite !== null && options.backups !== undefined && options.backups.hours > 0) {
     const stop = scheduleBackups(sqlite, { ...options.backups, now }, (error, file) => {
       if (error === null) app.log.info({ file }, 'database backup written');
       else app.log.error({ err: error }, 'database backup failed');

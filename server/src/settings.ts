@@ -7,6 +7,10 @@ export interface Settings {
   host: string;
   /** SQLite database file; created, migrated and seeded when missing. */
   dbPath: string;
+  /** PostgreSQL database (`postgres://…`) in place of the SQLite file; null: the file. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL that one server keeps open at most. */
+  databasePoolSize: number;
   /** Directory of the exported web build served at the site root. */
   webDir: string;
   /** Password given to the demo accounts when the database is first seeded. */
@@ -208,12 +212,36 @@ function readIce(env: NodeJS.ProcessEnv): IceSettings {
   };
 }
 
+function readDatabaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.VELORA_DATABASE_URL ?? '';
+  if (raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    // The address may carry a password: the message does not repeat it.
+    throw new SettingsError('VELORA_DATABASE_URL must be an address such as postgres://host/db');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new SettingsError('VELORA_DATABASE_URL must start with postgres:// or postgresql://');
+  return raw;
+}
+
+/** The database address for a log line or the start-up message: without its password. */
+export function withoutPassword(databaseUrl: string): string {
+  const url = new URL(databaseUrl);
+  if (url.password !== '') url.password = '***';
+  return url.toString();
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbPath = path.resolve(readText(env, 'VELORA_DB', path.join(repoRoot, 'data', 'velora.db')));
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
     host: readText(env, 'HOST', '0.0.0.0'),
     dbPath,
+    databaseUrl: readDatabaseUrl(env),
+    databasePoolSize: readInteger(env, 'VELORA_DATABASE_POOL', 10, 1, 1000),
     webDir: path.resolve(readText(env, 'VELORA_WEB_DIR', path.join(repoRoot, 'dist'))),
     demoPassword: readText(env, 'VELORA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     latestVersion: readText(env, 'VELORA_LATEST_VERSION', '1.0.0'),

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../src/auth/password.ts';
 import { buildServer, type ServerOptions } from '../src/server.ts';
+import { freshDatabase, onPostgres } from './databases.ts';
 
 export const DEMO_PASSWORD = 'test-password';
 
@@ -13,20 +14,32 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-/** A server on its own fresh temporary database. */
+/**
+ * A server on its own fresh temporary database: a SQLite file, or a database of its own on the
+ * test run's PostgreSQL cluster (`databases.ts`).
+ */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-test-'));
-  const app = await buildServer({
-    dbPath: path.join(dir, 'velora.db'),
-    demoPassword: DEMO_PASSWORD,
-    logger: false,
-    ...options,
-  });
+  const database = onPostgres && options.databaseUrl === undefined ? await freshDatabase() : null;
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      dbPath: path.join(dir, 'velora.db'),
+      databaseUrl: database?.url ?? null,
+      demoPassword: DEMO_PASSWORD,
+      logger: false,
+      ...options,
+    });
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   return {
     app,
     dir,
     close: async () => {
       await app.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

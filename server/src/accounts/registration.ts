@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
 import { Refusal } from '../http/envelope.ts';
 import { MOBILE_PATTERN } from '../sms/codes.ts';
 import { localDateTime } from '../time.ts';
@@ -145,8 +146,8 @@ export async function createEnterpriseAccount(
       return { userId: user.id, unitId: unit.id };
     });
   } catch (error) {
-    if (error instanceof Error && /UNIQUE constraint failed: users\.username/.test(error.message))
-      throw new Refusal(400, AccountTexts.phoneTaken);
+    // The user name is the one unique key that the transaction's inserts can clash on.
+    if (isUniqueViolation(error)) throw new Refusal(400, AccountTexts.phoneTaken);
     throw error;
   }
 }

@@ -42,8 +42,14 @@ export const Limits = {
 
 const refusal = (text: string) => ({ [REFUSAL]: text });
 
-/** A text of at most `maxLength` characters. */
-export const text = (maxLength: number) => Type.String({ maxLength });
+const NO_NUL = '不能含有空字符';
+
+/**
+ * A text of at most `maxLength` characters, without the character U+0000, which no text of
+ * the app holds and which PostgreSQL cannot store.
+ */
+export const text = (maxLength: number) =>
+  Type.String({ maxLength, pattern: '^[^\\u0000]*$', ...refusal(NO_NUL) });
 
 /** A positive whole number of at most nine digits, as text; the empty text means absent. */
 export const positiveIntText = () =>

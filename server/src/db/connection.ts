@@ -1,24 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
-/**
- * Opens the SQLite database (creating its folder and file when missing) with
- * write-ahead logging and foreign keys. This is the only SQLite-specific place:
- * everything else goes through the Kysely query builder (and the online backup,
- * which takes the raw handle).
- */
-export function openDatabase(dbPath: string): {
+/** An opened database: the query builder, and SQLite's own handle (for online backups). */
+export interface OpenedDatabase {
   db: Db;
-  sqlite: SqliteDatabase.Database;
-  created: boolean;
-} {
+  /** Null on PostgreSQL. */
+  sqlite: SqliteDatabase.Database | null;
+}
+
+/**
+ * Opens the SQLite database (creating its folder and file when missing) with write-ahead
+ * logging and foreign keys.
+ */
+export function openSqlite(dbPath: string): OpenedDatabase & { sqlite: SqliteDatabase.Database } {
   const inMemory = dbPath === ':memory:';
-  const created = inMemory || !fs.existsSync(dbPath);
   if (!inMemory) fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const sqlite = new SqliteDatabase(dbPath);
   sqlite.pragma('journal_mode = WAL');
@@ -29,5 +30,46 @@ export function openDatabase(dbPath: string): {
   // Another connection (a second server on the same file, a backup) may hold the write lock.
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, sqlite, created };
+  return { db, sqlite };
+}
+
+// PostgreSQL's 8-byte integers (counts, sums of integers, millisecond timestamps) and numerics
+// (averages) arrive as text by default; every such value here is well inside the range that a
+// JavaScript number holds exactly.
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+export interface PostgresOptions {
+  /** Connections this server keeps open at most. */
+  poolSize?: number;
+}
+
+/** Connects to a PostgreSQL database (`postgres://user:password@host:port/database`). */
+export function openPostgres(url: string, options: PostgresOptions = {}): OpenedDatabase {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types: pgTypes,
+    application_name: 'velora',
+  });
+  // An idle connection that the database drops is replaced on the next query; the error
+  // must not bring the process down.
+  pool.on('error', () => undefined);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, sqlite: null };
+}
+
+/** Which database a server uses: a SQLite file (or ":memory:"), or a PostgreSQL address. */
+export type DatabaseTarget = { sqlite: string } | { postgres: string; poolSize?: number };
+
+export function openDatabase(target: DatabaseTarget): OpenedDatabase {
+  return 'postgres' in target
+    ? openPostgres(target.postgres, { poolSize: target.poolSize })
+    : openSqlite(target.sqlite);
 }

@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { autoId, dialectOf, floatType, millisType } from './dialect.ts';
 
 // Migrations take `Kysely<any>` on purpose: they describe the schema as it was
 // at that step, not as the current typed schema says it is now.
@@ -32,7 +33,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('units')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(autoId(db))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('industry_id', 'integer', (c) => c.notNull().references('industries.id'))
       .addColumn('main_products', 'text', (c) => c.notNull().defaultTo(''))
@@ -54,7 +55,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('users')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(autoId(db))
       .addColumn('username', 'text', (c) => c.notNull().unique())
       .addColumn('password_hash', 'text', (c) => c.notNull())
       .addColumn('type', 'integer', (c) => c.notNull().check(sql`type in (1, 2)`))
@@ -81,7 +82,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('policies')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(autoId(db))
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('flag', 'integer', (c) => c.notNull().check(sql`flag in (1, 2)`))
       .addColumn('ctime', 'text', (c) => c.notNull())
@@ -97,17 +98,21 @@ const initial: Migration = {
 
     await db.schema
       .createTable('daily_reports')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(autoId(db))
       .addColumn('unit_id', 'integer', (c) =>
         c.notNull().references('units.id').onDelete('cascade'),
       )
       .addColumn('report_date', 'text', (c) => c.notNull())
       .addColumn('staff_num', 'integer', (c) => c.notNull().check(sql`staff_num >= 0`))
       .addColumn('staff_num_now', 'integer', (c) => c.notNull().check(sql`staff_num_now >= 0`))
-      .addColumn('output_now', 'real', (c) => c.notNull().check(sql`output_now >= 0`))
-      .addColumn('output_last', 'real', (c) => c.notNull().check(sql`output_last >= 0`))
-      .addColumn('electricity_now', 'real', (c) => c.notNull().check(sql`electricity_now >= 0`))
-      .addColumn('electricity_last', 'real', (c) => c.notNull().check(sql`electricity_last >= 0`))
+      .addColumn('output_now', floatType(db), (c) => c.notNull().check(sql`output_now >= 0`))
+      .addColumn('output_last', floatType(db), (c) => c.notNull().check(sql`output_last >= 0`))
+      .addColumn('electricity_now', floatType(db), (c) =>
+        c.notNull().check(sql`electricity_now >= 0`),
+      )
+      .addColumn('electricity_last', floatType(db), (c) =>
+        c.notNull().check(sql`electricity_last >= 0`),
+      )
       .addColumn('rework_problems', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('updated_at', 'text', (c) => c.notNull())
@@ -122,7 +127,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('product_surveys')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(autoId(db))
       .addColumn('unit_id', 'integer', (c) =>
         c.notNull().references('units.id').onDelete('cascade'),
       )
@@ -144,7 +149,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('app_versions')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(autoId(db))
       .addColumn('version_id', 'text', (c) => c.notNull().unique())
       .addColumn('version_name', 'text', (c) => c.notNull())
       .addColumn('file_path', 'text', (c) => c.notNull())
@@ -164,7 +169,7 @@ const feedback: Migration = {
   async up(db: AnyDb) {
     await db.schema
       .createTable('problem_categories')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(autoId(db))
       .addColumn('dict_key', 'text', (c) => c.notNull().unique())
       .addColumn('dict_value', 'text', (c) => c.notNull())
       .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
@@ -172,7 +177,7 @@ const feedback: Migration = {
 
     await db.schema
       .createTable('problem_reports')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(autoId(db))
       .addColumn('user_id', 'integer', (c) => c.references('users.id'))
       .addColumn('unit_id', 'integer', (c) => c.references('units.id'))
       .addColumn('organization_id', 'integer', (c) => c.notNull().references('regions.id'))
@@ -247,11 +252,11 @@ const attemptCounters: Migration = {
       .createTable('attempt_counters')
       .addColumn('scope', 'text', (c) => c.notNull())
       .addColumn('subject', 'text', (c) => c.notNull())
-      .addColumn('window_start', 'integer', (c) => c.notNull())
+      .addColumn('window_start', millisType(db), (c) => c.notNull())
       .addColumn('count', 'integer', (c) => c.notNull())
-      .addColumn('blocked_until', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('blocked_until', millisType(db), (c) => c.notNull().defaultTo(0))
       .addColumn('strikes', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('updated_at', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', millisType(db), (c) => c.notNull())
       .addPrimaryKeyConstraint('attempt_counters_pk', ['scope', 'subject'])
       .execute();
     await db.schema
@@ -271,8 +276,8 @@ const smsCodes: Migration = {
       .addColumn('phone', 'text', (c) => c.primaryKey())
       .addColumn('salt', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
-      .addColumn('sent_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('sent_at', millisType(db), (c) => c.notNull())
+      .addColumn('expires_at', millisType(db), (c) => c.notNull())
       .addColumn('failed_tries', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('spent', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
@@ -285,7 +290,7 @@ const workReports: Migration = {
     // A daily (kind 1) or weekly (kind 2) work report of an administrator's office.
     await db.schema
       .createTable('work_reports')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(autoId(db))
       .addColumn('kind', 'integer', (c) => c.notNull().check(sql`kind in (1, 2)`))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('organization_id', 'integer', (c) => c.notNull().references('regions.id'))
@@ -302,7 +307,7 @@ const workReports: Migration = {
     // Its files: the name as sent, the download handle and the store's key of the bytes.
     await db.schema
       .createTable('work_report_files')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(autoId(db))
       .addColumn('report_id', 'integer', (c) =>
         c.notNull().references('work_reports.id').onDelete('cascade'),
       )
@@ -327,7 +332,7 @@ const meetings: Migration = {
     // meetings not ended (scheduled 0, running 2); ended (3) and cancelled (4) ones free it.
     await db.schema
       .createTable('meetings')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(autoId(db))
       .addColumn('conf_id', 'text', (c) => c.notNull().unique())
       .addColumn('conf_number', 'text', (c) => c.notNull())
       .addColumn('conf_name', 'text', (c) => c.notNull())
@@ -383,7 +388,7 @@ const officialSurveys: Migration = {
     // per user and day, with the columns of the enterprises' sheets.
     await db.schema
       .createTable('official_surveys')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(autoId(db))
       .addColumn('user_id', 'integer', (c) =>
         c.notNull().references('users.id').onDelete('cascade'),
       )
@@ -417,11 +422,20 @@ const provider: MigrationProvider = {
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // On PostgreSQL the migrations' own tables go to the schema that the connection works in:
+  // without one named, Kysely takes a table of that name in any schema for its own.
+  const migrationTableSchema =
+    dialectOf(db) === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
+          ?.schema
+      : undefined;
+  const migrator = new Migrator({ db, provider, migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     const name = failed?.migrationName ?? 'unknown';
-    throw new Error(`database migration ${name} failed`, { cause: error });
+    throw new Error(`database migration ${name} failed: ${String(error ?? failed)}`, {
+      cause: error,
+    });
   }
 }

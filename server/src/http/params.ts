@@ -18,6 +18,8 @@ export function text(fields: Fields, name: string, maxLength = 200): string | un
   // A JSON body can bring any value; only a text is a text.
   if (typeof value !== 'string') throw paramError(`${name} 必须是文本`);
   if (value.length > maxLength) throw paramError(`${name} 不能超过 ${maxLength} 个字符`);
+  // No text of the app holds U+0000, and PostgreSQL cannot store it.
+  if (value.includes('\u0000')) throw paramError(`${name} 不能含有空字符`);
   return value;
 }
 

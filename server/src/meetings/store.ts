@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { MeetingState, type MeetingRecord } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
 import type { Meeting } from '../db/schema.ts';
 import { isCalendarDate, localDateTime } from '../time.ts';
 
@@ -92,14 +93,6 @@ export const randomMeetingNumber = (): string => String(randomInt(100_000_000, 1
 export const randomConfId = (): string => randomBytes(16).toString('hex');
 
 const NUMBER_TRIES = 20;
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
 
 /**
  * Books a meeting hosted by `hostId`. The number is drawn at random and the unique index on

@@ -64,6 +64,9 @@ export class FolderStore implements FileStore {
       );
       return { key, size };
     } catch (error) {
+      // The file is opened while the stream starts: a source that fails first may leave the
+      // open to finish after the failure, so the file is removed once the sink has closed.
+      if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()));
       await fsp.rm(file, { force: true });
       throw error;
     }

@@ -107,6 +107,11 @@ export async function listReportUsers(
     area,
     { organization: 'organization_id', county: 'county_id' },
   );
-  const rows = await select.orderBy('organization_id').orderBy('county_id').orderBy('id').execute();
+  // A prefecture's own administrators (no county) before its counties', on both databases.
+  const rows = await select
+    .orderBy('organization_id')
+    .orderBy('county_id', (o) => o.asc().nullsFirst())
+    .orderBy('id')
+    .execute();
   return rows.map((r) => ({ userId: r.id, userName: r.realname === '' ? r.username : r.realname }));
 }

@@ -1,11 +1,11 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { inWriteTransaction, larger } from '../db/dialect.ts';
 import type { AttemptCounterTable } from '../db/schema.ts';
 
 /**
  * Counters of attempts kept in the database, so that every server on one database counts
- * together. Each change runs in an immediate transaction, which takes the write lock before
- * it reads, so two servers cannot both count from the same old value.
+ * together. Each change runs in a write transaction (`inWriteTransaction`), so two servers
+ * cannot both count from the same old value.
  *
  * Two kinds of use:
  * - failure limits (`AttemptLimit`): a subject (a user name, a phone number) that fails
@@ -28,20 +28,6 @@ export interface AttemptLimit {
 const STRIKE_MEMORY_MS = 24 * 3_600_000;
 
 type Counter = AttemptCounterTable;
-
-export async function inImmediateTransaction<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
-  return db.connection().execute(async (connection) => {
-    await sql`begin immediate`.execute(connection);
-    try {
-      const result = await work(connection);
-      await sql`commit`.execute(connection);
-      return result;
-    } catch (error) {
-      await sql`rollback`.execute(connection);
-      throw error;
-    }
-  });
-}
 
 function readCounter(db: Db, scope: string, subject: string): Promise<Counter | undefined> {
   return db
@@ -87,7 +73,7 @@ export async function recordFailure(
   now: Date,
 ): Promise<number> {
   const at = now.getTime();
-  return inImmediateTransaction(db, async (trx) => {
+  return inWriteTransaction(db, async (trx) => {
     const old = await readCounter(trx, rule.scope, subject);
     const counter: Counter = old ?? {
       scope: rule.scope,
@@ -140,7 +126,7 @@ export async function countRequest(
   now: Date,
 ): Promise<{ current: number; ttl: number }> {
   const at = now.getTime();
-  return inImmediateTransaction(db, async (trx) => {
+  return inWriteTransaction(db, async (trx) => {
     const old = await readCounter(trx, scope, subject);
     const fresh = old === undefined || at - old.window_start >= windowMs;
     const counter: Counter = {
@@ -161,7 +147,7 @@ export async function countRequest(
 export async function uncountRequest(db: Db, scope: string, subject: string): Promise<void> {
   await db
     .updateTable('attempt_counters')
-    .set((eb) => ({ count: sql<number>`max(${eb.ref('count')} - 1, 0)` }))
+    .set((eb) => ({ count: larger(db, eb(eb.ref('count'), '-', 1), 0) }))
     .where('scope', '=', scope)
     .where('subject', '=', subject)
     .execute();

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/connection.ts';
-import { inImmediateTransaction } from '../security/attempts.ts';
+import { inWriteTransaction } from '../db/dialect.ts';
 import type { CodeSender } from './sender.ts';
 
 /**
@@ -45,7 +45,7 @@ export async function issueCode(
   const at = now.getTime();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('base64');
-  const waitMs = await inImmediateTransaction(db, async (trx) => {
+  const waitMs = await inWriteTransaction(db, async (trx) => {
     const last = await trx
       .selectFrom('sms_codes')
       .select('sent_at')
@@ -99,7 +99,7 @@ export async function spendCode(
   now: Date,
 ): Promise<CodeCheck> {
   const at = now.getTime();
-  return inImmediateTransaction(db, async (trx) => {
+  return inWriteTransaction(db, async (trx) => {
     const row = await trx
       .selectFrom('sms_codes')
       .selectAll()

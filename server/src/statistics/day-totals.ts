@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { writeToken } from '../db/dialect.ts';
 import { existedOn, type UnitFilter } from './area.ts';
 import { asNumber } from './format.ts';
 
@@ -11,8 +11,8 @@ import { asNumber } from './format.ts';
  * rates.ts and weekly.ts say what each figure is, and these totals answer the same.
  *
  * A day's groups are read from the database once and kept while the database is unchanged:
- * every write on the server's connection (`total_changes()`) and every commit of another
- * connection (`data_version`) lets them go, whichever table it touched.
+ * every write, of this server or another on the same database (`writeToken`), lets them go,
+ * whichever table it touched.
  */
 export interface GroupTotals {
   /** Null for filings of an enterprise that is no longer on record. */
@@ -42,14 +42,6 @@ interface DayCache {
   days: Map<string, Promise<GroupTotals[]>>;
 }
 const caches = new WeakMap<Db, DayCache>();
-
-async function versionOf(db: Db): Promise<string> {
-  const { rows } = await sql<{ changes: number; version: number }>`
-    select total_changes() as changes, (select data_version from pragma_data_version) as version
-  `.execute(db);
-  const row = rows[0];
-  return row === undefined ? '' : `${row.changes}:${row.version}`;
-}
 
 const groupKey = (p: unknown, c: unknown, i: unknown) => `${String(p)}:${String(c)}:${String(i)}`;
 
@@ -123,7 +115,7 @@ async function readDay(db: Db, day: string): Promise<GroupTotals[]> {
 
 /** The day's groups (YYYY-MM-DD), from the database or as kept since it last changed. */
 export async function dayGroups(db: Db, day: string): Promise<GroupTotals[]> {
-  const version = await versionOf(db);
+  const version = await writeToken(db);
   let cache = caches.get(db);
   if (cache === undefined || cache.version !== version) {
     cache = { version, days: new Map() };
