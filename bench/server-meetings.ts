@@ -42,7 +42,7 @@ interface ServerModule {
   buildServer(options: { dbPath: string; logger?: boolean }): Promise<App>;
 }
 interface ConnectionModule {
-  openDatabase(path: string): { db: Db };
+  openDatabase(target: { sqlite: string }): { db: Db };
 }
 interface MigrationsModule {
   migrateToLatest(db: Db): Promise<void>;
@@ -84,7 +84,7 @@ async function buildDatabase(dbPath: string): Promise<{ hosts: number[]; plan: s
     loadServerModule<ConnectionModule>('db/connection.ts'),
     loadServerModule<MigrationsModule>('db/migrations.ts'),
   ]);
-  const { db } = openDatabase(dbPath);
+  const { db } = openDatabase({ sqlite: dbPath });
   await migrateToLatest(db);
   await db.destroy();
 
