@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../src/auth/password.ts';
+import type { DatabaseTarget } from '../src/db/connection.ts';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 import { freshDatabase, onPostgres } from './databases.ts';
 
@@ -11,6 +12,8 @@ export const DEMO_PASSWORD = 'test-password';
 export interface TestServer {
   app: FastifyInstance;
   dir: string;
+  /** The server's database, for a second server or handle on the same one. */
+  target: DatabaseTarget;
   close: () => Promise<void>;
 }
 
@@ -34,9 +37,14 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     await database?.drop();
     throw error;
   }
+  const databaseUrl = options.databaseUrl ?? database?.url ?? null;
   return {
     app,
     dir,
+    target:
+      databaseUrl === null
+        ? { sqlite: options.dbPath ?? path.join(dir, 'velora.db') }
+        : { postgres: databaseUrl },
     close: async () => {
       await app.close();
       await database?.drop();
