@@ -1,9 +1,10 @@
 /**
  * What the server benchmarks share: loading the server's modules into the benchmark's
- * process, starting the real server as its own process on 127.0.0.1, form bodies, timing and
- * medians. Lives below bench/ so that the benchmark runner does not take it for a benchmark.
+ * process, starting the real server as its own process on 127.0.0.1, a PostgreSQL database of
+ * its own, form bodies, timing and medians. Lives below bench/ so that the benchmark runner does not take it for a benchmark.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium, freePort, PHONE } from '../../e2e/harness';
@@ -113,4 +114,114 @@ export interface InjectAnswer {
 export interface InjectableApp {
   inject(request: InjectRequest): Promise<InjectAnswer>;
   close(): Promise<void>;
+}
+
+/** A connection of the `pg` package (the server's), as far as the benchmarks use it. */
+export interface PgClient {
+  connect(): Promise<void>;
+  query<R = Record<string, unknown>>(
+    text: string,
+    values?: unknown[],
+  ): Promise<{ rows: R[]; rowCount: number | null }>;
+  end(): Promise<void>;
+}
+type PgModule = { Client: new (options: { connectionString: string }) => PgClient };
+
+/** A connection to the PostgreSQL database at `url`, opened. */
+export async function pgClient(url: string): Promise<PgClient> {
+  const pg = createRequire(join(serverDir, 'package.json'))('pg') as PgModule;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  return client;
+}
+
+/** A database address without its password, for printing. */
+export const maskedUrl = (url: string): string => {
+  const parsed = new URL(url);
+  if (parsed.password !== '') parsed.password = '***';
+  return parsed.toString();
+};
+
+export interface BenchPostgres {
+  /** The benchmark's own, empty database. */
+  url: string;
+  /** Where it runs and with which settings, for the printed figures. */
+  description: string;
+  /** Drops the database, or stops and removes the cluster, that was made for the benchmark. */
+  release(): Promise<void>;
+}
+
+/** The settings that move the figures most, as the running server reports them. */
+async function describe(url: string, origin: string): Promise<string> {
+  const client = await pgClient(url);
+  try {
+    const names = ['server_version', 'fsync', 'synchronous_commit', 'shared_buffers'];
+    const values: string[] = [];
+    for (const name of names) {
+      const { rows } = await client.query<Record<string, string>>(`show ${name}`);
+      values.push(`${name === 'server_version' ? 'PostgreSQL' : name} ${rows[0]?.[name] ?? '?'}`);
+    }
+    return `${values.join(', ')} (${origin})`;
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * An empty PostgreSQL database for a benchmark: made on the server of
+ * `VELORA_BENCH_DATABASE_URL` when set (and dropped afterwards), else in a throwaway cluster
+ * of scripts/postgres.mjs. `skipped` says why when neither is to be had.
+ */
+export async function benchPostgres(name: string): Promise<BenchPostgres | { skipped: string }> {
+  const given = process.env.VELORA_BENCH_DATABASE_URL;
+  if (given !== undefined && given !== '') {
+    const database = `${name}_${process.pid}_${Date.now()}`;
+    const admin = await pgClient(given);
+    try {
+      await admin.query(`create database ${database}`);
+    } finally {
+      await admin.end();
+    }
+    const url = new URL(given);
+    url.pathname = `/${database}`;
+    return {
+      url: url.toString(),
+      description: await describe(
+        url.toString(),
+        `VELORA_BENCH_DATABASE_URL, database ${database}`,
+      ),
+      release: async () => {
+        const client = await pgClient(given);
+        try {
+          await client.query(`drop database if exists ${database} with (force)`);
+        } finally {
+          await client.end();
+        }
+      },
+    };
+  }
+  type Cluster = { url: string; stop(): void } | null;
+  const script = pathToFileURL(join(serverDir, '..', 'scripts', 'postgres.mjs')).href;
+  let cluster: Cluster;
+  try {
+    const { startCluster } = (await import(script)) as { startCluster(): Promise<Cluster> };
+    cluster = await startCluster();
+  } catch (error) {
+    return { skipped: `no PostgreSQL cluster could be started: ${String(error)}` };
+  }
+  if (cluster === null)
+    return {
+      skipped: 'no PostgreSQL found (initdb, pg_ctl) and VELORA_BENCH_DATABASE_URL not set',
+    };
+  const { url, stop } = cluster;
+  try {
+    return {
+      url,
+      description: await describe(url, 'a throwaway cluster of scripts/postgres.mjs'),
+      release: () => Promise.resolve(stop()),
+    };
+  } catch (error) {
+    stop();
+    throw error;
+  }
 }
