@@ -405,6 +405,38 @@ const officialSurveys: Migration = {
   },
 };
 
+const formDrafts: Migration = {
+  async up(db: AnyDb) {
+    // A refused post of a form page (what was sent and its faults, as JSON), kept for the page
+    // fetched after the redirect, which another server may answer. Found by the SHA-256 of
+    // its random key: the key itself, which the page's address carries, is never stored.
+    await db.schema
+      .createTable('form_drafts')
+      .$call(autoId(db))
+      .addColumn('key_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('form', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .addColumn('expires_at', millisType(db), (c) => c.notNull())
+      .execute();
+    // The sweep: expired drafts, and a form's drafts past the newest ones kept.
+    await db.schema
+      .createIndex('form_drafts_expiry')
+      .on('form_drafts')
+      .column('expires_at')
+      .execute();
+    await db.schema
+      .createIndex('form_drafts_form')
+      .on('form_drafts')
+      .columns(['form', 'id'])
+      .execute();
+    await db.schema.createIndex('form_drafts_user').on('form_drafts').column('user_id').execute();
+  },
+};
+
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -415,6 +447,7 @@ const migrations: Record<string, Migration> = {
   '0007_meetings': meetings,
   '0008_official_surveys': officialSurveys,
   '0009_work_reports': workReports,
+  '0010_form_drafts': formDrafts,
 };
 
 const provider: MigrationProvider = {

@@ -255,8 +255,29 @@ export interface MeetingParticipantTable {
   joined_at: string;
 }
 
+/**
+ * A refused post of a form page, kept for the page fetched after the redirect (post/redirect/
+ * get) on whichever server answers it. Bound to its user, form and day; swept after expiry.
+ */
+export interface FormDraftTable {
+  /** Order of keeping: a form's oldest drafts are pushed out first. */
+  id: Generated<number>;
+  /** SHA-256 of the draft's random key (hex); the key itself is never stored. */
+  key_hash: string;
+  /** Which page's form: "returnwork", "survey". */
+  form: string;
+  user_id: number;
+  /** The day the form is for, "YYYY-MM-DD". */
+  day: string;
+  /** What was sent and what was wrong with it, as JSON. */
+  value: string;
+  /** End of its life, in ms since the epoch. */
+  expires_at: number;
+}
+
 export interface Database {
   attempt_counters: AttemptCounterTable;
+  form_drafts: FormDraftTable;
   meetings: MeetingTable;
   meeting_participants: MeetingParticipantTable;
   sms_codes: SmsCodeTable;

@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import type { Db } from '../db/connection.ts';
 import type { PageRouteConfig } from '../http/errors.ts';
 
 /** Route options of the server-rendered pages: refusals are answered as pages. */
@@ -42,31 +43,73 @@ export function redirectAfterPost(reply: FastifyReply, url: string): FastifyRepl
 const DRAFT_MINUTES = 30;
 const DRAFT_LIMIT = 1000;
 
+/** What is stored of a draft's key: its SHA-256, which does not lead back to the key. */
+const keyHash = (key: string): string => createHash('sha256').update(key).digest('hex');
+
 /**
  * Refused posts of a form page, kept so that the page fetched after the redirect shows what
  * was sent and what was wrong with it. Each is bound to its user and day, is found by a random
- * key, and is forgotten after half an hour or when newer ones push it out.
+ * key, and is forgotten after half an hour or when newer ones push it out. They are kept in the
+ * database, so that the page fetched after the redirect may reach another server: as JSON, found
+ * by a hash of the key, so that someone who reads the database cannot open a draft's address.
  */
 export class Drafts<T> {
-  private readonly kept = new Map<
-    string,
-    { userId: number; day: string; value: T; until: number }
-  >();
+  /** `form` names the page's drafts among the others': "returnwork", "survey". */
+  constructor(
+    private readonly db: Db,
+    private readonly form: string,
+  ) {}
 
-  keep(userId: number, day: string, value: T, now: Date): string {
+  async keep(userId: number, day: string, value: T, now: Date): Promise<string> {
     const key = randomBytes(16).toString('base64url');
-    this.kept.set(key, { userId, day, value, until: now.getTime() + DRAFT_MINUTES * 60_000 });
-    for (const [old, entry] of this.kept) {
-      if (this.kept.size <= DRAFT_LIMIT && entry.until > now.getTime()) break;
-      this.kept.delete(old);
-    }
+    const at = now.getTime();
+    await this.db
+      .insertInto('form_drafts')
+      .values({
+        key_hash: keyHash(key),
+        form: this.form,
+        user_id: userId,
+        day,
+        value: JSON.stringify(value),
+        expires_at: at + DRAFT_MINUTES * 60_000,
+      })
+      .execute();
+    // The sweep: expired drafts of every form, and this form's past the newest DRAFT_LIMIT.
+    const lastPushedOut = this.db
+      .selectFrom('form_drafts')
+      .select('id')
+      .where('form', '=', this.form)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .offset(DRAFT_LIMIT);
+    await this.db
+      .deleteFrom('form_drafts')
+      .where((eb) =>
+        eb.or([
+          eb('expires_at', '<=', at),
+          eb.and([eb('form', '=', this.form), eb('id', '<=', lastPushedOut)]),
+        ]),
+      )
+      .execute();
     return key;
   }
 
-  find(key: string | undefined, userId: number, day: string, now: Date): T | undefined {
+  async find(
+    key: string | undefined,
+    userId: number,
+    day: string,
+    now: Date,
+  ): Promise<T | undefined> {
     if (key === undefined) return undefined;
-    const entry = this.kept.get(key);
-    if (entry === undefined || entry.until <= now.getTime()) return undefined;
-    return entry.userId === userId && entry.day === day ? entry.value : undefined;
+    const row = await this.db
+      .selectFrom('form_drafts')
+      .select('value')
+      .where('key_hash', '=', keyHash(key))
+      .where('form', '=', this.form)
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .where('expires_at', '>', now.getTime())
+      .executeTakeFirst();
+    return row === undefined ? undefined : (JSON.parse(row.value) as T);
   }
 }

@@ -24,7 +24,10 @@ const ENTERPRISE_ONLY = '仅企业用户可以填报复工复产数据';
 export function returnworkRoutes(app: FastifyInstance): void {
   const access = (request: FastifyRequest): Promise<FilingPageAccess> =>
     filingPageAccess(request, fieldsOf(request.query), ENTERPRISE_ONLY, app.velora.now());
-  const drafts = new Drafts<{ typed: TypedFigures; errors: FigureErrors }>();
+  const drafts = new Drafts<{ typed: TypedFigures; errors: FigureErrors }>(
+    app.velora.db,
+    'returnwork',
+  );
 
   /**
    * The day's form: what was typed and what was wrong with it (a refused post), or else the
@@ -48,7 +51,7 @@ export function returnworkRoutes(app: FastifyInstance): void {
           editUrl: selfUrl('returnwork', userId, day),
         }),
       );
-    const draft = drafts.find(text(query, 'draft', 64), user.id, day, now());
+    const draft = await drafts.find(text(query, 'draft', 64), user.id, day, now());
     const filed = existing === undefined ? emptyTyped() : typedFromReport(figuresOf(existing));
     return sendPage(
       reply,
@@ -75,7 +78,7 @@ export function returnworkRoutes(app: FastifyInstance): void {
     const { db, now } = app.velora;
     const checked = validateFigures(typed);
     if ('errors' in checked) {
-      const draft = drafts.keep(user.id, day, { typed, errors: checked.errors }, now());
+      const draft = await drafts.keep(user.id, day, { typed, errors: checked.errors }, now());
       return redirectAfterPost(reply, selfUrl('returnwork', userId, day, { draft }));
     }
 

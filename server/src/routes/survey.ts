@@ -53,7 +53,10 @@ async function answering(db: Db, user: SessionUser): Promise<{ name: string; pro
 
 /** The product survey page, shown in the app's web view, for every logged-in user. */
 export function surveyRoutes(app: FastifyInstance): void {
-  const drafts = new Drafts<{ answers: SurveyAnswers; errors: SurveyErrors }>();
+  const drafts = new Drafts<{ answers: SurveyAnswers; errors: SurveyErrors }>(
+    app.velora.db,
+    'survey',
+  );
 
   /**
    * The day's survey: what was answered and what was wrong with it (a refused post), or else
@@ -78,7 +81,7 @@ export function surveyRoutes(app: FastifyInstance): void {
           editUrl: selfUrl('index', userId, day),
         }),
       );
-    const draft = drafts.find(text(query, 'draft', 64), user.id, day, now());
+    const draft = await drafts.find(text(query, 'draft', 64), user.id, day, now());
     return sendPage(
       reply,
       renderSurveyForm({
@@ -100,7 +103,7 @@ export function surveyRoutes(app: FastifyInstance): void {
     const answers = answersFrom(postedFormFields(request));
     const errors = validateSurvey(answers);
     if (Object.keys(errors).length > 0) {
-      const draft = drafts.keep(user.id, day, { answers, errors }, now());
+      const draft = await drafts.keep(user.id, day, { answers, errors }, now());
       return redirectAfterPost(reply, selfUrl('index', userId, day, { draft }));
     }
     const owner = ownerOf(user);
