@@ -5,67 +5,84 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { hashPassword, verifyPassword } from '../src/auth/password.ts';
-import { buildServer } from '../src/server.ts';
+import type { Db } from '../src/db/connection.ts';
+import { buildServer, type ServerOptions } from '../src/server.ts';
 import { localDate } from '../src/time.ts';
+import { freshDatabase, onPostgres } from './databases.ts';
 import { login } from './fixtures.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-db-'));
 const dbPath = path.join(dir, 'nested', 'velora.db');
-after(() => fs.rmSync(dir, { recursive: true, force: true }));
+/** On PostgreSQL, a new database of the test cluster; on SQLite, the file above. */
+let databaseUrl: string | null = null;
+const drops: (() => Promise<void>)[] = [];
+before(async () => {
+  if (!onPostgres) return;
+  const database = await freshDatabase();
+  databaseUrl = database.url;
+  drops.push(database.drop);
+});
+after(async () => {
+  for (const drop of drops) await drop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const start = (options: Partial<ServerOptions> = {}) =>
+  buildServer({ dbPath, databaseUrl, ...options });
+
+type Counted = 'units' | 'users' | 'daily_reports' | 'policies' | 'meta' | 'work_report_files';
+const count = async (db: Db, table: Counted) =>
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('database', () => {
   let counts: Record<string, number>;
 
   before(async () => {
-    const app = await buildServer({ dbPath, demoPassword: 'first-password' });
+    const app = await start({ demoPassword: 'first-password' });
     const { db } = app.velora;
-    const count = async (table: 'units' | 'users' | 'daily_reports' | 'policies') =>
-      Number(
-        (
-          await db
-            .selectFrom(table)
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
     counts = {
-      units: await count('units'),
-      users: await count('users'),
-      daily_reports: await count('daily_reports'),
-      policies: await count('policies'),
+      units: await count(db, 'units'),
+      users: await count(db, 'users'),
+      daily_reports: await count(db, 'daily_reports'),
+      policies: await count(db, 'policies'),
     };
     await app.close();
   });
 
-  it('is created with its folder, in WAL mode with foreign keys on', async () => {
-    assert.ok(fs.existsSync(dbPath));
-    const app = await buildServer({ dbPath });
-    try {
-      const { db } = app.velora;
-      const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
-      assert.equal(mode.rows[0]?.journal_mode, 'wal');
-      const fk = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
-      assert.equal(fk.rows[0]?.foreign_keys, 1);
-    } finally {
-      await app.close();
-    }
-  });
+  it(
+    'is created with its folder, in WAL mode with foreign keys on',
+    {
+      skip: onPostgres && 'a SQLite file only',
+    },
+    async () => {
+      assert.ok(fs.existsSync(dbPath));
+      const app = await start();
+      try {
+        const { db } = app.velora;
+        const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
+        assert.equal(mode.rows[0]?.journal_mode, 'wal');
+        const fk = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
+        assert.equal(fk.rows[0]?.foreign_keys, 1);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it('is seeded once: a restart keeps the data and the first password', async () => {
-    const app = await buildServer({ dbPath, demoPassword: 'second-password' });
+    const app = await start({ demoPassword: 'second-password' });
     try {
       const { db } = app.velora;
-      assert.equal(
-        Number(
-          (
-            await db
-              .selectFrom('units')
-              .select((eb) => eb.fn.countAll<number>().as('n'))
-              .executeTakeFirstOrThrow()
-          ).n,
-        ),
-        counts.units,
-      );
+      assert.equal(await count(db, 'units'), counts.units);
+      assert.equal(await count(db, 'daily_reports'), counts.daily_reports);
+      assert.equal(await count(db, 'meta'), 1);
       assert.equal(counts.units, 500);
       assert.equal(counts.users, 4);
       await login(app, 'admin', 'first-password', 1);
@@ -75,7 +92,7 @@ describe('database', () => {
   });
 
   it('stores only salted scrypt hashes of passwords', async () => {
-    const app = await buildServer({ dbPath });
+    const app = await start();
     try {
       const rows = await app.velora.db.selectFrom('users').select('password_hash').execute();
       const hashes = rows.map((r) => r.password_hash);
@@ -87,7 +104,7 @@ describe('database', () => {
   });
 
   it('holds a month of filings up to yesterday, at most one per enterprise and day', async () => {
-    const app = await buildServer({ dbPath });
+    const app = await start();
     try {
       const { db } = app.velora;
       const days = await db
@@ -107,6 +124,41 @@ describe('database', () => {
       assert.equal(duplicate, undefined);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('servers starting at once', () => {
+  it('on one new database both start, and the database is seeded once', async () => {
+    const fresh = onPostgres ? await freshDatabase() : null;
+    if (fresh !== null) drops.push(fresh.drop);
+    const target = {
+      dbPath: path.join(dir, 'together', 'velora.db'),
+      databaseUrl: fresh?.url ?? null,
+    };
+    const reportDir = path.join(dir, 'together', 'reports');
+    const started = await Promise.allSettled(
+      [0, 1, 2].map(() => buildServer({ ...target, reports: { dir: reportDir } })),
+    );
+    const apps = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    try {
+      assert.deepEqual(
+        started.map((s) => (s.status === 'fulfilled' ? 'started' : String(s.reason))),
+        ['started', 'started', 'started'],
+      );
+      const { db } = (apps[0] as (typeof apps)[number]).velora;
+      assert.equal(await count(db, 'meta'), 1);
+      assert.equal(await count(db, 'units'), 500);
+      assert.equal(await count(db, 'users'), 4);
+      const days = await db.selectFrom('daily_reports').select('report_date').distinct().execute();
+      assert.equal(days.length, 30);
+      // The files of one seed's work reports, each named by one row.
+      const files = await count(db, 'work_report_files');
+      assert.ok(files > 0);
+      assert.equal(fs.readdirSync(reportDir).length, files);
+      for (const app of apps) await login(app, 'admin', 'demo1234', 1);
+    } finally {
+      for (const app of apps) await app.close();
     }
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
   PostgresAdapter,
@@ -11,8 +12,8 @@ import {
 /**
  * Where SQLite and PostgreSQL differ, and how each side is written: the migrations' column
  * types, a scalar maximum, a unique key's clash, a transaction that must not interleave with
- * another's writes, and the token that tells whether anything was written since. Everything
- * else is the same query on both.
+ * another's writes, one that only one server runs at a time, and the token that tells whether
+ * anything was written since. Everything else is the same query on both.
  */
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -97,6 +98,82 @@ export async function inWriteTransaction<T>(
   }
   return db.connection().execute(async (connection) => {
     await sql`begin immediate`.execute(connection);
+    try {
+      const result = await work(connection);
+      await sql`commit`.execute(connection);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(connection);
+      throw error;
+    }
+  });
+}
+
+/** SQLite's "database is locked" (SQLITE_BUSY and its extended codes). */
+function isBusy(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/** How long a server waits for another one's exclusive transaction (a seed, the migrations). */
+const EXCLUSIVE_WAIT_MS = 120_000;
+
+/**
+ * Takes SQLite's write lock (`begin immediate`), waiting for it without blocking: better-sqlite3
+ * waits out its busy timeout synchronously, which would also stop another server of the same
+ * process (as in the tests) that holds the lock across its awaits.
+ */
+async function beginImmediate(connection: AnyDb): Promise<void> {
+  const { rows } = await sql<{ timeout: number }>`pragma busy_timeout`.execute(connection);
+  const timeout = Number(rows[0]?.timeout ?? 0);
+  await sql`pragma busy_timeout = 0`.execute(connection);
+  try {
+    const deadline = Date.now() + EXCLUSIVE_WAIT_MS;
+    for (;;) {
+      try {
+        await sql`begin immediate`.execute(connection);
+        return;
+      } catch (error) {
+        if (!isBusy(error) || Date.now() >= deadline) throw error;
+        await sleep(10 + Math.random() * 40);
+      }
+    }
+  } finally {
+    await sql.raw(`pragma busy_timeout = ${Math.trunc(timeout)}`).execute(connection);
+  }
+}
+
+/** A PostgreSQL advisory lock's 64-bit key for a name: the first 8 bytes of its SHA-256. */
+function advisoryKey(name: string): string {
+  return createHash('sha256').update(`velora:${name}`).digest().readBigInt64BE(0).toString();
+}
+
+/**
+ * Runs `work` once, in a transaction that no other server runs beside it under the same
+ * `lock` name: for work done once on a new database (the seed), which re-checks inside it
+ * whether another server did it first. Unlike `inWriteTransaction` it is never run again, so
+ * `work` may do what cannot be done twice (write files).
+ *
+ * PostgreSQL: a transaction that first takes the transaction-scoped advisory lock of the name
+ * (`pg_advisory_xact_lock`), released at its commit or rollback; another server waits for it,
+ * and in read committed each statement after the lock sees what the first one committed.
+ * SQLite: `begin immediate`, which takes the database's one write lock (for any name), waited
+ * for up to two minutes.
+ */
+export async function inExclusiveTransaction<DB, T>(
+  db: Kysely<DB>,
+  lock: string,
+  work: (trx: Kysely<DB>) => Promise<T>,
+): Promise<T> {
+  if (dialectOf(db) === 'postgres') {
+    return db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(${advisoryKey(lock)}::bigint)`.execute(trx);
+      return work(trx);
+    });
+  }
+  return db.connection().execute(async (connection) => {
+    await beginImmediate(connection);
     try {
       const result = await work(connection);
       await sql`commit`.execute(connection);

@@ -1,5 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { autoId, dialectOf, floatType, millisType } from './dialect.ts';
+import { autoId, dialectOf, floatType, inExclusiveTransaction, millisType } from './dialect.ts';
 
 // Migrations take `Kysely<any>` on purpose: they describe the schema as it was
 // at that step, not as the current typed schema says it is now.
@@ -455,14 +455,24 @@ const provider: MigrationProvider = {
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  // Kysely locks the migrations on PostgreSQL (an advisory lock) but not on SQLite, where it
+  // counts on one connection: two servers starting on one new file would both migrate. There
+  // the migrations run in one transaction that holds the database's write lock.
+  if (dialectOf(db) === 'sqlite') {
+    await inExclusiveTransaction(db, 'migrations', (connection) =>
+      runMigrator(new Migrator({ db: connection, provider, disableTransactions: true })),
+    );
+    return;
+  }
   // On PostgreSQL the migrations' own tables go to the schema that the connection works in:
   // without one named, Kysely takes a table of that name in any schema for its own.
-  const migrationTableSchema =
-    dialectOf(db) === 'postgres'
-      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
-          ?.schema
-      : undefined;
-  const migrator = new Migrator({ db, provider, migrationTableSchema });
+  const migrationTableSchema = (
+    await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
+  ).rows[0]?.schema;
+  await runMigrator(new Migrator({ db, provider, migrationTableSchema }));
+}
+
+async function runMigrator(migrator: Migrator): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {

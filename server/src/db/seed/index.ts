@@ -2,6 +2,7 @@ import { hashPassword } from '../../auth/password.ts';
 import type { FileStore } from '../../reports/file-store.ts';
 import { daysBefore, localDateTime } from '../../time.ts';
 import type { Db } from '../connection.ts';
+import { inExclusiveTransaction } from '../dialect.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
 import { buildEnterprises } from './enterprises.ts';
 import { seedFeedback } from './feedback.ts';
@@ -29,20 +30,25 @@ async function insertChunks<T>(
   for (let i = 0; i < items.length; i += CHUNK) await insert(items.slice(i, i + CHUNK));
 }
 
-/** Fills a new database with the demo data. Does nothing when it was seeded before. */
+const isSeeded = async (db: Db): Promise<boolean> =>
+  (await db.selectFrom('meta').select('value').where('key', '=', SEED_KEY).executeTakeFirst()) !==
+  undefined;
+
+/**
+ * Fills a new database with the demo data. Does nothing when it was seeded before, also when
+ * several servers start on the new database at once: the seed is one transaction that only one
+ * server runs at a time (`inExclusiveTransaction`), and it looks for the seed's mark again once
+ * it holds the lock, since another server may have seeded while it waited.
+ */
 export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> {
-  const mark = await db
-    .selectFrom('meta')
-    .select('value')
-    .where('key', '=', SEED_KEY)
-    .executeTakeFirst();
-  if (mark !== undefined) return false;
+  if (await isSeeded(db)) return false;
 
   const rng = new Prng(20200317);
   const createdAt = localDateTime(options.now);
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.demoPassword)));
 
-  await db.transaction().execute(async (trx) => {
+  return inExclusiveTransaction(db, 'seed', async (trx) => {
+    if (await isSeeded(trx)) return false;
     await trx
       .insertInto('regions')
       .values({ id: REGION_ID, name: REGION_NAME, level: 'region', parent_id: null, sort_order: 0 })
@@ -141,6 +147,6 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
     await seedMeetings(trx, options.now);
 
     await trx.insertInto('meta').values({ key: SEED_KEY, value: createdAt }).execute();
+    return true;
   });
-  return true;
 }
