@@ -437,6 +437,27 @@ const formDrafts: Migration = {
   },
 };
 
+const unitsIdOrder: Migration = {
+  async up(db: AnyDb) {
+    // The enterprise list reads an area's or an industry's enterprises in id order from the
+    // index of its filter. A SQLite index ends with the row's id without saying so; a
+    // PostgreSQL index does not, and without the id there the list reads every enterprise of
+    // the filter (or walks all enterprises by id) for each page. The indexes keep their names
+    // and name the id.
+    const ordered: [name: string, columns: string[]][] = [
+      ['units_prefecture', ['prefecture_id', 'id']],
+      ['units_county', ['county_id', 'id']],
+      ['units_industry', ['industry_id', 'id']],
+      ['units_prefecture_industry', ['prefecture_id', 'industry_id', 'id']],
+      ['units_county_industry', ['county_id', 'industry_id', 'id']],
+    ];
+    for (const [name, columns] of ordered) {
+      await db.schema.dropIndex(name).execute();
+      await db.schema.createIndex(name).on('units').columns(columns).execute();
+    }
+  },
+};
+
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -448,6 +469,7 @@ const migrations: Record<string, Migration> = {
   '0008_official_surveys': officialSurveys,
   '0009_work_reports': workReports,
   '0010_form_drafts': formDrafts,
+  '0011_units_id_order': unitsIdOrder,
 };
 
 const provider: MigrationProvider = {
