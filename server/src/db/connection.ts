@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 
@@ -29,8 +38,33 @@ export function openSqlite(dbPath: string): OpenedDatabase & { sqlite: SqliteDat
   sqlite.pragma('foreign_keys = ON');
   // Another connection (a second server on the same file, a backup) may hold the write lock.
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
   return { db, sqlite };
+}
+
+/**
+ * SQLite with every transaction begun `immediate`: it takes the write lock, waiting for it up
+ * to the busy timeout, before its first read. A transaction begun the default (deferred) way
+ * that reads and then writes while another server on the same file holds the lock is refused
+ * at once ("database is locked"), without waiting; one that writes must not begin that way.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
 }
 
 // PostgreSQL's 8-byte integers (counts, sums of integers, millisecond timestamps) and numerics

@@ -1,6 +1,5 @@
 import type { SessionUser } from '../auth/sessions.ts';
 import type { Db } from '../db/connection.ts';
-import { inWriteTransaction } from '../db/dialect.ts';
 import { Refusal, Texts } from '../http/envelope.ts';
 import { text } from '../http/params.ts';
 import type { Fields } from '../http/querystring.ts';
@@ -59,10 +58,7 @@ export function readSubmission(fields: Fields, user: SessionUser): ProblemSubmis
 /**
  * Stores a report of the session's user with the user's place: an enterprise's
  * prefecture and county, or an administrator's office. The category and the
- * enterprise are read in the same transaction as the report is written: a write
- * transaction, since on SQLite a transaction that reads first and then writes is
- * refused at once ("database is locked") when another server on the file writes
- * meanwhile, where `begin immediate` waits for the lock.
+ * enterprise are read in the same transaction as the report is written.
  */
 export async function saveProblemReport(
   db: Db,
@@ -70,7 +66,7 @@ export async function saveProblemReport(
   submission: ProblemSubmission,
   now: Date,
 ): Promise<number> {
-  return inWriteTransaction(db, async (trx: Db) => {
+  return db.transaction().execute(async (trx) => {
     const category = await trx
       .selectFrom('problem_categories')
       .select('id')
