@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import { backupDatabase, listBackups, restoreDatabase } from '../src/db/backup.ts';
 import { buildServer } from '../src/server.ts';
+import { onPostgres } from './databases.ts';
 import { DEMO_PASSWORD, login, postForm } from './fixtures.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,7 +47,12 @@ async function titles(app: Awaited<ReturnType<typeof start>>): Promise<string[]>
   return rows.map((r) => r.title);
 }
 
-describe('database backup and restore', () => {
+// `npm run backup` and `restore` copy the SQLite file; PostgreSQL is backed up with its own tools.
+const SQLITE_ONLY = {
+  skip: onPostgres && 'SQLite only: a PostgreSQL database is backed up with its own tools',
+};
+
+describe('database backup and restore', SQLITE_ONLY, () => {
   it('takes an online backup with npm run backup and restores the database to it', async () => {
     const dbPath = path.join(dir, 'live', 'velora.db');
     const backupDir = path.join(dir, 'live-backups');
@@ -56,7 +62,12 @@ describe('database backup and restore', () => {
     // While the server has the database open.
     const run = spawnSync('npm', ['run', '--silent', 'backup'], {
       cwd: serverDir,
-      env: { ...process.env, VELORA_DB: dbPath, VELORA_BACKUP_DIR: backupDir },
+      env: {
+        ...process.env,
+        VELORA_DB: dbPath,
+        VELORA_DATABASE_URL: '',
+        VELORA_BACKUP_DIR: backupDir,
+      },
       encoding: 'utf8',
     });
     assert.equal(run.status, 0, run.stderr);
@@ -70,7 +81,12 @@ describe('database backup and restore', () => {
 
     const restore = spawnSync('npm', ['run', '--silent', 'restore', '--', backup], {
       cwd: serverDir,
-      env: { ...process.env, VELORA_DB: dbPath, VELORA_BACKUP_DIR: backupDir },
+      env: {
+        ...process.env,
+        VELORA_DB: dbPath,
+        VELORA_DATABASE_URL: '',
+        VELORA_BACKUP_DIR: backupDir,
+      },
       encoding: 'utf8',
     });
     assert.equal(restore.status, 0, restore.stderr);
@@ -123,4 +139,29 @@ describe('database backup and restore', () => {
     assert.throws(() => restoreDatabase(bad, dbPath));
     assert.deepEqual(fs.readFileSync(dbPath), before);
   });
+});
+
+describe('backup and restore with VELORA_DATABASE_URL set', () => {
+  // No database is reached: the commands refuse before they open anything.
+  const env = {
+    ...process.env,
+    VELORA_DB: path.join(dir, 'postgres-set', 'velora.db'),
+    VELORA_DATABASE_URL: 'postgres://velora:secret@127.0.0.1:1/velora',
+    VELORA_BACKUP_DIR: path.join(dir, 'postgres-set', 'backups'),
+  };
+
+  for (const args of [['backup'], ['restore', '--', path.join(dir, 'velora-20260101-000000.db')]]) {
+    it(`refuses npm run ${args[0] ?? ''}, naming PostgreSQL's own tools`, () => {
+      const run = spawnSync('npm', ['run', '--silent', ...args], {
+        cwd: serverDir,
+        env,
+        encoding: 'utf8',
+      });
+      assert.equal(run.status, 1, run.stdout);
+      assert.match(run.stderr, /VELORA_DATABASE_URL is set/);
+      assert.match(run.stderr, /pg_dump/);
+      assert.doesNotMatch(run.stderr, /secret/);
+      assert.equal(fs.existsSync(path.join(dir, 'postgres-set')), false);
+    });
+  }
 });

@@ -30,6 +30,9 @@ after(async () => {
 const start = (options: Partial<ServerOptions> = {}) =>
   buildServer({ dbPath, databaseUrl, ...options });
 
+/** A SQLite file's own checks. */
+const SQLITE_ONLY = { skip: onPostgres && 'SQLite only: a file and its journal' };
+
 type Counted = 'units' | 'users' | 'daily_reports' | 'policies' | 'meta' | 'work_report_files';
 const count = async (db: Db, table: Counted) =>
   Number(
@@ -56,25 +59,19 @@ describe('database', () => {
     await app.close();
   });
 
-  it(
-    'is created with its folder, in WAL mode with foreign keys on',
-    {
-      skip: onPostgres && 'a SQLite file only',
-    },
-    async () => {
-      assert.ok(fs.existsSync(dbPath));
-      const app = await start();
-      try {
-        const { db } = app.velora;
-        const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
-        assert.equal(mode.rows[0]?.journal_mode, 'wal');
-        const fk = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
-        assert.equal(fk.rows[0]?.foreign_keys, 1);
-      } finally {
-        await app.close();
-      }
-    },
-  );
+  it('is created with its folder, in WAL mode with foreign keys on', SQLITE_ONLY, async () => {
+    assert.ok(fs.existsSync(dbPath));
+    const app = await start();
+    try {
+      const { db } = app.velora;
+      const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
+      assert.equal(mode.rows[0]?.journal_mode, 'wal');
+      const fk = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
+      assert.equal(fk.rows[0]?.foreign_keys, 1);
+    } finally {
+      await app.close();
+    }
+  });
 
   it('is seeded once: a restart keeps the data and the first password', async () => {
     const app = await start({ demoPassword: 'second-password' });

@@ -2,6 +2,10 @@
  * `npm run backup`: takes an online backup of the database named by the settings, which the
  * server may be using at the same time. `npm run restore -- <file>`: puts a backup in place
  * of the database; the server must be stopped first.
+ *
+ * Both work on the SQLite file only, and refuse when `VELORA_DATABASE_URL` names a PostgreSQL
+ * database: that one is backed up with PostgreSQL's own tools (pg_dump, base backups,
+ * replication), by whoever runs it.
  */
 import fs from 'node:fs';
 import SqliteDatabase from 'better-sqlite3';
@@ -11,6 +15,13 @@ import { backupDatabase, listBackups, restoreDatabase } from './backup.ts';
 async function main(args: string[]): Promise<void> {
   const settings = readSettings();
   const [command, file] = args;
+  if (settings.databaseUrl !== null) {
+    throw new Error(
+      `VELORA_DATABASE_URL is set: npm run backup and restore copy the SQLite file of ` +
+        `VELORA_DB only. Back up and restore a PostgreSQL database with its own tools ` +
+        `(pg_dump and pg_restore, base backups with pg_basebackup and WAL archiving, replication).`,
+    );
+  }
   if (command === 'backup') {
     if (!fs.existsSync(settings.dbPath)) throw new Error(`no database at ${settings.dbPath}`);
     const sqlite = new SqliteDatabase(settings.dbPath, { fileMustExist: true });
