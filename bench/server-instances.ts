@@ -34,7 +34,7 @@ import {
 } from './lib/support';
 
 const CLIENTS = 50;
-const LOAD_PROCESSES = 2;
+const LOAD_PROCESSES = 5;
 const WARM_UP_MS = 1_000;
 const MEASURE_MS = 4_000;
 /** A new instance's own warm-up, before it joins the runs. */
