@@ -36,6 +36,8 @@ const MAX_RUNS = 400;
 /** Time budget of one line's measured runs, server and query together. */
 const BUDGET_MS = 4000;
 const PASSWORD = 'bench-password';
+/** VELORA_DATABASE_POOL, as the server takes it; unset, the server's default. */
+const POOL_SIZE = Number(process.env.VELORA_DATABASE_POOL) || undefined;
 
 // The server is its own TypeScript project (ES modules, run by tsx); it is loaded at run
 // time and seen here through the few members the benchmark uses.
@@ -73,6 +75,7 @@ interface ServerModule {
   buildServer(options: {
     dbPath: string;
     databaseUrl?: string | null;
+    databasePoolSize?: number;
     logger?: boolean;
   }): Promise<App>;
 }
@@ -405,6 +408,8 @@ async function measure(target: Target, now: Date): Promise<boolean> {
   const app = (await buildServer({
     dbPath: target.dbPath,
     databaseUrl: target.databaseUrl ?? null,
+    // The pool of PostgreSQL connections, as the server reads it from its settings.
+    databasePoolSize: POOL_SIZE,
     logger: false,
   })) as Parameters<typeof underLoad>[1];
   let passed: boolean;
@@ -603,7 +608,9 @@ async function main(): Promise<void> {
       return;
     }
     try {
-      console.log(`\nPostgreSQL: ${postgres.description}`);
+      console.log(
+        `\nPostgreSQL: ${postgres.description}; pool of ${POOL_SIZE ?? 'the default'} connections`,
+      );
       started = Date.now();
       sizes = await buildPostgres(postgres.url, seed, today);
       console.log(
