@@ -29,6 +29,7 @@ import {
   formBody,
   freePort,
   median,
+  pgClient,
   startServer,
   type RunningServer,
 } from './lib/support';
@@ -232,9 +233,28 @@ interface RunFigures {
   p50: Record<Kind, number>;
   unexpected: number;
   samples: string[];
-  /** CPU of each instance and of the load processes together, in cores. */
+  /** CPU of each instance, of the database's processes and of the load processes, in cores. */
   serverCores: number[];
+  /** Null on SQLite, whose work is done in the instance's own process. */
+  databaseCores: number | null;
   loadCores: number;
+}
+
+/**
+ * CPU milliseconds so far of the PostgreSQL processes that serve the database at `url`, by
+ * process id (those of this connection left out).
+ */
+async function databaseCpu(url: string | null): Promise<Map<number, number> | null> {
+  if (url === null) return null;
+  const client = await pgClient(url);
+  try {
+    const { rows } = await client.query<{ pid: number }>(
+      'select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+    );
+    return new Map(rows.map(({ pid }) => [pid, cpuMsOf(pid)]));
+  } finally {
+    await client.end();
+  }
 }
 
 /** The mix against `servers`: `warmUpMs` uncounted, then `measureMs` counted. */
@@ -243,6 +263,7 @@ async function drive(
   servers: RunningServer[],
   admins: Session[],
   enterprises: Session[],
+  databaseUrl: string | null,
   warmUpMs = WARM_UP_MS,
   measureMs = MEASURE_MS,
 ): Promise<RunFigures> {
@@ -251,6 +272,7 @@ async function drive(
   const end = countFrom + measureMs;
   const perProcess = Math.ceil(CLIENTS / LOAD_PROCESSES);
   const serverCpu = servers.map((s) => cpuMsOf(s.child.pid));
+  const databaseBefore = await databaseCpu(databaseUrl);
   const results = await Promise.all(
     Array.from({ length: LOAD_PROCESSES }, (_, i) => {
       const plan: LoadPlan = {
@@ -280,6 +302,13 @@ async function drive(
   );
   const seconds = Math.max(measureMs, 1) / 1000;
   const measuredCpu = servers.map((s, i) => cpuMsOf(s.child.pid) - (serverCpu[i] as number));
+  // The instances' connections, open since their warm-up (a connection opened since counts whole).
+  const databaseAfter = await databaseCpu(databaseUrl);
+  let databaseMs: number | null = null;
+  if (databaseBefore !== null && databaseAfter !== null) {
+    databaseMs = 0;
+    for (const [pid, ms] of databaseAfter) databaseMs += ms - (databaseBefore.get(pid) ?? 0);
+  }
   const wallMs = Math.max(...results.map((r) => r.wallMs));
   const count = (kind: Kind) => results.reduce((sum, r) => sum + r.counts[kind], 0);
   const times = (kind: Kind) => results.flatMap((r) => r.times[kind]);
@@ -301,6 +330,7 @@ async function drive(
     samples: results.flatMap((r) => r.samples).slice(0, 3),
     // Server CPU over the whole run (warm-up included), load CPU likewise.
     serverCores: measuredCpu.map((ms) => ms / wallMs),
+    databaseCores: databaseMs === null ? null : databaseMs / wallMs,
     loadCores: results.reduce((sum, r) => sum + r.cpuMs, 0) / wallMs,
   };
 }
@@ -317,9 +347,11 @@ async function stopAll(servers: RunningServer[]): Promise<void> {
 async function runsOn(
   name: string,
   dbPath: string,
-  env: Record<string, string>,
+  databaseUrl: string | null,
   counts: number[],
 ): Promise<RunFigures[]> {
+  const env: Record<string, string> =
+    databaseUrl === null ? {} : { VELORA_DATABASE_URL: databaseUrl };
   const servers: RunningServer[] = [];
   const figures: RunFigures[] = [];
   try {
@@ -332,7 +364,7 @@ async function runsOn(
       enterprises.push(await logIn(first.base, '13800000000', 2));
     }
     // Each instance runs the mix alone first, so that every run meets warmed-up instances.
-    await drive(name, [first], admins, enterprises, INSTANCE_WARM_UP_MS, 0);
+    await drive(name, [first], admins, enterprises, databaseUrl, INSTANCE_WARM_UP_MS, 0);
     for (const count of counts) {
       while (servers.length < count) {
         const server = await startServer({
@@ -342,9 +374,9 @@ async function runsOn(
           env,
         });
         servers.push(server);
-        await drive(name, [server], admins, enterprises, INSTANCE_WARM_UP_MS, 0);
+        await drive(name, [server], admins, enterprises, databaseUrl, INSTANCE_WARM_UP_MS, 0);
       }
-      figures.push(await drive(name, servers.slice(0, count), admins, enterprises));
+      figures.push(await drive(name, servers.slice(0, count), admins, enterprises, databaseUrl));
     }
   } finally {
     await stopAll(servers);
@@ -362,6 +394,7 @@ function print(rows: RunFigures[]): void {
     'filing/s',
     'p50 ms (v/b/f)',
     'server cores',
+    'database cores',
     'load cores',
   ];
   const cells = rows.map((r) => [
@@ -373,6 +406,7 @@ function print(rows: RunFigures[]): void {
     r.perSecond.filing.toFixed(0),
     KINDS.map((k) => r.p50[k].toFixed(1)).join(' / '),
     r.serverCores.map((c) => c.toFixed(2)).join(' + '),
+    r.databaseCores === null ? 'in server' : r.databaseCores.toFixed(2),
     r.loadCores.toFixed(2),
   ]);
   const widths = header.map((h, i) =>
@@ -403,7 +437,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velora-bench-instances-'));
   const rows: RunFigures[] = [];
   try {
-    rows.push(...(await runsOn('SQLite', join(dir, 'sqlite', 'velora.db'), {}, [1])));
+    rows.push(...(await runsOn('SQLite', join(dir, 'sqlite', 'velora.db'), null, [1])));
     const postgres = await benchPostgres('velora_bench_instances');
     if ('skipped' in postgres) {
       console.log(`PostgreSQL: skipped, ${postgres.skipped}`);
@@ -413,14 +447,7 @@ async function main(): Promise<void> {
         // The instances share the database, and the work reports' folder beside it.
         const pgDir = join(dir, 'postgres');
         mkdirSync(pgDir, { recursive: true });
-        rows.push(
-          ...(await runsOn(
-            'PostgreSQL',
-            join(pgDir, 'velora.db'),
-            { VELORA_DATABASE_URL: postgres.url },
-            [1, 2],
-          )),
-        );
+        rows.push(...(await runsOn('PostgreSQL', join(pgDir, 'velora.db'), postgres.url, [1, 2])));
       } finally {
         await postgres.release();
       }
