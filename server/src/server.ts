@@ -165,7 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await workReportRoutes(app, { store: reportStore, limits: uploadLimitsOf(options.reports) });
   accountRoutes(app);
   meetingServiceRoutes(app);
-  const rooms = new MeetingRooms();
+  const rooms = await MeetingRooms.open(options.databaseUrl ?? null, app.log);
   await meetingSignalling(app, rooms, options.ice ?? NO_ICE_SERVERS);
   meetingRoomRoutes(app, rooms);
 

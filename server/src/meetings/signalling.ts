@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import fastifyWebsocket from '@fastify/websocket';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { currentUser } from '../auth/guard.ts';
 import { MeetingPages, MeetingState } from '../contract/api.ts';
@@ -8,6 +8,7 @@ import { Refusal } from '../http/envelope.ts';
 import { fieldsOf, text } from '../http/params.ts';
 import { isCrossSite } from '../security/cross-site.ts';
 import type { IceSettings } from '../settings.ts';
+import { LocalSignalBus, signalBusFor, type SignalBus } from './signal-bus.ts';
 import { findMeetingByNumber, type MeetingRow } from './store.ts';
 
 /**
@@ -193,16 +194,72 @@ export function iceServersFor(
   return servers;
 }
 
-/** The meetings that have members connected, by meeting id. */
+/** A member of the meeting connected to another instance, as that instance told. */
+interface RemoteMember {
+  instance: string;
+  account: number;
+  peer: PeerView;
+}
+
+/**
+ * What the instances tell each other of their meetings (over `signal-bus.ts`): the same
+ * notices and relayed messages that their sockets carry, with the member's account so that a
+ * newer window of the same account replaces an earlier one on another instance. `here` is an
+ * instance's whole list of members, sent every heartbeat; with `ask` the others answer with
+ * theirs (an instance that just (re)connected).
+ */
+type Notice =
+  | { type: 'joined'; meeting: number; account: number; peer: PeerView }
+  | { type: 'left'; meeting: number; id: string }
+  | { type: 'media'; meeting: number; id: string; audio: boolean; video: boolean }
+  | { type: 'relay'; meeting: number; to: string; message: object }
+  | { type: 'end'; meeting: number }
+  | {
+      type: 'here';
+      ask?: boolean;
+      rooms: { meeting: number; members: { account: number; peer: PeerView }[] }[];
+    };
+
+/** Heartbeats without a word from another instance after which its members are dropped. */
+export const SILENT_HEARTBEATS = 3;
+
+/**
+ * The meetings that have members connected, by meeting id: the sockets connected to this
+ * instance, and the members connected to other instances as the bus tells of them.
+ */
 export class MeetingRooms {
   private readonly rooms = new Map<number, Map<string, Member>>();
+  private readonly remote = new Map<number, Map<string, RemoteMember>>();
+  /** Heartbeats since each other instance was last heard. */
+  private readonly silence = new Map<string, number>();
+  private readonly bus: SignalBus;
 
-  members(meetingId: number): number {
-    return this.rooms.get(meetingId)?.size ?? 0;
+  constructor(bus: SignalBus = new LocalSignalBus()) {
+    this.bus = bus;
+    bus.listen(
+      (notice, from) => this.hear(notice as Notice, from),
+      () => this.announce(true),
+    );
   }
 
-  /** Tells every member of the meeting that it has ended and closes their sockets. */
+  /** Rooms on the instance's bus: PostgreSQL's at `databaseUrl`, or none beyond the instance. */
+  static async open(databaseUrl: string | null, log: FastifyBaseLogger): Promise<MeetingRooms> {
+    return new MeetingRooms(await signalBusFor(databaseUrl, log));
+  }
+
+  /** Members of the meeting on every instance. */
+  members(meetingId: number): number {
+    return (this.rooms.get(meetingId)?.size ?? 0) + (this.remote.get(meetingId)?.size ?? 0);
+  }
+
+  /** Tells every member of the meeting, on every instance, that it has ended and closes their sockets. */
   end(meetingId: number): void {
+    this.endHere(meetingId);
+    this.bus.publish({ type: 'end', meeting: meetingId } satisfies Notice);
+  }
+
+  private endHere(meetingId: number): void {
+    this.remote.delete(meetingId);
     const room = this.rooms.get(meetingId);
     if (room === undefined) return;
     this.rooms.delete(meetingId);
@@ -224,16 +281,31 @@ export class MeetingRooms {
       this.remove(meetingId, earlier);
       earlier.socket.close(SignalClose.replaced, 'replaced');
     }
-    if (room.size >= MAX_MESH_MEMBERS) return false;
+    // Its instance closes an earlier socket elsewhere when it hears of this one.
+    this.forgetAccount(meetingId, member.userId);
+    const remote = this.remote.get(meetingId);
+    if (room.size + (remote?.size ?? 0) >= MAX_MESH_MEMBERS) {
+      if (room.size === 0) this.rooms.delete(meetingId);
+      return false;
+    }
     send(member.socket, {
       ...welcome,
       type: 'welcome',
       id: member.id,
-      peers: [...room.values()].map(peerView),
+      peers: [
+        ...[...room.values()].map(peerView),
+        ...[...(remote?.values() ?? [])].map((r) => ({ ...r.peer })),
+      ],
     });
     for (const other of room.values())
       send(other.socket, { type: 'joined', peer: peerView(member) });
     room.set(member.id, member);
+    this.bus.publish({
+      type: 'joined',
+      meeting: meetingId,
+      account: member.userId,
+      peer: peerView(member),
+    } satisfies Notice);
     return true;
   }
 
@@ -243,6 +315,7 @@ export class MeetingRooms {
     room.delete(member.id);
     if (room.size === 0) this.rooms.delete(meetingId);
     for (const other of room.values()) send(other.socket, { type: 'left', id: member.id });
+    this.bus.publish({ type: 'left', meeting: meetingId, id: member.id } satisfies Notice);
   }
 
   /** Passes a member's message on, stamped with the sender; false when the addressee is gone. */
@@ -253,10 +326,19 @@ export class MeetingRooms {
       case 'offer':
       case 'answer':
       case 'candidate': {
-        const to = room.get(message.to);
-        if (to === undefined || to === from) return false;
-        const { to: _addressee, ...rest } = message;
-        send(to.socket, { ...rest, from: from.id });
+        const { to: addressee, ...rest } = message;
+        const to = room.get(addressee);
+        if (to !== undefined && to !== from) {
+          send(to.socket, { ...rest, from: from.id });
+          return true;
+        }
+        if (this.remote.get(meetingId)?.has(addressee) !== true) return false;
+        this.bus.publish({
+          type: 'relay',
+          meeting: meetingId,
+          to: addressee,
+          message: { ...rest, from: from.id },
+        } satisfies Notice);
         return true;
       }
       case 'media':
@@ -270,13 +352,23 @@ export class MeetingRooms {
               audio: from.audio,
               video: from.video,
             });
+        this.bus.publish({
+          type: 'media',
+          meeting: meetingId,
+          id: from.id,
+          audio: from.audio,
+          video: from.video,
+        } satisfies Notice);
         return true;
       default:
         return true;
     }
   }
 
-  /** Pings every socket; one that did not answer the last ping is cut off. */
+  /**
+   * Pings every socket; one that did not answer the last ping is cut off. Tells the other
+   * instances who is here, and drops the members of an instance that has gone silent.
+   */
   heartbeat(): void {
     for (const room of this.rooms.values()) {
       for (const member of room.values()) {
@@ -286,6 +378,129 @@ export class MeetingRooms {
         }
         member.alive = false;
         member.socket.ping();
+      }
+    }
+    for (const [instance, beats] of this.silence) {
+      if (beats < SILENT_HEARTBEATS) {
+        this.silence.set(instance, beats + 1);
+        continue;
+      }
+      this.silence.delete(instance);
+      for (const [meetingId, remote] of this.remote)
+        for (const [id, r] of remote) if (r.instance === instance) this.forget(meetingId, id);
+    }
+    this.announce(false);
+  }
+
+  /** Tells the other instances that this one has no members any more, and leaves the bus. */
+  async close(): Promise<void> {
+    this.bus.publish({ type: 'here', rooms: [] } satisfies Notice);
+    await this.bus.close();
+  }
+
+  private announce(ask: boolean): void {
+    this.bus.publish({
+      type: 'here',
+      ...(ask ? { ask } : {}),
+      rooms: [...this.rooms].map(([meeting, room]) => ({
+        meeting,
+        members: [...room.values()].map((m) => ({ account: m.userId, peer: peerView(m) })),
+      })),
+    } satisfies Notice);
+  }
+
+  private toMembers(meetingId: number, message: object): void {
+    for (const member of this.rooms.get(meetingId)?.values() ?? []) send(member.socket, message);
+  }
+
+  /** A member of another instance is gone: the members here hear that it left. */
+  private forget(meetingId: number, id: string): void {
+    const remote = this.remote.get(meetingId);
+    if (remote?.delete(id) !== true) return;
+    if (remote.size === 0) this.remote.delete(meetingId);
+    this.toMembers(meetingId, { type: 'left', id });
+  }
+
+  private forgetAccount(meetingId: number, account: number): void {
+    for (const [id, r] of this.remote.get(meetingId) ?? [])
+      if (r.account === account) this.forget(meetingId, id);
+  }
+
+  /** A member of another instance is new here: the members here hear that it joined. */
+  private learn(meetingId: number, member: RemoteMember): void {
+    let remote = this.remote.get(meetingId);
+    if (remote === undefined) {
+      remote = new Map();
+      this.remote.set(meetingId, remote);
+    }
+    remote.set(member.peer.id, member);
+    this.toMembers(meetingId, { type: 'joined', peer: { ...member.peer } });
+  }
+
+  private hear(notice: Notice, from: string): void {
+    this.silence.set(from, 0);
+    switch (notice.type) {
+      case 'joined': {
+        const earlier = [...(this.rooms.get(notice.meeting)?.values() ?? [])].find(
+          (m) => m.userId === notice.account,
+        );
+        if (earlier !== undefined) {
+          this.remove(notice.meeting, earlier);
+          earlier.socket.close(SignalClose.replaced, 'replaced');
+        }
+        this.forgetAccount(notice.meeting, notice.account);
+        this.learn(notice.meeting, { instance: from, account: notice.account, peer: notice.peer });
+        return;
+      }
+      case 'left':
+        return this.forget(notice.meeting, notice.id);
+      case 'media': {
+        const member = this.remote.get(notice.meeting)?.get(notice.id);
+        if (member === undefined) return;
+        member.peer.audio = notice.audio;
+        member.peer.video = notice.video;
+        return this.toMembers(notice.meeting, {
+          type: 'media',
+          from: notice.id,
+          audio: notice.audio,
+          video: notice.video,
+        });
+      }
+      case 'relay': {
+        const to = this.rooms.get(notice.meeting)?.get(notice.to);
+        if (to !== undefined) send(to.socket, notice.message);
+        return;
+      }
+      case 'end':
+        return this.endHere(notice.meeting);
+      case 'here':
+        this.reconcile(from, notice.rooms);
+        if (notice.ask === true) this.announce(false);
+        return;
+    }
+  }
+
+  /**
+   * Brings the members of instance `from` in line with its whole list: those it no longer has
+   * left, those not heard of joined (unless a window of the same account is here, the newer).
+   */
+  private reconcile(from: string, rooms: Extract<Notice, { type: 'here' }>['rooms']): void {
+    const listed = new Map(
+      rooms.map((r) => [r.meeting, new Map(r.members.map((m) => [m.peer.id, m]))]),
+    );
+    for (const [meetingId, remote] of this.remote)
+      for (const [id, r] of remote)
+        if (r.instance === from && listed.get(meetingId)?.has(id) !== true)
+          this.forget(meetingId, id);
+    for (const [meetingId, members] of listed) {
+      const here = [...(this.rooms.get(meetingId)?.values() ?? [])];
+      for (const { account, peer } of members.values()) {
+        const known = this.remote.get(meetingId)?.get(peer.id);
+        if (known !== undefined) {
+          known.peer.audio = peer.audio;
+          known.peer.video = peer.video;
+        } else if (!here.some((m) => m.userId === account))
+          this.learn(meetingId, { instance: from, account, peer });
       }
     }
   }
@@ -330,7 +545,10 @@ export async function meetingSignalling(
 
   const timer = setInterval(() => rooms.heartbeat(), HEARTBEAT_MS);
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await rooms.close();
+  });
 
   app.get(
     SIGNAL_PATH,
