@@ -14,7 +14,8 @@
  * All of it runs first on a SQLite file, then on the same rows in PostgreSQL: a database made
  * on the server of VELORA_BENCH_DATABASE_URL when set, else a throwaway cluster of
  * scripts/postgres.mjs; without either the PostgreSQL run is skipped with a line that says
- * so. About two and a half minutes in all.
+ * so. VELORA_DATABASE_POOL sets the server's pool of PostgreSQL connections, as it does for the
+ * server itself. About two and a half minutes in all.
  *
  * Run: npm run bench (all benchmarks) or node --import tsx bench/server-statistics.ts
  */
