@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { WebSocket } from 'ws';
 import { MeetingState } from '../src/contract/api.ts';
 import {
@@ -315,6 +317,27 @@ describe(
       b.ws.terminate();
       assert.deepEqual(await a.next(), { type: 'left', id: guestId });
       a.ws.terminate();
+    });
+
+    it('speaks again over a new connection after the database dropped its own', async () => {
+      const { db } = serverA.app.velora;
+      const listeners = async () =>
+        (
+          await sql<{ pid: number }>`
+            select pid from pg_stat_activity
+            where datname = current_database() and application_name = 'velora-signal'`.execute(db)
+        ).rows.map((r) => r.pid);
+      const dropped = await listeners();
+      assert.equal(dropped.length, 2);
+      await sql`select pg_terminate_backend(pid) from unnest(${dropped}::int[]) as pid`.execute(db);
+      // Each server connects again after a short pause.
+      for (let now = await listeners(); now.length < 2 || now.some((p) => dropped.includes(p));)
+        now = await sleep(50).then(listeners);
+      const { a, b, hostId, guestId } = await across();
+      b.ws.send(JSON.stringify({ type: 'offer', to: hostId, sdp: 'v=0 again' }));
+      assert.deepEqual(await a.next(), { type: 'offer', from: guestId, sdp: 'v=0 again' });
+      a.ws.terminate();
+      b.ws.terminate();
     });
 
     it("closes the other server's sockets when the host ends the meeting", async () => {
