@@ -610,7 +610,7 @@ async function main(): Promise<void> {
     }
     try {
       console.log(
-        `\nPostgreSQL: ${postgres.description}; pool of ${POOL_SIZE ?? 'the default'} connections`,
+        `\nPostgreSQL: ${postgres.description}; pool of ${POOL_SIZE === undefined ? "the server's default size" : `${POOL_SIZE} connections`}`,
       );
       started = Date.now();
       sizes = await buildPostgres(postgres.url, seed, today);
