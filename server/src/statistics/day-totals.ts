@@ -113,14 +113,18 @@ async function readDay(db: Db, day: string): Promise<GroupTotals[]> {
   return [...groups.values()];
 }
 
-/** The day's groups (YYYY-MM-DD), from the database or as kept since it last changed. */
-export async function dayGroups(db: Db, day: string): Promise<GroupTotals[]> {
+/** The kept days of the database as it is now: the ones kept before, unless it has changed since. */
+async function currentCache(db: Db): Promise<DayCache> {
   const version = await writeToken(db);
   let cache = caches.get(db);
   if (cache === undefined || cache.version !== version) {
     cache = { version, days: new Map() };
     caches.set(db, cache);
   }
+  return cache;
+}
+
+function groupsOf(db: Db, cache: DayCache, day: string): Promise<GroupTotals[]> {
   let groups = cache.days.get(day);
   if (groups === undefined) {
     groups = readDay(db, day);
@@ -135,6 +139,11 @@ export async function dayGroups(db: Db, day: string): Promise<GroupTotals[]> {
   return groups;
 }
 
+/** The day's groups (YYYY-MM-DD), from the database or as kept since it last changed. */
+export async function dayGroups(db: Db, day: string): Promise<GroupTotals[]> {
+  return groupsOf(db, await currentCache(db), day);
+}
+
 /** Whether a group's enterprises are among those a filter selects. */
 function selects(filter: UnitFilter, group: GroupTotals): boolean {
   const { area, industryId } = filter;
@@ -147,6 +156,24 @@ function selects(filter: UnitFilter, group: GroupTotals): boolean {
 
 /** The day's figures of the enterprises a filter selects. */
 export async function dayTotals(db: Db, filter: UnitFilter, day: string): Promise<Totals> {
+  return totalsOf(filter, await dayGroups(db, day));
+}
+
+/**
+ * The figures of several days, in their order, as of one look at whether the database has
+ * changed (one query for all the days, not one per day).
+ */
+export async function daysTotals(
+  db: Db,
+  filter: UnitFilter,
+  days: readonly string[],
+): Promise<Totals[]> {
+  const cache = await currentCache(db);
+  const groups = await Promise.all(days.map((day) => groupsOf(db, cache, day)));
+  return groups.map((dayGroups) => totalsOf(filter, dayGroups));
+}
+
+function totalsOf(filter: UnitFilter, groups: readonly GroupTotals[]): Totals {
   const totals: Totals = {
     units: 0,
     filed: 0,
@@ -157,7 +184,7 @@ export async function dayTotals(db: Db, filter: UnitFilter, day: string): Promis
     electricityNow: 0,
     electricityLast: 0,
   };
-  for (const group of await dayGroups(db, day)) {
+  for (const group of groups) {
     if (!selects(filter, group)) continue;
     totals.units += group.units;
     totals.filed += group.filed;

@@ -1,3 +1,4 @@
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { existedOn, selectsAll, type UnitFilter } from './area.ts';
 
@@ -55,10 +56,18 @@ export function enterpriseListQuery(
   if (area.level === 'county') query = query.where('u.county_id', '=', area.countyId);
   if (industryId !== undefined) query = query.where('u.industry_id', '=', industryId);
   // Those that did not file are the enterprises that existed on the day and have no filing.
+  // Their filing is looked up enterprise by enterprise (a subquery of at most one row, by the
+  // unique key), not as an anti-join: PostgreSQL's planner takes most enterprises to have
+  // filed and would read and sort all of the area's before it takes the page, where walking
+  // the area's index in id order stops once the page is full.
   query =
     flag === 1
       ? query.where('r.id', 'is not', null)
-      : query.where('r.id', 'is', null).where(existedOn('u.id', 'u.created_at', day));
+      : query
+          .where(
+            sql<SqlBool>`(select f.id from daily_reports as f where f.unit_id = ${sql.ref('u.id')} and f.report_date = ${day}) is null`,
+          )
+          .where(existedOn('u.id', 'u.created_at', day));
   // Both orders are by the enterprise's id. Over all enterprises, the filed ones come in
   // that order from the day's index; within an area, the enterprises come in it from the area's index.
   query = flag === 1 && selectsAll(filter) ? query.orderBy('r.unit_id') : query.orderBy('u.id');

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { selectsAll, unitsOf, type UnitFilter } from './area.ts';
-import { dayTotals } from './day-totals.ts';
+import { daysTotals } from './day-totals.ts';
 import { roundSum } from './format.ts';
 
 /** Daily totals over a run of days, oldest first: one label and one value per series and day. */
@@ -51,8 +51,10 @@ export async function loadWeekly(
     electricityTotal: [],
     outputTotal: [],
   };
-  for (const day of days) {
-    const totals = await dayTotals(db, filter, day);
+  const perDay = await daysTotals(db, filter, days);
+  for (const [i, day] of days.entries()) {
+    const totals = perDay[i];
+    if (totals === undefined) continue;
     answer.date.push(`${day.slice(5, 7)}/${day.slice(8, 10)}`);
     answer.enterpriseTotal.push(totals.filed);
     answer.staffTotal.push(totals.staffNumNow);
