@@ -77,7 +77,8 @@ const TRIES = 12;
  * beside it, on every server of the database: a read-then-write (a counter, a code's tries)
  * cannot start from a value that another transaction is changing.
  *
- * SQLite: `begin immediate` takes the database's write lock before the first read.
+ * SQLite: a transaction, which begins immediate (connection.ts): it takes the database's
+ * write lock before the first read.
  * PostgreSQL: a serializable transaction, run again (a few times, after a short random wait)
  * when the database refuses its commit because another one got in its way; `work` must
  * therefore do nothing outside the database that it cannot do twice.
@@ -96,17 +97,8 @@ export async function inWriteTransaction<T>(
       }
     }
   }
-  return db.connection().execute(async (connection) => {
-    await sql`begin immediate`.execute(connection);
-    try {
-      const result = await work(connection);
-      await sql`commit`.execute(connection);
-      return result;
-    } catch (error) {
-      await sql`rollback`.execute(connection);
-      throw error;
-    }
-  });
+  // Every SQLite transaction begins immediate (see connection.ts).
+  return db.transaction().execute(work);
 }
 
 /** SQLite's "database is locked" (SQLITE_BUSY and its extended codes). */
