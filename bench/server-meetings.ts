@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import {
   elapsedMs,
   loadServerModule,
+  migrateNewDatabase,
   median,
   serverDir,
   type InjectableApp,
@@ -40,12 +41,6 @@ interface App extends InjectableApp {
 }
 interface ServerModule {
   buildServer(options: { dbPath: string; logger?: boolean }): Promise<App>;
-}
-interface ConnectionModule {
-  openDatabase(target: { sqlite: string }): { db: Db };
-}
-interface MigrationsModule {
-  migrateToLatest(db: Db): Promise<void>;
 }
 interface SessionsModule {
   createSession(db: Db, userId: number, hours: number, now: Date): Promise<string>;
@@ -80,13 +75,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Schema by the server's migrations; then the region, the hosts and the meetings. */
 async function buildDatabase(dbPath: string): Promise<{ hosts: number[]; plan: string }> {
-  const [{ openDatabase }, { migrateToLatest }] = await Promise.all([
-    loadServerModule<ConnectionModule>('db/connection.ts'),
-    loadServerModule<MigrationsModule>('db/migrations.ts'),
-  ]);
-  const { db } = openDatabase({ sqlite: dbPath });
-  await migrateToLatest(db);
-  await db.destroy();
+  await migrateNewDatabase({ sqlite: dbPath });
 
   const SqliteDatabase = createRequire(join(serverDir, 'package.json'))(
     'better-sqlite3',

@@ -24,7 +24,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { benchPostgres, pgClient, type PgClient } from './lib/support';
+import { benchPostgres, migrateNewDatabase, pgClient, type PgClient } from './lib/support';
 
 const ENTERPRISES = 20_000;
 const DAYS = 90;
@@ -79,12 +79,6 @@ interface ServerModule {
     databasePoolSize?: number;
     logger?: boolean;
   }): Promise<App>;
-}
-interface ConnectionModule {
-  openDatabase(target: { sqlite: string } | { postgres: string; poolSize?: number }): { db: Db };
-}
-interface MigrationsModule {
-  migrateToLatest(db: Db): Promise<void>;
 }
 interface PasswordModule {
   hashPassword(password: string): Promise<string>;
@@ -200,13 +194,7 @@ async function buildSqlite(
   seed: SeedRows,
   today: string,
 ): Promise<{ units: number; filings: number }> {
-  const [{ openDatabase }, { migrateToLatest }] = await Promise.all([
-    load<ConnectionModule>('db/connection.ts'),
-    load<MigrationsModule>('db/migrations.ts'),
-  ]);
-  const { db } = openDatabase({ sqlite: dbPath });
-  await migrateToLatest(db);
-  await db.destroy();
+  await migrateNewDatabase({ sqlite: dbPath });
 
   const SqliteDatabase = createRequire(join(serverDir, 'package.json'))(
     'better-sqlite3',
@@ -280,13 +268,7 @@ async function buildPostgres(
   seed: SeedRows,
   today: string,
 ): Promise<{ units: number; filings: number }> {
-  const [{ openDatabase }, { migrateToLatest }] = await Promise.all([
-    load<ConnectionModule>('db/connection.ts'),
-    load<MigrationsModule>('db/migrations.ts'),
-  ]);
-  const { db } = openDatabase({ postgres: url, poolSize: 1 });
-  await migrateToLatest(db);
-  await db.destroy();
+  await migrateNewDatabase({ postgres: url });
 
   const client = await pgClient(url);
   try {

@@ -17,6 +17,28 @@ export const serverDir = join(__dirname, '..', '..', 'server');
 export const loadServerModule = <T>(file: string): Promise<T> =>
   import(pathToFileURL(join(serverDir, 'src', file)).href) as Promise<T>;
 
+/**
+ * Makes the server's schema in a new database by the server's own migrations: a SQLite file, or
+ * a PostgreSQL database (through one connection). The benchmarks then load their rows.
+ */
+export async function migrateNewDatabase(
+  target: { sqlite: string } | { postgres: string },
+): Promise<void> {
+  type Db = { destroy(): Promise<void> };
+  const [{ openDatabase }, { migrateToLatest }] = await Promise.all([
+    loadServerModule<{
+      openDatabase(t: { sqlite: string } | { postgres: string; poolSize?: number }): { db: Db };
+    }>('db/connection.ts'),
+    loadServerModule<{ migrateToLatest(db: Db): Promise<void> }>('db/migrations.ts'),
+  ]);
+  const { db } = openDatabase('postgres' in target ? { ...target, poolSize: 1 } : target);
+  try {
+    await migrateToLatest(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
 export interface RunningServer {
   base: string;
   child: ChildProcess;
