@@ -4,7 +4,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { WebSocket } from 'ws';
-import { MeetingState } from '../src/contract/api.ts';
 import {
   PieceJoiner,
   piecesOf,
@@ -17,17 +16,9 @@ import {
   SignalClose,
   SILENT_HEARTBEATS,
 } from '../src/meetings/signalling.ts';
-import { createMeeting, joinMeeting, setMeetingState } from '../src/meetings/store.ts';
 import { freshDatabase, onPostgres } from './databases.ts';
-import {
-  form,
-  FORM_HEADERS,
-  formTokenIn,
-  login,
-  startServer,
-  type LoggedIn,
-  type TestServer,
-} from './fixtures.ts';
+import { login, startServer, type LoggedIn, type TestServer } from './fixtures.ts';
+import { endOnPage, meetingIn, signalClient } from './meeting-sockets.ts';
 
 /**
  * The members of one meeting connected to different server instances: what the instances tell
@@ -239,51 +230,14 @@ describe(
       await drop?.();
     });
 
-    async function runningMeeting() {
-      const { db } = serverA.app.velora;
-      const row = await createMeeting(
-        db,
-        host.answer.data.id,
-        { confName: '调度会', startTime: '2026-03-02 09:30:00', duration: 60, confParties: 100 },
-        { optionJbh: 0, optionVideoHost: 1, optionVideoParticipants: 1 },
+    const runningMeeting = () =>
+      meetingIn(
+        serverA.app.velora.db,
+        { hostId: host.answer.data.id, guestId: guest.answer.data.id },
         clock,
       );
-      assert.ok(row !== null);
-      await joinMeeting(db, row.id, guest.answer.data.id, '王经理', clock);
-      assert.ok(
-        await setMeetingState(db, row.id, [MeetingState.scheduled], MeetingState.running, clock),
-      );
-      return row;
-    }
-
-    async function connect(app: FastifyInstance, confNumber: string, who: LoggedIn) {
-      const queue: Record<string, unknown>[] = [];
-      const waiting: ((m: Record<string, unknown>) => void)[] = [];
-      let closedWith: (code: number) => void = () => {};
-      const closed = new Promise<number>((resolve) => (closedWith = resolve));
-      const ws = await app.injectWS(
-        `/meeting/signal?confNumber=${confNumber}`,
-        { headers: { cookie: who.cookie } },
-        {
-          onInit(socket) {
-            socket.on('message', (data) => {
-              const m = JSON.parse(data.toString()) as Record<string, unknown>;
-              const take = waiting.shift();
-              if (take === undefined) queue.push(m);
-              else take(m);
-            });
-            socket.on('close', (code) => closedWith(code));
-          },
-        },
-      );
-      const next = () =>
-        new Promise<Record<string, unknown>>((resolve) => {
-          const m = queue.shift();
-          if (m === undefined) waiting.push(resolve);
-          else resolve(m);
-        });
-      return { ws, next, closed };
-    }
+    const connect = (app: FastifyInstance, confNumber: string, who: LoggedIn) =>
+      signalClient(app, confNumber, who);
 
     /** The host on one server, the guest on the other, each knowing the other. */
     async function across() {
@@ -342,15 +296,7 @@ describe(
 
     it("closes the other server's sockets when the host ends the meeting", async () => {
       const { m, a, b } = await across();
-      const address = `/meeting/room?confNumber=${m.conf_number}&name=`;
-      const page = await serverA.app.inject({ url: address, headers: { cookie: host.cookie } });
-      const ended = await serverA.app.inject({
-        method: 'POST',
-        url: address,
-        headers: { ...FORM_HEADERS, cookie: host.cookie },
-        payload: form({ _csrf: formTokenIn(page.body), action: 'end' }),
-      });
-      assert.ok(ended.statusCode < 400);
+      await endOnPage(serverA.app, m.conf_number, host);
       for (const client of [a, b]) {
         assert.deepEqual(await client.next(), { type: 'ended' });
         assert.equal(await client.closed, SignalClose.ended);

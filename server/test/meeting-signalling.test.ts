@@ -10,15 +10,8 @@ import {
   SignalClose,
   SignalTexts,
 } from '../src/meetings/signalling.ts';
-import { createMeeting, joinMeeting, setMeetingState } from '../src/meetings/store.ts';
-import {
-  form,
-  FORM_HEADERS,
-  formTokenIn,
-  meetingCast,
-  type LoggedIn,
-  type TestServer,
-} from './fixtures.ts';
+import { meetingCast, type LoggedIn, type TestServer } from './fixtures.ts';
+import { endOnPage, meetingIn, signalClient } from './meeting-sockets.ts';
 
 /**
  * The meeting page's signalling socket: who may open it, and what it passes between the
@@ -37,67 +30,17 @@ before(async () => {
 after(() => server.close());
 
 /** A meeting of the host's in `state`, which `guest` joined under "王经理". */
-async function meeting(state: MeetingState = MeetingState.running, optionJbh: 0 | 1 = 0) {
-  const { db } = server.app.velora;
-  const row = await createMeeting(
-    db,
-    host.answer.data.id,
-    { confName: '调度会', startTime: '2026-03-02 09:30:00', duration: 60, confParties: 100 },
-    { optionJbh, optionVideoHost: 1, optionVideoParticipants: 1 },
+const meeting = (state: MeetingState = MeetingState.running, optionJbh: 0 | 1 = 0) =>
+  meetingIn(
+    server.app.velora.db,
+    { hostId: host.answer.data.id, guestId: guest.answer.data.id },
     clock,
+    state,
+    optionJbh,
   );
-  assert.ok(row !== null);
-  await joinMeeting(db, row.id, guest.answer.data.id, '王经理', clock);
-  // The way a meeting gets to each state: started, then ended; or cancelled before.
-  const path: Record<MeetingState, MeetingState[]> = {
-    [MeetingState.scheduled]: [],
-    [MeetingState.running]: [MeetingState.running],
-    [MeetingState.ended]: [MeetingState.running, MeetingState.ended],
-    [MeetingState.cancelled]: [MeetingState.cancelled],
-  };
-  let at: MeetingState = MeetingState.scheduled;
-  for (const to of path[state]) {
-    assert.ok(await setMeetingState(db, row.id, [at], to, clock));
-    at = to;
-  }
-  return row;
-}
 
-interface Client {
-  ws: WebSocket;
-  /** The next message, parsed. */
-  next: () => Promise<Record<string, unknown>>;
-  closed: Promise<number>;
-}
-
-async function connect(confNumber: string, who?: LoggedIn, headers: Record<string, string> = {}) {
-  const queue: Record<string, unknown>[] = [];
-  const waiting: ((m: Record<string, unknown>) => void)[] = [];
-  let closedWith: (code: number) => void = () => {};
-  const closed = new Promise<number>((resolve) => (closedWith = resolve));
-  const ws = await server.app.injectWS(
-    `/meeting/signal?confNumber=${confNumber}`,
-    { headers: { ...headers, ...(who === undefined ? {} : { cookie: who.cookie }) } },
-    {
-      onInit(socket) {
-        socket.on('message', (data) => {
-          const m = JSON.parse(data.toString()) as Record<string, unknown>;
-          const take = waiting.shift();
-          if (take === undefined) queue.push(m);
-          else take(m);
-        });
-        socket.on('close', (code) => closedWith(code));
-      },
-    },
-  );
-  const next = () =>
-    new Promise<Record<string, unknown>>((resolve) => {
-      const m = queue.shift();
-      if (m === undefined) waiting.push(resolve);
-      else resolve(m);
-    });
-  return { ws, next, closed } satisfies Client;
-}
+const connect = (confNumber: string, who?: LoggedIn, headers: Record<string, string> = {}) =>
+  signalClient(server.app, confNumber, who, headers);
 
 /** The reason the upgrade was refused ("Unexpected server response: <status>"). */
 async function refusal(confNumber: string, who?: LoggedIn, headers?: Record<string, string>) {
@@ -290,15 +233,7 @@ describe('meeting signalling: what passes between members', () => {
 
   it('tells every member when the host ends the meeting on the page', async () => {
     const { m, a, b } = await pair();
-    const address = `/meeting/room?confNumber=${m.conf_number}&name=`;
-    const page = await server.app.inject({ url: address, headers: { cookie: host.cookie } });
-    const ended = await server.app.inject({
-      method: 'POST',
-      url: address,
-      headers: { ...FORM_HEADERS, cookie: host.cookie },
-      payload: form({ _csrf: formTokenIn(page.body), action: 'end' }),
-    });
-    assert.ok(ended.statusCode < 400);
+    await endOnPage(server.app, m.conf_number, host);
     for (const client of [a, b]) {
       assert.deepEqual(await client.next(), { type: 'ended' });
       assert.equal(await client.closed, SignalClose.ended);
