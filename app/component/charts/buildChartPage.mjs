@@ -1,7 +1,9 @@
-// Builds the chart page that ChartView loads: a small HTML file, public/chart/chart.html, and
-// beside it the chart library as public/chart/chart.<hash>.js, named by a hash of its content
-// so that it can be cached for good: every chart view and every reload of one after the first
-// takes the library from the cache. The web build copies public/ as it is, so the page is
+// Builds the chart page that ChartView loads: a small HTML file, public/chart/chart.html, that
+// carries its own script (page/chartFrame.js), and beside it the chart library as
+// public/chart/chart.<hash>.js, named by a hash of its content so that it can be cached for
+// good. On the web the page's script has the app's document run the library once for all
+// the chart pages; on Android every page runs it, and every chart view and every reload of one
+// after the first takes it from the cache. The web build copies public/ as it is, so the page is
 // served from the app's own origin; the Android build ships the same files as assets (see
 // withChartPage.js). Usage: node app/component/charts/buildChartPage.mjs
 // (npm run build:chart); with --check it writes nothing and fails when the committed page or
@@ -11,7 +13,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, transform } from 'esbuild';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..', '..');
@@ -30,11 +32,21 @@ const bundle = await build({
 const script = bundle.outputFiles[0].text;
 const scriptName = `chart.${createHash('sha256').update(script).digest('hex').slice(0, 16)}.js`;
 const CHART_SCRIPT = join(dirname(CHART_PAGE), scriptName);
+const frame = await transform(await readFile(join(here, 'page', 'chartFrame.js'), 'utf8'), {
+  minify: true,
+  target: ['chrome61'],
+  legalComments: 'none',
+  define: { CHART_LIBRARY: JSON.stringify(scriptName) },
+});
+const frameScript = frame.code.trim();
+// The script is inline: nothing in it may end the element or open a comment.
+if (/<\/script|<!--/i.test(frameScript))
+  throw new Error('chartFrame.js has text that ends its element');
 /** Library files of earlier builds, which no page names any more. */
 const isLibraryFile = (name) => /^chart\.[0-9a-f]+\.js$/.test(name);
 
 // `main` fills the view by its own style; the script that ChartView injects sizes it and
-// draws the description.
+// draws the description once the page's script has given it the library.
 const html = `<!doctype html>
 <!-- prettier-ignore -->
 <html lang="zh-CN">
@@ -46,7 +58,7 @@ const html = `<!doctype html>
 </head>
 <body>
 <div id="main"></div>
-<script src="${scriptName}"></script>
+<script>${frameScript}</script>
 </body>
 </html>
 `;

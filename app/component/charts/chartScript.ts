@@ -25,12 +25,15 @@ function cssLength(size: ChartSize | undefined, absent: string): string {
 /**
  * The script run in the chart page after it has loaded: 100 ms later it sizes the element
  * `main` (height `height` px, width `width` px or automatic when none is given), creates
- * a chart on it and draws the description.
+ * a chart on it and draws the description with the page's chart library, `window.echarts`;
+ * when the page does not have the library yet, as soon as the page's event "echartsready"
+ * says that it has. The chart's pixel ratio is the page's own, also when the library is
+ * shared with the document around the page.
  */
 export function drawScript(
   option: ChartOption,
   width: ChartSize | undefined,
   height: ChartSize,
 ): string {
-  return `(function(){setTimeout(function(){var main=document.getElementById('main');if(!main||!window.echarts)return;var h=${scriptJson(cssLength(height, ''))};var w=${scriptJson(cssLength(width, 'auto'))};if(h)main.style.height=h;if(w)main.style.width=w;var chart=window.echarts.getInstanceByDom(main)||window.echarts.init(main);chart.setOption(${scriptJson(option)},true);},100);})();true;`;
+  return `(function(){setTimeout(function(){var main=document.getElementById('main');if(!main)return;var h=${scriptJson(cssLength(height, ''))};var w=${scriptJson(cssLength(width, 'auto'))};if(h)main.style.height=h;if(w)main.style.width=w;var draw=function(){var echarts=window.echarts;var chart=echarts.getInstanceByDom(main)||echarts.init(main,null,{devicePixelRatio:Math.max(window.devicePixelRatio||1,1)});chart.setOption(${scriptJson(option)},true);};if(window.echarts)draw();else window.addEventListener('echartsready',draw,{once:true});},100);})();true;`;
 }

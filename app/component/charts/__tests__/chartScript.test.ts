@@ -1,21 +1,47 @@
-import { lineOption } from '../chartOptions';
+import { lineOption, type ChartOption } from '../chartOptions';
 import { drawScript, type ChartSize } from '../chartScript';
 
-type Page = { style: Record<string, string>; drawn: unknown[]; inits: number };
+type Page = {
+  style: Record<string, string>;
+  drawn: unknown[];
+  inits: unknown[];
+  /** Gives the page its library later, as the page's script does with "echartsready". */
+  arrive: () => void;
+};
 
-/** Runs the script as the chart page would: a `main` element and a chart library stand-in. */
-function runInPage(script: string): Page {
-  const page: Page = { style: {}, drawn: [], inits: 0 };
-  const main = { style: page.style };
-  const chart = { setOption: (option: unknown) => page.drawn.push(option) };
-  const fakeWindow = {
-    echarts: {
-      init: () => {
-        page.inits++;
-        return chart;
-      },
-      getInstanceByDom: () => undefined,
+/**
+ * Runs the script as the chart page would: a `main` element and a chart library stand-in,
+ * there at once or only once `arrive` is called.
+ */
+function runInPage(
+  script: string,
+  { library = true, devicePixelRatio }: { library?: boolean; devicePixelRatio?: number } = {},
+): Page {
+  const listeners: Record<string, (() => void)[]> = {};
+  const main = { style: {} as Record<string, string> };
+  const page: Page = {
+    style: main.style,
+    drawn: [],
+    inits: [],
+    arrive: () => {
+      fakeWindow.echarts = echarts;
+      for (const listener of listeners.echartsready?.splice(0) ?? []) listener();
     },
+  };
+  let chart: { setOption: (option: unknown) => void } | undefined;
+  const echarts = {
+    init: (_dom: unknown, _theme: unknown, options: unknown) => {
+      page.inits.push(options);
+      chart = { setOption: (option: unknown) => page.drawn.push(option) };
+      return chart;
+    },
+    getInstanceByDom: () => chart,
+  };
+  const fakeWindow: { echarts?: typeof echarts } & Record<string, unknown> = {
+    echarts: library ? echarts : undefined,
+    devicePixelRatio,
+    addEventListener: (type: string, listener: () => void) =>
+      (listeners[type] ??= []).push(listener),
   };
   const fakeDocument = { getElementById: (id: string) => (id === 'main' ? main : null) };
   new Function('window', 'document', script)(fakeWindow, fakeDocument);
@@ -37,8 +63,30 @@ describe('drawScript', () => {
     jest.advanceTimersByTime(99);
     expect(page.drawn).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(page.inits).toBe(1);
+    expect(page.inits).toHaveLength(1);
     expect(page.drawn).toEqual([option]);
+  });
+
+  it('sizes main at once and draws when the page says that its library has arrived', () => {
+    const option: ChartOption = { series: [{ type: 'pie' }] };
+    const page = runInPage(drawScript(option, 300, 420), { library: false });
+    jest.advanceTimersByTime(100);
+    expect(page.style).toEqual({ width: '300px', height: '420px' });
+    expect(page.drawn).toEqual([]);
+    page.arrive();
+    expect(page.drawn).toEqual([option]);
+    expect(page.inits).toHaveLength(1);
+  });
+
+  it.each<[number | undefined, number]>([
+    [2, 2],
+    [3.5, 3.5],
+    [undefined, 1],
+    [0.5, 1],
+  ])("draws at the page's own pixel ratio %p (as %p)", (devicePixelRatio, expected) => {
+    const page = runInPage(drawScript({}, undefined, 400), { devicePixelRatio });
+    jest.advanceTimersByTime(100);
+    expect(page.inits).toEqual([{ devicePixelRatio: expected }]);
   });
 
   it.each<[string, ChartSize | undefined, ChartSize, Record<string, string>]>([

@@ -1,5 +1,7 @@
 // The chart library as the chart page carries it: ECharts' core with the ring (pie) and
-// line charts, the grid, the marker lines and the canvas renderer, nothing else.
+// line charts, the grid, the marker lines and the canvas renderer, nothing else. It is
+// `window.echarts` of the document that runs it: the chart page's own, or, on the web, the
+// app's document, whose one copy every chart page of the app uses (see chartFrame.js).
 import { LineChart, PieChart } from 'echarts/charts';
 import { GridComponent, MarkLineComponent } from 'echarts/components';
 import * as echarts from 'echarts/core';
@@ -9,9 +11,6 @@ echarts.use([LineChart, PieChart, GridComponent, MarkLineComponent, CanvasRender
 
 window.echarts = echarts;
 
-// The chart follows the size of the page's `main` element when the view is resized.
-window.addEventListener('resize', function () {
-  const main = document.getElementById('main');
-  const chart = main && echarts.getInstanceByDom(main);
-  if (chart) chart.resize();
-});
+// Its script element says that it has run, for the chart pages that look for the library in
+// this document.
+if (document.currentScript) document.currentScript.setAttribute('data-ready', '');

@@ -1,0 +1,320 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ChartOption } from '../chartOptions';
+import { drawScript } from '../chartScript';
+
+// The chart page's own script (page/chartFrame.js) run against stand-ins of the page, of the
+// app's document around it and of the chart library, which a test runs where a browser would
+// have run its file.
+
+const PAGE_SCRIPT = readFileSync(join(__dirname, '..', 'page', 'chartFrame.js'), 'utf8');
+const LIBRARY = 'chart.0123456789abcdef.js';
+const ORIGIN = 'http://app.test';
+
+type PageEvent = { type: string; persisted?: boolean };
+type Listener = (event: PageEvent) => void;
+
+class Target {
+  readonly listeners = new Map<string, Set<Listener>>();
+  addEventListener(type: string, listener: Listener) {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(listener);
+  }
+  removeEventListener(type: string, listener: Listener) {
+    this.listeners.get(type)?.delete(listener);
+  }
+  dispatchEvent(event: PageEvent) {
+    for (const listener of [...(this.listeners.get(event.type) ?? [])]) listener(event);
+    return true;
+  }
+  get listenerCount() {
+    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
+  }
+}
+
+class Chart {
+  resized = 0;
+  disposed = 0;
+  drawn: unknown[] = [];
+  resize() {
+    this.resized++;
+  }
+  dispose() {
+    this.disposed++;
+  }
+  setOption(option: unknown) {
+    this.drawn.push(option);
+  }
+}
+
+/** The chart library's stand-in: one per realm that runs the library. */
+class Library {
+  readonly charts = new Map<object, Chart>();
+  readonly initOptions: unknown[] = [];
+  getInstanceByDom(dom: object) {
+    return this.charts.get(dom);
+  }
+  init(dom: object, _theme: unknown, options: unknown) {
+    const chart = new Chart();
+    this.charts.set(dom, chart);
+    this.initOptions.push(options);
+    return chart;
+  }
+}
+
+class Script extends Target {
+  private url = '';
+  readonly attributes = new Set<string>();
+  parentNode: Head | null = null;
+  constructor(readonly ownerDocument: FakeDocument) {
+    super();
+  }
+  get src() {
+    return this.url;
+  }
+  set src(value: string) {
+    this.url = new URL(value, this.ownerDocument.baseURI).href;
+  }
+  hasAttribute(name: string) {
+    return this.attributes.has(name);
+  }
+  setAttribute(name: string) {
+    this.attributes.add(name);
+  }
+}
+
+class Head {
+  readonly children: Script[] = [];
+  appendChild(script: Script) {
+    script.parentNode = this;
+    this.children.push(script);
+  }
+  removeChild(script: Script) {
+    this.children.splice(this.children.indexOf(script), 1);
+    script.parentNode = null;
+  }
+}
+
+class FakeDocument {
+  readonly head = new Head();
+  readonly main = { style: {} };
+  constructor(readonly baseURI: string) {}
+  get scripts() {
+    return this.head.children;
+  }
+  getElementById(id: string) {
+    return id === 'main' ? this.main : null;
+  }
+  createElement(tag: string) {
+    if (tag !== 'script') throw new Error(`no ${tag} elements here`);
+    return new Script(this);
+  }
+}
+
+type FakeWindow = Target & {
+  document: FakeDocument;
+  location: { origin: string };
+  parent: FakeWindow | { readonly document: never; location?: never };
+  echarts?: Library;
+  devicePixelRatio?: number;
+};
+
+function fakeWindow(doc: FakeDocument, origin = ORIGIN): FakeWindow {
+  const win = new Target() as FakeWindow;
+  win.document = doc;
+  win.location = { origin };
+  win.parent = win;
+  return win;
+}
+
+/** The app's document, in which the app's copy of the library runs. */
+function fakeApp(origin = ORIGIN) {
+  return fakeWindow(new FakeDocument(`${origin}/statistics`), origin);
+}
+
+type Around = 'none' | 'another origin' | FakeWindow;
+
+/** A chart page that has run its script, inside `around`. */
+function openPage(around: Around) {
+  const doc = new FakeDocument(`${ORIGIN}/chart/chart.html`);
+  const win = fakeWindow(doc);
+  if (around === 'another origin') {
+    win.parent = {
+      get document(): never {
+        throw new Error('Blocked a frame from accessing a cross-origin frame.');
+      },
+    };
+  } else if (around !== 'none') {
+    win.parent = around;
+  }
+  const ready: number[] = [];
+  win.addEventListener('echartsready', () => ready.push(1));
+  new Function('CHART_LIBRARY', 'window', 'document', 'Event', PAGE_SCRIPT)(
+    LIBRARY,
+    win,
+    doc,
+    class {
+      constructor(readonly type: string) {}
+    },
+  );
+  return {
+    win,
+    doc,
+    ready,
+    hide: (persisted = false) => win.dispatchEvent({ type: 'pagehide', persisted }),
+  };
+}
+
+/** Runs the library file of `script` in the window of its document, as the browser would. */
+function runLibrary(script: Script, win: FakeWindow): Library {
+  const library = new Library();
+  win.echarts = library;
+  script.setAttribute('data-ready');
+  script.dispatchEvent({ type: 'load' });
+  return library;
+}
+
+const libraryUrl = `${ORIGIN}/chart/${LIBRARY}`;
+
+describe('the chart page', () => {
+  it.each<[string, Around | 'app']>([
+    ['as the top document (Android)', 'none'],
+    ['in a frame of another origin', 'another origin'],
+    ['in a frame of the app', 'app'],
+  ])('runs the library once, where it belongs, %s', (_case, around) => {
+    const app = fakeApp();
+    const page = openPage(around === 'app' ? app : around);
+    const runsInApp = around === 'app';
+    const [script, ...more] = runsInApp ? app.document.scripts : page.doc.scripts;
+    expect(more).toEqual([]);
+    expect(script?.src).toBe(libraryUrl);
+    // An element of the document whose realm runs it.
+    expect(script?.ownerDocument).toBe(runsInApp ? app.document : page.doc);
+    expect((runsInApp ? page.doc : app.document).scripts).toEqual([]);
+    expect(page.win.echarts).toBeUndefined();
+    expect(page.ready).toEqual([]);
+
+    const library = runLibrary(script!, runsInApp ? app : page.win);
+    expect(page.win.echarts).toBe(library);
+    expect(page.ready).toEqual([1]);
+  });
+
+  it("gives every page of the app the app's one copy, before and after it has run", () => {
+    const app = fakeApp();
+    const waiting = [openPage(app), openPage(app), openPage(app)];
+    expect(app.document.scripts).toHaveLength(1);
+    const library = runLibrary(app.document.scripts[0]!, app);
+    const later = openPage(app);
+    for (const page of [...waiting, later]) {
+      expect(page.win.echarts).toBe(library);
+      expect(page.ready).toEqual([1]);
+      expect(page.doc.scripts).toEqual([]);
+    }
+    expect(app.document.scripts).toHaveLength(1);
+    // Nothing of the pages stays behind on the app's element.
+    expect(app.document.scripts[0]!.listenerCount).toBe(0);
+  });
+
+  it('leaves nothing behind in the app when it goes away before the library has run', () => {
+    const app = fakeApp();
+    const gone = openPage(app);
+    const script = app.document.scripts[0]!;
+    const ofOnePage = script.listenerCount;
+    const staying = openPage(app);
+    gone.hide();
+    expect(script.listenerCount).toBe(ofOnePage);
+    const library = runLibrary(script, app);
+    expect(gone.win.echarts).toBeUndefined();
+    expect(staying.win.echarts).toBe(library);
+  });
+
+  it('runs its own library when the app cannot, and the next page asks the app again', () => {
+    const app = fakeApp();
+    const pages = [openPage(app), openPage(app)];
+    app.document.scripts[0]!.dispatchEvent({ type: 'error' });
+    expect(app.document.scripts).toEqual([]);
+    for (const page of pages) {
+      expect(page.doc.scripts.map((s) => s.src)).toEqual([libraryUrl]);
+      const library = runLibrary(page.doc.scripts[0]!, page.win);
+      expect(page.win.echarts).toBe(library);
+    }
+    openPage(app);
+    expect(app.document.scripts.map((s) => s.src)).toEqual([libraryUrl]);
+  });
+
+  it('runs its own library when the app has run the file but it gave no library', () => {
+    const app = fakeApp();
+    const page = openPage(app);
+    app.document.scripts[0]!.dispatchEvent({ type: 'load' });
+    expect(page.doc.scripts.map((s) => s.src)).toEqual([libraryUrl]);
+  });
+
+  it('waits for its own build of the library when the app runs that of another build', () => {
+    const app = fakeApp();
+    const older = app.document.createElement('script');
+    older.src = '/chart/chart.fedcba9876543210.js';
+    app.document.head.appendChild(older);
+    runLibrary(older, app);
+    const pages = [openPage(app), openPage(app)];
+    expect(pages.map((page) => page.win.echarts)).toEqual([undefined, undefined]);
+    expect(app.document.scripts.map((s) => s.src)).toEqual([older.src, libraryUrl]);
+    const library = runLibrary(app.document.scripts[1]!, app);
+    for (const page of pages) expect(page.win.echarts).toBe(library);
+  });
+
+  it.each<[string, Around | 'app']>([
+    ['as the top document', 'none'],
+    ['in a frame of the app', 'app'],
+  ])('resizes its chart with the view and disposes of it when it goes away, %s', (_c, around) => {
+    const app = fakeApp();
+    const page = openPage(around === 'app' ? app : around);
+    const runsInApp = around === 'app';
+    const library = runLibrary(
+      (runsInApp ? app.document : page.doc).scripts[0]!,
+      runsInApp ? app : page.win,
+    );
+    page.win.dispatchEvent({ type: 'resize' });
+    const chart = library.init(page.doc.main, null, {});
+    page.win.dispatchEvent({ type: 'resize' });
+    expect(chart.resized).toBe(1);
+    // A page kept for going back (the whole app with it) keeps its chart.
+    page.hide(true);
+    expect(chart.disposed).toBe(0);
+    page.hide();
+    expect(chart.disposed).toBe(1);
+  });
+});
+
+describe("the page's script and the drawing script together", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Runs the drawing script in the page, as ChartView does after the page has loaded. */
+  const draw = (page: ReturnType<typeof openPage>, option: ChartOption) =>
+    new Function('window', 'document', 'setTimeout', drawScript(option, '100%', 420))(
+      page.win,
+      page.doc,
+      setTimeout,
+    );
+
+  it.each<[string, 'before' | 'after']>([
+    ['the library has run before', 'before'],
+    ['the library runs after the drawing time', 'after'],
+  ])("draws each page's description with the app's library when %s", (_case, when) => {
+    const app = fakeApp();
+    const pages = [openPage(app), openPage(app)];
+    const options: ChartOption[] = [{ series: [{ type: 'pie' }] }, { series: [{ type: 'line' }] }];
+    let library: Library | undefined;
+    if (when === 'before') library = runLibrary(app.document.scripts[0]!, app);
+    pages.forEach((page, i) => {
+      page.win.devicePixelRatio = 2;
+      draw(page, options[i]!);
+    });
+    jest.advanceTimersByTime(100);
+    library ??= runLibrary(app.document.scripts[0]!, app);
+    expect(pages.map((page) => library.getInstanceByDom(page.doc.main)?.drawn)).toEqual(
+      options.map((option) => [option]),
+    );
+    expect(library.initOptions).toEqual([{ devicePixelRatio: 2 }, { devicePixelRatio: 2 }]);
+  });
+});

@@ -1,0 +1,143 @@
+// The analysis charts on the web build against the real server: every chart page draws with
+// the one chart library that the app's document runs, loaded once for the app; a chart keeps
+// to its frame's size and answers the pointer; and a page's chart goes with its page, so that
+// the app's library keeps only the charts on the screen however often they are drawn again.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Frame, Page } from 'playwright-core';
+import { DEMO_PASSWORD, stackForTests } from './harness';
+import { button, logInFromUserTab, shown, until } from './screen';
+
+const stack = stackForTests();
+
+const CHART_LIBRARY = /\/chart\/chart\.[0-9a-f]+\.js$/;
+const chartFrames = (page: Page) =>
+  page.frames().filter((f) => f.url().endsWith('/chart/chart.html'));
+
+/** The chart pages that have drawn a chart with a series. */
+async function drawnFrames(page: Page): Promise<Frame[]> {
+  const drawn: Frame[] = [];
+  for (const frame of chartFrames(page)) {
+    const ok = await frame
+      .evaluate(
+        `(function () { var m = document.getElementById('main'); var c = window.echarts && m && window.echarts.getInstanceByDom(m); return !!(c && c.getOption().series.length); })()`,
+      )
+      .catch(() => false);
+    if (ok === true) drawn.push(frame);
+  }
+  return drawn;
+}
+
+const sixDrawn = async (page: Page) => {
+  const frames = await until(
+    () => drawnFrames(page),
+    (f) => f.length >= 6,
+  );
+  assert.equal(frames.length, 6, 'the rings and the four line charts were not drawn');
+  return frames;
+};
+
+type Charts = {
+  /** Library scripts of the app's document. */
+  libraries: number;
+  /** The charts of the frames on the screen, by their ids in the app's library. */
+  onScreen: string[];
+  /** Charts that the app's library keeps although no frame shows them. */
+  kept: string[];
+};
+
+/**
+ * The app's charts as the app's document sees them, in one go: the frames' charts and every
+ * chart the app's library still keeps (its ids count up by one from its start).
+ */
+const appCharts = (page: Page) =>
+  page.evaluate(`(function () {
+    var scripts = Array.prototype.filter.call(document.scripts, function (s) { return ${CHART_LIBRARY}.test(s.src); });
+    var onScreen = [];
+    document.querySelectorAll('iframe').forEach(function (f) {
+      var doc = f.contentDocument;
+      var main = doc && doc.getElementById('main');
+      var id = main && main.getAttribute('_echarts_instance_');
+      if (id) onScreen.push(id);
+    });
+    var last = Math.max.apply(null, onScreen.map(function (id) { return Number(id.slice(3)); }));
+    var kept = [];
+    for (var n = last - 5000; n <= last; n++)
+      if (window.echarts.getInstanceById('ec_' + n) && onScreen.indexOf('ec_' + n) < 0) kept.push('ec_' + n);
+    return { libraries: scripts.length, onScreen: onScreen, kept: kept };
+  })()`) as Promise<Charts>;
+
+describe('the analysis charts on the web build', () => {
+  it("draw with the app's one library, at their frame's size, and leave no chart behind", async () => {
+    const { context, page } = await stack.newPage();
+    const libraryLoads: string[] = [];
+    page.on('request', (request) => {
+      if (CHART_LIBRARY.test(new URL(request.url()).pathname)) libraryLoads.push(request.url());
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(stack.baseUrl);
+    await logInFromUserTab(page, '管理员', 'admin', DEMO_PASSWORD);
+    await shown(page.getByTestId('tab-Home')).click();
+    await button(page, '数据统计').click();
+    await shown(page.getByRole('tab', { name: '数据分析' })).click();
+    const frames = await sixDrawn(page);
+
+    for (const frame of frames) {
+      const { shared, ownScripts, sizes } = (await frame.evaluate(`(function () {
+        var main = document.getElementById('main');
+        var canvas = main.querySelector('canvas');
+        return {
+          shared: window.echarts === parent.echarts,
+          ownScripts: document.querySelectorAll('script[src]').length,
+          sizes: [canvas.ownerDocument === document, canvas.width, Math.round(main.clientWidth * devicePixelRatio), canvas.height, Math.round(main.clientHeight * devicePixelRatio)],
+        };
+      })()`)) as { shared: boolean; ownScripts: number; sizes: [boolean, ...number[]] };
+      assert.equal(shared, true, "the page draws with the app's library");
+      assert.equal(ownScripts, 0, 'the page loads no library of its own');
+      const [inPage, width, mainWidth, height, mainHeight] = sizes;
+      assert.deepEqual([inPage, width, height], [true, mainWidth, mainHeight]);
+    }
+
+    // A line chart follows its frame's width, and sees the pointer.
+    const line = frames.at(-1)!;
+    const frameElement = await line.frameElement();
+    await frameElement.evaluate((f) => ((f as HTMLElement).style.width = '300px'));
+    const canvasWidth = () =>
+      line.evaluate(`document.querySelector('#main canvas').style.width`) as Promise<string>;
+    assert.equal(await until(canvasWidth, (w) => w === '300px'), '300px');
+    await frameElement.evaluate((f) => ((f as HTMLElement).style.width = ''));
+    await line.evaluate(`(function () {
+      var chart = window.echarts.getInstanceByDom(document.getElementById('main'));
+      window.pointerMoves = 0;
+      chart.getZr().on('mousemove', function () { window.pointerMoves++; });
+    })()`);
+    await frameElement.scrollIntoViewIfNeeded();
+    const box = await frameElement.boundingBox();
+    assert.ok(box);
+    for (let i = 0; i < 3; i++) await page.mouse.move(box.x + 40 + 30 * i, box.y + box.height / 2);
+    assert.ok(
+      (await until(
+        () => line.evaluate('window.pointerMoves') as Promise<number>,
+        (n) => n > 0,
+      )) > 0,
+      'the chart did not see the pointer',
+    );
+
+    // Drawn again and again: the app's library keeps only the charts of the screen.
+    for (let round = 0; round < 3; round++) {
+      await shown(page.getByRole('tab', { name: '每日简报' })).click();
+      await shown(page.getByRole('tab', { name: '数据分析' })).click();
+      await sixDrawn(page);
+    }
+    const charts = await until(
+      () => appCharts(page),
+      (c) => c.kept.length === 0 && c.onScreen.length >= 6,
+    );
+    assert.deepEqual(charts.kept, []);
+    assert.equal(charts.libraries, 1);
+    assert.equal(libraryLoads.length, 1, `the library was asked for ${libraryLoads.length}×`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
