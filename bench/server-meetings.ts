@@ -15,10 +15,10 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  elapsedMs,
   loadServerModule,
+  MAX_PAIRED_RUNS,
   migrateNewDatabase,
-  median,
+  serverBesideQuery,
   serverDir,
   type InjectableApp,
   type InjectAnswer,
@@ -29,8 +29,6 @@ const MEETINGS = 10_000;
 const BUSY_HOST_MEETINGS = 5_000;
 const PER_HOST = 50;
 const WARM_UP = 20;
-const MIN_RUNS = 40;
-const MAX_RUNS = 400;
 const BUDGET_MS = 4000;
 
 type Db = { destroy(): Promise<void> };
@@ -209,7 +207,7 @@ async function main(): Promise<void> {
         (m) => (m as unknown as { conf_status: number }).conf_status === 0,
       ) as Row;
       const toCancel: Row[] = [];
-      for (let i = 0; i < 2 * (WARM_UP + MAX_RUNS); i++)
+      for (let i = 0; i < 2 * (WARM_UP + MAX_PAIRED_RUNS); i++)
         toCancel.push((await store.createMeeting(db, quiet, fields, options, new Date())) as Row);
       let cancelled = 0;
 
@@ -276,20 +274,7 @@ async function main(): Promise<void> {
             throw new Error(`${c.endpoint} answered ${answer.statusCode}: ${answer.body}`);
         };
         const bare = () => c.query(i++);
-        let spent = 0;
-        for (let w = 0; w < WARM_UP; w++)
-          spent += (await elapsedMs(viaServer)) + (await elapsedMs(bare));
-        const runs = Math.max(
-          MIN_RUNS,
-          Math.min(MAX_RUNS, Math.floor(BUDGET_MS / (spent / WARM_UP))),
-        );
-        const server: number[] = [];
-        const floor: number[] = [];
-        for (let r = 0; r < runs; r++) {
-          server.push(await elapsedMs(viaServer));
-          floor.push(await elapsedMs(bare));
-        }
-        results.push({ c, server: median(server), floor: median(floor), runs });
+        results.push({ c, ...(await serverBesideQuery(viaServer, bare, WARM_UP, BUDGET_MS)) });
       }
 
       const header = ['endpoint', 'case', 'runs', 'server ms', 'query ms', 'ratio'];

@@ -24,7 +24,14 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { benchPostgres, migrateNewDatabase, pgClient, type PgClient } from './lib/support';
+import {
+  benchPostgres,
+  median,
+  migrateNewDatabase,
+  pgClient,
+  serverBesideQuery,
+  type PgClient,
+} from './lib/support';
 
 const ENTERPRISES = 20_000;
 const DAYS = 90;
@@ -32,8 +39,6 @@ const DAYS = 90;
 const FILING_PERCENT = 85;
 const MAX_RATIO = 3;
 const WARM_UP = 15;
-const MIN_RUNS = 40;
-const MAX_RUNS = 400;
 /** Time budget of one line's measured runs, server and query together. */
 const BUDGET_MS = 4000;
 const PASSWORD = 'bench-password';
@@ -308,20 +313,6 @@ interface BenchCase {
   query: () => Query;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
 /** Concurrent clients of the load phase, and the time each endpoint is loaded for. */
 const CLIENTS = 50;
 const LOAD_MS = 3000;
@@ -510,20 +501,7 @@ async function measure(target: Target, now: Date): Promise<boolean> {
           throw new Error(`${c.url} answered ${answer.statusCode}: ${answer.body}`);
       };
       const bare = () => c.query().execute();
-      let spent = 0;
-      for (let i = 0; i < WARM_UP; i++) spent += (await timed(viaServer)) + (await timed(bare));
-      const runs = Math.max(
-        MIN_RUNS,
-        Math.min(MAX_RUNS, Math.floor(BUDGET_MS / (spent / WARM_UP))),
-      );
-      const server: number[] = [];
-      const floor: number[] = [];
-      // Interleaved, so that both see the same state of caches and clock.
-      for (let i = 0; i < runs; i++) {
-        server.push(await timed(viaServer));
-        floor.push(await timed(bare));
-      }
-      results.push({ c, server: median(server), floor: median(floor), runs });
+      results.push({ c, ...(await serverBesideQuery(viaServer, bare, WARM_UP, BUDGET_MS)) });
     }
 
     const header = ['endpoint', 'filter', 'runs', 'server ms', 'query ms', 'ratio', 'result'];

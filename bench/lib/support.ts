@@ -118,6 +118,31 @@ export async function elapsedMs(work: () => Promise<unknown>): Promise<number> {
   return ms;
 }
 
+/**
+ * Medians of the server's answer and of the bare statement behind it, timed in turns so that
+ * both see the same state of caches and clock: `warmUp` pairs first, then as many pairs as fit
+ * `budgetMs` (at least 40, at most `MAX_PAIRED_RUNS`).
+ */
+export const MAX_PAIRED_RUNS = 400;
+
+export async function serverBesideQuery(
+  viaServer: () => Promise<unknown>,
+  bare: () => Promise<unknown>,
+  warmUp: number,
+  budgetMs = 4000,
+): Promise<{ server: number; floor: number; runs: number }> {
+  let spent = 0;
+  for (let i = 0; i < warmUp; i++) spent += (await elapsedMs(viaServer)) + (await elapsedMs(bare));
+  const runs = Math.max(40, Math.min(MAX_PAIRED_RUNS, Math.floor(budgetMs / (spent / warmUp))));
+  const server: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    server.push(await elapsedMs(viaServer));
+    floor.push(await elapsedMs(bare));
+  }
+  return { server: median(server), floor: median(floor), runs };
+}
+
 /** A request through fastify.inject, as the benchmarks send them. */
 export interface InjectRequest {
   method?: 'GET' | 'POST';
