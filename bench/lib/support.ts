@@ -118,13 +118,14 @@ export async function elapsedMs(work: () => Promise<unknown>): Promise<number> {
   return ms;
 }
 
+/** The most timed pairs of `serverBesideQuery`. */
+export const MAX_PAIRED_RUNS = 400;
+
 /**
  * Medians of the server's answer and of the bare statement behind it, timed in turns so that
  * both see the same state of caches and clock: `warmUp` pairs first, then as many pairs as fit
  * `budgetMs` (at least 40, at most `MAX_PAIRED_RUNS`).
  */
-export const MAX_PAIRED_RUNS = 400;
-
 export async function serverBesideQuery(
   viaServer: () => Promise<unknown>,
   bare: () => Promise<unknown>,
