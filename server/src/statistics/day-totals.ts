@@ -34,6 +34,20 @@ export interface GroupTotals {
 /** The sums of the groups that a filter selects (`units` and `filed` included). */
 export type Totals = Omit<GroupTotals, 'prefectureId' | 'countyId' | 'industryId'>;
 
+/** The figures of `Totals`, each a sum over the groups. */
+const FIGURES = [
+  'units',
+  'filed',
+  'staffNum',
+  'staffNumNow',
+  'outputNow',
+  'outputLast',
+  'electricityNow',
+  'electricityLast',
+] as const satisfies readonly (keyof Totals)[];
+
+const noTotals = (): Totals => Object.fromEntries(FIGURES.map((figure) => [figure, 0])) as Totals;
+
 /** Days kept per database; the oldest read goes first. */
 const MAX_DAYS = 64;
 
@@ -81,14 +95,7 @@ async function readDay(db: Db, day: string): Promise<GroupTotals[]> {
     prefectureId: p,
     countyId: c,
     industryId: i,
-    units: 0,
-    filed: 0,
-    staffNum: 0,
-    staffNumNow: 0,
-    outputNow: 0,
-    outputLast: 0,
-    electricityNow: 0,
-    electricityLast: 0,
+    ...noTotals(),
   });
   for (const row of existing) {
     const group = empty(row.prefecture_id, row.county_id, row.industry_id);
@@ -174,26 +181,10 @@ export async function daysTotals(
 }
 
 function totalsOf(filter: UnitFilter, groups: readonly GroupTotals[]): Totals {
-  const totals: Totals = {
-    units: 0,
-    filed: 0,
-    staffNum: 0,
-    staffNumNow: 0,
-    outputNow: 0,
-    outputLast: 0,
-    electricityNow: 0,
-    electricityLast: 0,
-  };
+  const totals = noTotals();
   for (const group of groups) {
     if (!selects(filter, group)) continue;
-    totals.units += group.units;
-    totals.filed += group.filed;
-    totals.staffNum += group.staffNum;
-    totals.staffNumNow += group.staffNumNow;
-    totals.outputNow += group.outputNow;
-    totals.outputLast += group.outputLast;
-    totals.electricityNow += group.electricityNow;
-    totals.electricityLast += group.electricityLast;
+    for (const figure of FIGURES) totals[figure] += group[figure];
   }
   return totals;
 }
