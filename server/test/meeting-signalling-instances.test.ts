@@ -18,7 +18,7 @@ import {
 } from '../src/meetings/signalling.ts';
 import { freshDatabase, onPostgres } from './databases.ts';
 import { login, startServer, type LoggedIn, type TestServer } from './fixtures.ts';
-import { endOnPage, meetingIn, signalClient } from './meeting-sockets.ts';
+import { endOnPage, meetingIn, signalClient, stubSocket } from './meeting-sockets.ts';
 
 /**
  * The members of one meeting connected to different server instances: what the instances tell
@@ -57,22 +57,9 @@ function linkedBuses(count: number) {
   return { buses, flush };
 }
 
-/** A stand-in socket that records what it is sent. */
+/** A member on a stand-in socket. */
 function member(userId: number) {
-  const sent: Record<string, unknown>[] = [];
-  const s = {
-    OPEN: 1,
-    readyState: 1,
-    closedWith: 0,
-    sent,
-    send: (text: string) => sent.push(JSON.parse(text) as Record<string, unknown>),
-    close(code: number) {
-      s.closedWith = code;
-      s.readyState = 3;
-    },
-    ping() {},
-    terminate() {},
-  };
+  const s = stubSocket();
   const m = {
     id: `p${userId}-${Math.random().toString(16).slice(2)}`,
     userId,

@@ -11,7 +11,7 @@ import {
   SignalTexts,
 } from '../src/meetings/signalling.ts';
 import { meetingCast, type LoggedIn, type TestServer } from './fixtures.ts';
-import { endOnPage, meetingIn, signalClient } from './meeting-sockets.ts';
+import { endOnPage, meetingIn, signalClient, stubSocket } from './meeting-sockets.ts';
 
 /**
  * The meeting page's signalling socket: who may open it, and what it passes between the
@@ -245,24 +245,8 @@ describe('meeting signalling: what passes between members', () => {
 });
 
 describe('meeting rooms', () => {
-  /** A stand-in socket that records what it is sent. */
-  function socket() {
-    const sent: Record<string, unknown>[] = [];
-    const stub = {
-      OPEN: 1,
-      readyState: 1,
-      closedWith: 0,
-      sent,
-      send: (text: string) => sent.push(JSON.parse(text) as Record<string, unknown>),
-      close(code: number) {
-        stub.closedWith = code;
-        stub.readyState = 3;
-      },
-    };
-    return stub;
-  }
   const member = (userId: number) => {
-    const s = socket();
+    const s = stubSocket();
     return {
       s,
       m: {

@@ -94,3 +94,22 @@ export async function endOnPage(app: FastifyInstance, confNumber: string, host: 
   });
   assert.ok(ended.statusCode < 400);
 }
+
+/** A stand-in for a member's socket that records what it is sent and how it was closed. */
+export function stubSocket() {
+  const sent: Record<string, unknown>[] = [];
+  const stub = {
+    OPEN: 1,
+    readyState: 1,
+    closedWith: 0,
+    sent,
+    send: (text: string) => sent.push(JSON.parse(text) as Record<string, unknown>),
+    close(code: number) {
+      stub.closedWith = code;
+      stub.readyState = 3;
+    },
+    ping() {},
+    terminate() {},
+  };
+  return stub;
+}
