@@ -49,9 +49,9 @@ const LOGIN_PROMPT = '暂未登录，请跳转至登录页?';
 const CHART_PAGE = /\/chart\/chart\.html$/;
 const CHART_LIBRARY = /\/chart\/chart\.[0-9a-f]+\.js$/;
 
-const compressBuild = async (dir: string) => (await lib()).compressBuild(dir);
+const finishBuild = async (dir: string) => (await lib()).finishBuild(dir);
 
-type LibModule = { compressBuild(dir: string): number; TREE_SHAKING: Record<string, string> };
+type LibModule = { finishBuild(dir: string): unknown; TREE_SHAKING: Record<string, string> };
 const lib = async () =>
   (await import(pathToFileURL(join(root, 'scripts', 'lib.mjs')).href)) as LibModule;
 
@@ -93,7 +93,7 @@ registerRootComponent(App);`,
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   await exportWeb(dir, 'dist');
-  await compressBuild(join(dir, 'dist'));
+  await finishBuild(join(dir, 'dist'));
   return join(dir, 'dist');
 }
 
@@ -297,7 +297,7 @@ async function main(): Promise<void> {
       console.log('building the web client…');
       webDir = join(work, 'web');
       await exportWeb(root, webDir);
-      await compressBuild(webDir);
+      await finishBuild(webDir);
     }
     process.env.VELORA_WEB_DIR = webDir;
     floor = await serveFloor(floorDir);

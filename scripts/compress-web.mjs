@@ -1,7 +1,9 @@
-// Writes brotli and gzip copies beside the files of an exported web build (as buildWeb does).
+// Finishes an exported web build as buildWeb does: prefetch links for the scripts fetched later,
+// and brotli and gzip copies beside its files.
 // Usage: node scripts/compress-web.mjs [<build folder>, default dist]
 import { resolve } from 'node:path';
-import { compressBuild, root } from './lib.mjs';
+import { finishBuild, root } from './lib.mjs';
 
 const dir = resolve(root, process.argv[2] ?? 'dist');
-console.log(`compressed ${compressBuild(dir)} file(s) of ${dir}`);
+const { links, compressed } = finishBuild(dir);
+console.log(`${dir}: ${links} script(s) prefetched, ${compressed} file(s) compressed`);

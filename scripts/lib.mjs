@@ -82,6 +82,37 @@ export function compressBuild(dir) {
   return count;
 }
 
+const SCRIPTS = '_expo/static/js/web';
+
+/**
+ * Adds to the build's index.html a prefetch link for each script that the page does not load
+ * at the start (the code fetched by dynamic imports), so that the browser fetches them once
+ * the page has loaded, ahead of need. Returns the number of links added; running it again
+ * adds none.
+ */
+export function prefetchLazyScripts(dir) {
+  const page = join(dir, 'index.html');
+  const folder = join(dir, SCRIPTS);
+  if (!existsSync(page) || !existsSync(folder)) return 0;
+  const html = readFileSync(page, 'utf8');
+  const links = readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .sort()
+    .map((name) => `/${SCRIPTS}/${name}`)
+    .filter((src) => !html.includes(`"${src}"`))
+    .map((src) => `<link rel="prefetch" href="${src}" as="script">`);
+  if (links.length === 0) return 0;
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
+  writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+  return links.length;
+}
+
+/** Finishes an exported web build: its prefetch links, then the compressed copies. */
+export function finishBuild(dir) {
+  const links = prefetchLazyScripts(dir);
+  return { links, compressed: compressBuild(dir) };
+}
+
 /** Expo's tree shaking of the web build: exports that nothing imports are left out. */
 export const TREE_SHAKING = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
@@ -93,6 +124,8 @@ export function buildWeb() {
   run('build the web client', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...TREE_SHAKING },
   });
-  const count = compressBuild(join(root, 'dist'));
-  console.log(`compressed ${count} file(s) of the web build (brotli and gzip)`);
+  const { links, compressed } = finishBuild(join(root, 'dist'));
+  console.log(
+    `web build: ${links} script(s) prefetched, ${compressed} file(s) compressed (brotli and gzip)`,
+  );
 }

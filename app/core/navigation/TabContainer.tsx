@@ -2,12 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import React from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
-import { UserCenter } from '../../screens/account/UserCenter';
 import { Home } from '../../screens/home/Home';
-import { PolicyTab } from '../../screens/home/PolicyTab';
 import { BRAND_BLUE } from '../../theme';
 import { Header } from './Headers';
 import type { TabParamList } from './routes';
+import { PolicyTab, UserCenter } from './screens';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 

@@ -1,34 +1,36 @@
 import type { ComponentType } from 'react';
-import { Success } from '../../component/Success';
-import { About } from '../../screens/account/About';
-import { AccountInfo } from '../../screens/account/AccountInfo';
-import { ChangePwd } from '../../screens/account/ChangePwd';
-import { Edit } from '../../screens/account/Edit';
-import { Login } from '../../screens/account/Login';
-import { PrivacyClause } from '../../screens/account/PrivacyClause';
-import { Registered } from '../../screens/account/Registered';
-import { ResetPwd } from '../../screens/account/ResetPwd';
-import { FeedbackDetail } from '../../screens/feedback/FeedbackDetail';
-import { FeedbackRecord } from '../../screens/feedback/FeedbackRecord';
-import { ProblemFeedback } from '../../screens/feedback/ProblemFeedback';
-import { EnterpriseList } from '../../screens/home/EnterpriseList';
-import { PolicyDetail } from '../../screens/home/PolicyDetail';
-import { PolicyList } from '../../screens/home/PolicyList';
-import { JoinMeeting } from '../../screens/meeting/JoinMeeting';
-import { MeetingDetail } from '../../screens/meeting/MeetingDetail';
-import { MeetingRoom } from '../../screens/meeting/MeetingRoom';
-import { Participants } from '../../screens/meeting/Participants';
-import { ReservationMetting } from '../../screens/meeting/ReservationMetting';
-import { VideoConference } from '../../screens/meeting/VideoConference';
-import { DataReport } from '../../screens/report/DataReport';
-import { DataStatistics } from '../../screens/report/DataStatistics';
-import { FillDetail } from '../../screens/report/FillDetail';
-import { FillRecord } from '../../screens/report/FillRecord';
-import { QuestionnaireSurvey } from '../../screens/report/QuestionnaireSurvey';
-import { ReportDetail } from '../../screens/workreport/ReportDetail';
-import { ReportUpload } from '../../screens/workreport/ReportUpload';
-import { WorkReport } from '../../screens/workreport/WorkReport';
 import type { HeaderKind, OwnAction, RootStackParamList, RouteName } from './routes';
+import {
+  Success,
+  About,
+  AccountInfo,
+  ChangePwd,
+  Edit,
+  Login,
+  PrivacyClause,
+  Registered,
+  ResetPwd,
+  FeedbackDetail,
+  FeedbackRecord,
+  ProblemFeedback,
+  EnterpriseList,
+  PolicyDetail,
+  PolicyList,
+  JoinMeeting,
+  MeetingDetail,
+  MeetingRoom,
+  Participants,
+  ReservationMetting,
+  VideoConference,
+  DataReport,
+  DataStatistics,
+  FillDetail,
+  FillRecord,
+  QuestionnaireSurvey,
+  ReportDetail,
+  ReportUpload,
+  WorkReport,
+} from './screens';
 
 export type CardRoute = Exclude<RouteName, 'Tab'>;
 

@@ -22,6 +22,10 @@ jest.mock('../registry', () => ({
   CARD_ROUTES: ['Login'],
   isRouteAvailable: (route: string) => route === 'Tab' || route === 'Login',
 }));
+jest.mock('../screens', () => ({
+  PolicyTab: jest.requireActual('../../../screens/home/PolicyTab').PolicyTab,
+  UserCenter: jest.requireActual('../../../screens/account/UserCenter').UserCenter,
+}));
 
 /** The backend: a login is accepted, every other request is refused. */
 function fakeBackend() {

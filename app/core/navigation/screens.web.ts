@@ -1,0 +1,76 @@
+// The screens of the card stack and of the tabs after Home. The web build puts their code in a
+// file of its own (the export makes one of every dynamic import), so that the first page
+// needs only Home's. The page asks the browser to fetch that file ahead of need (a prefetch
+// link that the build adds), and the code runs when the first of these screens opens.
+import { lazyScreen } from './lazyScreen';
+
+/** The module of every screen after Home; the export makes it a file of its own. */
+const load = () => import('./allScreens');
+
+const SCREENS = {
+  Login: lazyScreen(() => load().then((m) => m.Login)),
+  PolicyTab: lazyScreen(() => load().then((m) => m.PolicyTab)),
+  UserCenter: lazyScreen(() => load().then((m) => m.UserCenter)),
+  DataReport: lazyScreen(() => load().then((m) => m.DataReport)),
+  PolicyList: lazyScreen(() => load().then((m) => m.PolicyList)),
+  PolicyDetail: lazyScreen(() => load().then((m) => m.PolicyDetail)),
+  ProblemFeedback: lazyScreen(() => load().then((m) => m.ProblemFeedback)),
+  VideoConference: lazyScreen(() => load().then((m) => m.VideoConference)),
+  DataStatistics: lazyScreen(() => load().then((m) => m.DataStatistics)),
+  EnterpriseList: lazyScreen(() => load().then((m) => m.EnterpriseList)),
+  Registered: lazyScreen(() => load().then((m) => m.Registered)),
+  ResetPwd: lazyScreen(() => load().then((m) => m.ResetPwd)),
+  PrivacyClause: lazyScreen(() => load().then((m) => m.PrivacyClause)),
+  FillRecord: lazyScreen(() => load().then((m) => m.FillRecord)),
+  FillDetail: lazyScreen(() => load().then((m) => m.FillDetail)),
+  QuestionnaireSurvey: lazyScreen(() => load().then((m) => m.QuestionnaireSurvey)),
+  Success: lazyScreen(() => load().then((m) => m.Success)),
+  AccountInfo: lazyScreen(() => load().then((m) => m.AccountInfo)),
+  Edit: lazyScreen(() => load().then((m) => m.Edit)),
+  ChangePwd: lazyScreen(() => load().then((m) => m.ChangePwd)),
+  About: lazyScreen(() => load().then((m) => m.About)),
+  FeedbackRecord: lazyScreen(() => load().then((m) => m.FeedbackRecord)),
+  FeedbackDetail: lazyScreen(() => load().then((m) => m.FeedbackDetail)),
+  WorkReport: lazyScreen(() => load().then((m) => m.WorkReport)),
+  ReportDetail: lazyScreen(() => load().then((m) => m.ReportDetail)),
+  ReportUpload: lazyScreen(() => load().then((m) => m.ReportUpload)),
+  JoinMeeting: lazyScreen(() => load().then((m) => m.JoinMeeting)),
+  ReservationMetting: lazyScreen(() => load().then((m) => m.ReservationMetting)),
+  MeetingDetail: lazyScreen(() => load().then((m) => m.MeetingDetail)),
+  Participants: lazyScreen(() => load().then((m) => m.Participants)),
+  MeetingRoom: lazyScreen(() => load().then((m) => m.MeetingRoom)),
+};
+
+export const {
+  About,
+  AccountInfo,
+  ChangePwd,
+  DataReport,
+  DataStatistics,
+  Edit,
+  EnterpriseList,
+  FeedbackDetail,
+  FeedbackRecord,
+  FillDetail,
+  FillRecord,
+  JoinMeeting,
+  Login,
+  MeetingDetail,
+  MeetingRoom,
+  Participants,
+  PolicyDetail,
+  PolicyList,
+  PolicyTab,
+  PrivacyClause,
+  ProblemFeedback,
+  QuestionnaireSurvey,
+  Registered,
+  ReportDetail,
+  ReportUpload,
+  ReservationMetting,
+  ResetPwd,
+  Success,
+  UserCenter,
+  VideoConference,
+  WorkReport,
+} = SCREENS;
