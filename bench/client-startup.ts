@@ -148,7 +148,10 @@ async function serveFloor(dir: string): Promise<{ url: string; close: () => Prom
 const marksScript = (target: string, answer: string) => `(() => {
   const marks = (window.__bench = {});
   const has = (text) => (document.body ? document.body.textContent.includes(text) : false);
-  const frame = (key) => requestAnimationFrame(() => { marks[key] = performance.now(); });
+  const frame = (key) => requestAnimationFrame(() => {
+    marks[key] = performance.now();
+    window.__benchMarked(key);
+  });
   let firstSeen = false, answerSeen = false;
   new MutationObserver(() => {
     if (!firstSeen && has(${JSON.stringify(target)})) { firstSeen = true; frame('first'); }
@@ -160,16 +163,35 @@ const marksScript = (target: string, answer: string) => `(() => {
 })();`;
 
 type Marks = { first?: number; tap?: number; answered?: number };
-const marksOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+type MarkKey = 'first' | 'answered';
 
-async function waitForMark(page: Page, key: keyof Marks): Promise<number> {
-  for (let i = 0; i < 600; i++) {
-    const value = (await marksOf(page))[key];
-    if (value !== undefined) return value;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no ${key} mark`);
+/**
+ * Resolves each mark as soon as the page sets it (the page calls back), so that the tap
+ * follows the first tile without a polling delay of the benchmark's own. Call before the
+ * navigation.
+ */
+async function markWatch(page: Page) {
+  const waiting = new Map<MarkKey, () => void>();
+  const set = new Set<MarkKey>();
+  await page.exposeBinding('__benchMarked', (_source, key: MarkKey) => {
+    set.add(key);
+    waiting.get(key)?.();
+  });
+  return async (key: MarkKey): Promise<number> => {
+    if (!set.has(key)) {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no ${key} mark`)), 60_000);
+        waiting.set(key, () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+    const value = marks[key];
+    if (value === undefined) throw new Error(`no ${key} mark`);
+    return value;
+  };
 }
 
 /** Bytes of scripts received on the wire and chart library loads from the network. */
@@ -215,16 +237,17 @@ async function coldStart(stack: Stack, url: string, target: string, tapTile: boo
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const traffic = await countTraffic(cdp);
+    const waitForMark = await markWatch(page);
     await page.addInitScript(marksScript(target, LOGIN_PROMPT));
     await page.goto(url, { waitUntil: 'commit' });
-    const first = await waitForMark(page, 'first');
+    const first = await waitForMark('first');
     const bytes = traffic.scriptBytes;
     let answered = first;
     if (tapTile) {
       await shown(page.getByRole('button', { name: FIRST_TILE, exact: true }))
         .first()
         .click();
-      answered = await waitForMark(page, 'answered');
+      answered = await waitForMark('answered');
     }
     const figures: StartFigures = { bytes, first, answered, heap: await heapBytes(cdp) };
     return figures;
