@@ -2,8 +2,9 @@
 // the browser fetches ahead of need and that runs when the first of those screens opens.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startStack, type Stack } from './harness';
-import { button, shown } from './screen';
+import { faults, scan } from './axe';
+import { snapshot, startStack, type Stack } from './harness';
+import { button, settle, shown } from './screen';
 
 let stack: Stack;
 
@@ -47,6 +48,9 @@ describe("the screens' code on the web", () => {
     await button(page, '问题反馈').click();
     await button(page, '确认').click();
     await shown(page.getByText('页面加载失败，请检查网络是否有问题')).waitFor();
+    await settle(page);
+    await snapshot(page, 'screen-code-failed');
+    assert.deepEqual(faults(await scan(page)), []);
     offline = false;
     await button(page, '重试').click();
     await shown(page.getByText('Velora', { exact: true })).waitFor();
