@@ -12,7 +12,10 @@ import { loadWorkReportPage, type WorkReportQuery } from '../src/reports/list.ts
 import type { UnitFilter } from '../src/statistics/area.ts';
 import { dailyBriefQuery } from '../src/statistics/daily-brief.ts';
 import { dayGroups } from '../src/statistics/day-totals.ts';
-import { enterpriseListQuery } from '../src/statistics/enterprise-list.ts';
+import {
+  enterpriseListAfterQuery,
+  enterpriseListQuery,
+} from '../src/statistics/enterprise-list.ts';
 import { ratesQuery } from '../src/statistics/rates.ts';
 import { weeklyQuery } from '../src/statistics/weekly.ts';
 import { daysBefore } from '../src/time.ts';
@@ -168,6 +171,15 @@ const statisticsCases: PlanCase[] = filters.flatMap(({ name, filter, units }): P
         enterpriseListQuery(db, { filter, day, flag, page: 3, pageSize: 10 }).compile(),
       reads: { daily_reports: FILINGS, units: [listIndex[name] as string] },
       whole: everyUnit,
+      ordered: true,
+    })),
+    // The next page, read on from the last enterprise of the page before: the same index,
+    // searched from that enterprise, and nothing read whole, over the region too.
+    ...([1, 2] as const).map((flag) => ({
+      name: `enterprises of ${name} that ${flag === 1 ? 'filed' : 'did not file'}, after an enterprise`,
+      statement: (db: Db) =>
+        enterpriseListAfterQuery(db, { filter, day, flag, page: 3, pageSize: 10 }, 100).compile(),
+      reads: { daily_reports: FILINGS, units: [listIndex[name] as string] },
       ordered: true,
     })),
   ];

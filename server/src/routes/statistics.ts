@@ -8,6 +8,7 @@ import { pathOf, schemaOf } from '../http/schema.ts';
 import { industryFilter, statisticsArea, type UnitFilter } from '../statistics/area.ts';
 import { loadDailyBrief, type DailyBrief } from '../statistics/daily-brief.ts';
 import { loadEnterprisePage, type EnterprisePage } from '../statistics/enterprise-list.ts';
+import { PageEnds } from '../statistics/page-ends.ts';
 import { loadRates, type Rates } from '../statistics/rates.ts';
 import { loadWeekly, type WeeklyStatistics } from '../statistics/weekly.ts';
 import { daysBefore } from '../time.ts';
@@ -25,6 +26,8 @@ const WEEK_DAYS = 7;
 
 export function statisticsRoutes(app: FastifyInstance): void {
   const { db } = app.velora;
+  // Where this server's answered pages of the enterprise list ended, for the next page.
+  const pageEnds = new PageEnds();
 
   /** The administrator's filter: the area asked for (within their own) and, when `withIndustry`, the industry. */
   async function unitFilter(
@@ -102,7 +105,11 @@ export function statisticsRoutes(app: FastifyInstance): void {
       );
       const filter = await unitFilter(admin, fields, true);
       return success(
-        await loadEnterprisePage(db, { filter, day, flag: flag === '1' ? 1 : 2, page, pageSize }),
+        await loadEnterprisePage(
+          db,
+          { filter, day, flag: flag === '1' ? 1 : 2, page, pageSize },
+          pageEnds,
+        ),
       );
     },
   );

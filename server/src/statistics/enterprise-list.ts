@@ -1,6 +1,8 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { writeToken } from '../db/dialect.ts';
 import { existedOn, selectsAll, type UnitFilter } from './area.ts';
+import type { PageEnds } from './page-ends.ts';
 
 /** Filing status of an enterprise for a day: 1 filed, 2 not filed. */
 export type FilingFlag = 1 | 2;
@@ -30,10 +32,14 @@ export interface EnterpriseListQuery {
   pageSize: number;
 }
 
-/** One page of the enterprises of a filter that have (flag 1) or have not (flag 2) filed for the day, by id. */
-export function enterpriseListQuery(
+/**
+ * The enterprises of a filter that have (flag 1) or have not (flag 2) filed for the day, by id;
+ * after the enterprise `afterId` when given.
+ */
+function listQuery(
   db: Db,
-  { filter, day, flag, page, pageSize }: EnterpriseListQuery,
+  { filter, day, flag }: Omit<EnterpriseListQuery, 'page' | 'pageSize'>,
+  afterId?: number,
 ) {
   let query = db
     .selectFrom('units as u')
@@ -70,24 +76,72 @@ export function enterpriseListQuery(
           .where(existedOn('u.id', 'u.created_at', day));
   // Both orders are by the enterprise's id. Over all enterprises, the filed ones come in
   // that order from the day's index; within an area, the enterprises come in it from the area's index.
-  query = flag === 1 && selectsAll(filter) ? query.orderBy('r.unit_id') : query.orderBy('u.id');
-  return query.limit(pageSize).offset((page - 1) * pageSize);
+  // A start after an enterprise is a condition on the same column, which the index then searches
+  // from. PostgreSQL carries an equality across a join but not an inequality: the filings' start
+  // is also the enterprises' one, or a merge join would walk the enterprises from the first.
+  const order = flag === 1 && selectsAll(filter) ? 'r.unit_id' : 'u.id';
+  if (afterId !== undefined) {
+    query = query.where(order, '>', afterId);
+    if (order === 'r.unit_id') query = query.where('u.id', '>', afterId);
+  }
+  return query.orderBy(order);
 }
 
+/** One page of the enterprises of a filter that have (flag 1) or have not (flag 2) filed for the day, by id. */
+export function enterpriseListQuery(db: Db, request: EnterpriseListQuery) {
+  const { page, pageSize } = request;
+  return listQuery(db, request)
+    .limit(pageSize)
+    .offset((page - 1) * pageSize);
+}
+
+/**
+ * The same page as `enterpriseListQuery`, read on from `afterId`, the last enterprise of the
+ * page before, instead of skipping the pages before: while the data are unchanged, it is the
+ * same rows, and it costs what the first page costs however deep the page is.
+ */
+export function enterpriseListAfterQuery(db: Db, request: EnterpriseListQuery, afterId: number) {
+  return listQuery(db, request, afterId).limit(request.pageSize);
+}
+
+type ListRow = Awaited<ReturnType<ReturnType<typeof enterpriseListQuery>['execute']>>[number];
+
+const pageOf = (rows: readonly ListRow[]): EnterprisePage => ({
+  data: rows.map((row) => ({
+    unitId: row.id,
+    unitName: row.name,
+    contacts: row.contact_person,
+    phone: row.phone,
+    organizationName: `${row.prefecture_name}-${row.county_name}`,
+    flag: row.report_id === null ? 2 : 1,
+    reportId: row.report_id ?? '',
+  })),
+});
+
+/**
+ * A page of the list. With `ends` (the pages this server answered on this database), a page
+ * whose page before was answered while nothing has been written since is read on from where
+ * that one ended; any other page is read by its offset, and where it ended is kept in turn.
+ * Another server on the same database keeps ends of its own, and reads by offset where it has
+ * none.
+ */
 export async function loadEnterprisePage(
   db: Db,
   request: EnterpriseListQuery,
+  ends?: PageEnds,
 ): Promise<EnterprisePage> {
-  const rows = await enterpriseListQuery(db, request).execute();
-  return {
-    data: rows.map((row) => ({
-      unitId: row.id,
-      unitName: row.name,
-      contacts: row.contact_person,
-      phone: row.phone,
-      organizationName: `${row.prefecture_name}-${row.county_name}`,
-      flag: row.report_id === null ? 2 : 1,
-      reportId: row.report_id ?? '',
-    })),
-  };
+  if (ends === undefined) return pageOf(await enterpriseListQuery(db, request).execute());
+  // Read once, before the page, as the day totals read it: a write after this read changes
+  // the token that the next request reads, so what it finds here is not used then.
+  const token = await writeToken(db);
+  const { page } = request;
+  const afterId = page > 1 ? ends.recall(request, page - 1, token) : undefined;
+  const rows = await (
+    afterId === undefined
+      ? enterpriseListQuery(db, request)
+      : enterpriseListAfterQuery(db, request, afterId)
+  ).execute();
+  const last = rows.at(-1);
+  if (last !== undefined) ends.remember(request, page, token, last.id);
+  return pageOf(rows);
 }
