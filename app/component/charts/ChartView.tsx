@@ -17,8 +17,8 @@ export type ChartViewProps = {
   accessibilityLabel?: string;
 };
 
-// Each description object gets its own number; a new object remounts the web view, which
-// loads the page again and draws the new description.
+// Each description object gets its own number; a new object has the web view load the page
+// again, and the page draws the new description.
 const generations = new WeakMap<object, number>();
 let lastGeneration = 0;
 
@@ -45,7 +45,7 @@ export function ChartView({
   return (
     <View style={{ width: width ?? windowSize.width, height }}>
       <EmbeddedWebView
-        key={generationOf(option)}
+        reload={generationOf(option)}
         source={chartPageSource}
         injectedJavaScript={drawScript(option, width, height)}
         onMessage={ignore}

@@ -12,9 +12,11 @@ export function EmbeddedWebView({
   onMessage,
   style,
   accessibilityLabel,
+  reload,
 }: EmbeddedWebViewProps): React.JSX.Element {
   return (
     <WebView
+      key={reload}
       source={source}
       originWhitelist={['*']}
       javaScriptEnabled

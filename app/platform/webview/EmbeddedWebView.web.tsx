@@ -103,6 +103,7 @@ export function EmbeddedWebView({
   style,
   untrusted = false,
   accessibilityLabel,
+  reload,
 }: EmbeddedWebViewProps): React.JSX.Element {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const onMessageRef = useRef(onMessage);
@@ -139,9 +140,26 @@ export function EmbeddedWebView({
     frame.contentWindow?.postMessage(MEASURE_REQUEST, target);
   }, [uri, untrusted, expectedOrigin, injectedJavaScript]);
 
+  // A page address is loaded again in the frame that shows it: making a frame anew costs
+  // the browser far more than a new page in it. Its load event runs the script of then. The
+  // page that goes is emptied at once, as a new frame would be: while the next one loads,
+  // it shows nothing, and its scripts still to run find none of its elements.
+  const loaded = useRef(reload);
+  useEffect(() => {
+    if (Object.is(loaded.current, reload)) return;
+    loaded.current = reload;
+    const frame = frameRef.current;
+    const frameWindow = frame?.contentWindow;
+    if (!frame || !frameWindow || uri === undefined) return;
+    sameOriginDocument(frame)?.body?.replaceChildren();
+    frameWindow.location.replace(new URL(uri, window.location.href).href);
+  }, [reload, uri]);
+
   return (
     <View style={style}>
       <iframe
+        // An HTML text is a document of the frame's own: a new frame shows it again.
+        key={html === undefined ? undefined : reload}
         ref={frameRef}
         src={uri}
         srcDoc={

@@ -6,6 +6,12 @@ export type EmbeddedWebViewProps = {
   source: { uri: string } | { html: string };
   /** Run once after the page has loaded (react-native-webview's injectedJavaScript). */
   injectedJavaScript: string;
+  /**
+   * A different number loads the page again, and the injected script runs in the new page.
+   * On the web a page address is loaded again in the same frame, in place of its page (no
+   * entry in the browser's history); on Android the view is made anew.
+   */
+  reload?: number;
   /** The text of every message the page posts (window.ReactNativeWebView.postMessage). */
   onMessage: (text: string) => void;
   style?: StyleProp<ViewStyle>;

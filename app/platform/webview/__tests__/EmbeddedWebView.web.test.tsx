@@ -90,6 +90,45 @@ describe('web view on the web', () => {
     expect(onMessage).toHaveBeenCalledWith('42');
   });
 
+  it('loads the page again in the same frame for a new reload number only, with the script of then', () => {
+    const onMessage = jest.fn();
+    const view = (reload: number, said: string) => (
+      <EmbeddedWebView
+        source={{ uri: 'about:blank' }}
+        injectedJavaScript={`window.ReactNativeWebView.postMessage(${JSON.stringify(said)})`}
+        onMessage={onMessage}
+        reload={reload}
+      />
+    );
+    const frame = draw(view(1, 'first'));
+    const page = frame.contentDocument as Document;
+    page.body.innerHTML = '<div id="main"></div>';
+    const replaced = jest.fn();
+    // jsdom does not navigate; the frame's location records where it was sent instead.
+    const location = frame.contentWindow?.location as Location;
+    const sent = jest.spyOn(frame, 'contentWindow', 'get').mockReturnValue({
+      ...(frame.contentWindow as Window),
+      document: page,
+      location: { ...location, href: location.href, replace: replaced },
+    } as unknown as Window);
+
+    act(() => root.render(view(1, 'same number')));
+    expect(replaced).not.toHaveBeenCalled();
+    expect(page.getElementById('main')).not.toBeNull();
+
+    act(() => root.render(view(2, 'second')));
+    expect(host.querySelectorAll('iframe')).toHaveLength(1);
+    expect(host.querySelector('iframe')).toBe(frame);
+    expect(replaced).toHaveBeenCalledWith(new URL('about:blank', window.location.href).href);
+    // The page that goes is emptied at once: a draw still to run in it finds no element.
+    expect(page.getElementById('main')).toBeNull();
+    sent.mockRestore();
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(onMessage.mock.calls).toEqual([['second']]);
+  });
+
   it('asks a page it cannot reach into for its height and takes the answer', () => {
     const onMessage = jest.fn();
     const frame = draw(
