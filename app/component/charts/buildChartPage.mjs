@@ -29,7 +29,10 @@ const bundle = await build({
   write: false,
   define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
 });
-const script = bundle.outputFiles[0].text;
+// The library is run once, while the first chart waits for it, and the charts drawn later call
+// most of it: the magic comment has the engine compile every function as the file is loaded
+// (off the main thread while it streams in) instead of each at its first call during a draw.
+const script = `//# allFunctionsCalledOnLoad\n${bundle.outputFiles[0].text}`;
 const scriptName = `chart.${createHash('sha256').update(script).digest('hex').slice(0, 16)}.js`;
 const CHART_SCRIPT = join(dirname(CHART_PAGE), scriptName);
 const frame = await transform(await readFile(join(here, 'page', 'chartFrame.js'), 'utf8'), {
