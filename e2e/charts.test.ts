@@ -37,6 +37,22 @@ const sixDrawn = async (page: Page) => {
   return frames;
 };
 
+/**
+ * Once the four line charts show the answer's week: for every frame, whether it was marked
+ * "data-first", and whether its line chart shows data (null for a ring).
+ */
+const answeredFrames = (page: Page) =>
+  until(
+    () =>
+      page.evaluate(`Array.prototype.map.call(document.querySelectorAll('iframe'), function (f) {
+        var main = f.contentDocument && f.contentDocument.getElementById('main');
+        var chart = main && window.echarts && window.echarts.getInstanceByDom(main);
+        var axis = chart && chart.getOption().xAxis;
+        return [f.hasAttribute('data-first'), axis ? axis[0].data.length > 0 : null];
+      })`) as Promise<[boolean, boolean | null][]>,
+    (all) => all.filter(([, data]) => data === true).length === 4,
+  );
+
 type Charts = {
   /** Library scripts of the app's document. */
   libraries: number;
@@ -80,8 +96,29 @@ describe('the analysis charts on the web build', () => {
     await logInFromUserTab(page, '管理员', 'admin', DEMO_PASSWORD);
     await shown(page.getByTestId('tab-Home')).click();
     await button(page, '数据统计').click();
+    // The answers wait until the frames of the tab's first drawing are marked (and later
+    // ones pass at once).
+    let answer = () => {};
+    const marked = new Promise<void>((resolve) => (answer = resolve));
+    const analysis = /\/appstatistics\/(getrate|statistics)/;
+    await page.route(analysis, async (route) => {
+      await marked;
+      await route.continue();
+    });
     await shown(page.getByRole('tab', { name: '数据分析' })).click();
+    await page.evaluate(
+      `document.querySelectorAll('iframe').forEach(function (f) { f.dataset.first = ''; })`,
+    );
+    answer();
     const frames = await sixDrawn(page);
+    // The answers' descriptions are drawn in those same frames.
+    const answered = await answeredFrames(page);
+    assert.deepEqual(
+      answered.map(([first, data]) => [first, data !== false]),
+      Array(6).fill([true, true]),
+    );
+    const historyLength = () => page.evaluate('history.length') as Promise<number>;
+    const entries = await historyLength();
 
     for (const frame of frames) {
       const { shared, ownScripts, sizes } = (await frame.evaluate(`(function () {
@@ -129,7 +166,10 @@ describe('the analysis charts on the web build', () => {
       await shown(page.getByRole('tab', { name: '每日简报' })).click();
       await shown(page.getByRole('tab', { name: '数据分析' })).click();
       await sixDrawn(page);
+      await answeredFrames(page);
     }
+    // The reloads leave no entry in the history that the back key would have to go through.
+    assert.equal(await historyLength(), entries);
     const charts = await until(
       () => appCharts(page),
       (c) => c.kept.length === 0 && c.onScreen.length >= 6,
