@@ -92,8 +92,8 @@ describe('enterprise list, page after page', () => {
         for (let page = 1; walked.length === (page - 1) * pageSize; page++) {
           const answer = await withEnds(ends, list, page);
           assert.deepEqual(answer.rows, await alone(list, page), `${label}, page ${page}`);
-          // Every page after the first is read on from the end of the one before.
-          assert.equal(answer.readOn, page > 1, `${label}, page ${page} read on`);
+          // From the third page on, each is read on from the end of the one before.
+          assert.equal(answer.readOn, page > 2, `${label}, page ${page} read on`);
           walked.push(...answer.rows);
         }
         assert.deepEqual(walked, every, label);
@@ -116,9 +116,9 @@ describe('enterprise list, page after page', () => {
       const ends = new PageEnds();
       const before: Rows[] = [];
       for (const list of lists) {
-        await withEnds(ends, list, 1);
-        assert.equal((await withEnds(ends, list, 2)).readOn, true);
-        before.push(await alone(list, 3));
+        for (const page of [1, 2]) await withEnds(ends, list, page);
+        assert.equal((await withEnds(ends, list, 3)).readOn, true);
+        before.push(await alone(list, 4));
       }
       // The first enterprise that had not filed files: it leaves the second list for the first,
       // and every later page of both moves by one.
@@ -135,9 +135,9 @@ describe('enterprise list, page after page', () => {
       };
       await saveDailyReport(writerDb(), first.unitId, day(n), figures, new Date());
       for (const [i, list] of lists.entries()) {
-        const answer = await withEnds(ends, list, 3);
+        const answer = await withEnds(ends, list, 4);
         assert.equal(answer.readOn, false, `flag ${list.flag}`);
-        assert.deepEqual(answer.rows, await alone(list, 3), `flag ${list.flag}`);
+        assert.deepEqual(answer.rows, await alone(list, 4), `flag ${list.flag}`);
         assert.equal(answer.rows.length, 5);
         assert.notDeepEqual(answer.rows, before[i], `flag ${list.flag}: the page moved`);
       }
@@ -147,31 +147,31 @@ describe('enterprise list, page after page', () => {
   it("never reads on from another list's page", async () => {
     const list: ListOf = { filter: { area: prefecture2 }, day: day(1), flag: 2, pageSize: 3 };
     const others: [string, ListOf, page: number][] = [
-      ['the region', { ...list, filter: { area: region } }, 2],
+      ['the region', { ...list, filter: { area: region } }, 3],
       [
         'another prefecture',
         { ...list, filter: { area: { level: 'prefecture', prefectureId: 3 } } },
-        2,
+        3,
       ],
-      ['a county of the prefecture', { ...list, filter: { area: county201 } }, 2],
+      ['a county of the prefecture', { ...list, filter: { area: county201 } }, 3],
       [
         'an industry of the prefecture',
         { ...list, filter: { area: prefecture2, industryId: 2 } },
-        2,
+        3,
       ],
-      ['another day', { ...list, day: day(2) }, 2],
-      ['the other flag', { ...list, flag: 1 }, 2],
-      ['another page size', { ...list, pageSize: 4 }, 2],
-      ['the page after the next', list, 3],
+      ['another day', { ...list, day: day(2) }, 3],
+      ['the other flag', { ...list, flag: 1 }, 3],
+      ['another page size', { ...list, pageSize: 4 }, 3],
+      ['the page after the next', list, 4],
     ];
     const ends = new PageEnds();
-    await withEnds(ends, list, 1);
+    for (const page of [1, 2]) await withEnds(ends, list, page);
     for (const [name, otherList, page] of others) {
       const answer = await withEnds(ends, otherList, page);
       assert.equal(answer.readOn, false, name);
       assert.deepEqual(answer.rows, await alone(otherList, page), name);
     }
-    assert.equal((await withEnds(ends, list, 2)).readOn, true, 'its own next page');
+    assert.equal((await withEnds(ends, list, 3)).readOn, true, 'its own next page');
   });
 });
 

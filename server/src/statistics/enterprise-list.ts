@@ -65,13 +65,17 @@ function listQuery(
   // Their filing is looked up enterprise by enterprise (a subquery of at most one row, by the
   // unique key), not as an anti-join: PostgreSQL's planner takes most enterprises to have
   // filed and would read and sort all of the area's before it takes the page, where walking
-  // the area's index in id order stops once the page is full.
+  // the area's index in id order stops once the page is full. The subquery answers whether
+  // there is none: PostgreSQL guesses that such a truth value holds for half of the rows.
+  // Asked whether the filing's id is null, it guesses one row in 200, so that it expects fewer
+  // enterprises than a page in a county, an industry or after an enterprise, and reads them
+  // all and sorts them instead of walking the index.
   query =
     flag === 1
       ? query.where('r.id', 'is not', null)
       : query
           .where(
-            sql<SqlBool>`(select f.id from daily_reports as f where f.unit_id = ${sql.ref('u.id')} and f.report_date = ${day}) is null`,
+            sql<SqlBool>`(select count(*) = 0 from daily_reports as f where f.unit_id = ${sql.ref('u.id')} and f.report_date = ${day})`,
           )
           .where(existedOn('u.id', 'u.created_at', day));
   // Both orders are by the enterprise's id. Over all enterprises, the filed ones come in
@@ -121,7 +125,8 @@ const pageOf = (rows: readonly ListRow[]): EnterprisePage => ({
 /**
  * A page of the list. With `ends` (the pages this server answered on this database), a page
  * whose page before was answered while nothing has been written since is read on from where
- * that one ended; any other page is read by its offset, and where it ended is kept in turn.
+ * that one ended; any other page is read by its offset, and where it ended is kept in turn
+ * (from the second page on).
  * Another server on the same database keeps ends of its own, and reads by offset where it has
  * none.
  */
@@ -130,12 +135,15 @@ export async function loadEnterprisePage(
   request: EnterpriseListQuery,
   ends?: PageEnds,
 ): Promise<EnterprisePage> {
-  if (ends === undefined) return pageOf(await enterpriseListQuery(db, request).execute());
+  // The first page, the one asked most, goes without the token: its offset skips nothing, and
+  // the second page's skips one page, so the ends are kept from the second page on.
+  if (ends === undefined || request.page === 1)
+    return pageOf(await enterpriseListQuery(db, request).execute());
   // Read once, before the page, as the day totals read it: a write after this read changes
   // the token that the next request reads, so what it finds here is not used then.
   const token = await writeToken(db);
   const { page } = request;
-  const afterId = page > 1 ? ends.recall(request, page - 1, token) : undefined;
+  const afterId = ends.recall(request, page - 1, token);
   const rows = await (
     afterId === undefined
       ? enterpriseListQuery(db, request)
