@@ -98,15 +98,14 @@ interface RegionsModule {
   }[];
   INDUSTRIES: readonly { id: number; name: string }[];
 }
+type ListRequest = { filter: Filter; day: string; flag: 1 | 2; page: number; pageSize: number };
 interface StatisticsModules {
   brief: { dailyBriefQuery(db: Db, filter: Filter, day: string): Query };
   rates: { ratesQuery(db: Db, filter: Filter, day: string): Query };
   weekly: { weeklyQuery(db: Db, filter: Filter, first: string, last: string): Query };
   list: {
-    enterpriseListQuery(
-      db: Db,
-      request: { filter: Filter; day: string; flag: 1 | 2; page: number; pageSize: number },
-    ): Query;
+    enterpriseListQuery(db: Db, request: ListRequest): Query;
+    enterpriseListAfterQuery(db: Db, request: ListRequest, afterId: number): Query;
   };
 }
 
@@ -311,6 +310,8 @@ interface BenchCase {
   url: string;
   /** The statement the endpoint runs, as the endpoint builds it. */
   query: () => Query;
+  /** Sent once through the server before the line is timed. */
+  before?: () => Promise<void>;
 }
 
 /** Concurrent clients of the load phase, and the time each endpoint is loaded for. */
@@ -491,6 +492,39 @@ async function measure(target: Target, now: Date): Promise<boolean> {
         url: `/appstatistics/epcList?page=50&pageSize=10&addTime=${yesterday}&flag=2&profession=&organizationId=5&countyId=`,
         query: () => listOf({ area: prefecture(5) }, 2, 50),
       },
+      // The same deep pages as the list is scrolled: the page before was answered first, and
+      // the page is read on from its last enterprise (after the lines above, which ask the
+      // deep pages alone).
+      ...(
+        [
+          ['region, filed, p1500', { area: region }, 1, 1500, ''],
+          ['prefecture 5, not filed, p50', { area: prefecture(5) }, 2, 50, '5'],
+        ] as const
+      ).map(([label, filter, flag, page, organizationId]): BenchCase => {
+        const url = (p: number) =>
+          `/appstatistics/epcList?page=${p}&pageSize=10&addTime=${yesterday}&flag=${flag}&profession=&organizationId=${organizationId}&countyId=`;
+        let afterId = 0;
+        return {
+          endpoint: 'epcList next',
+          label: `${label} after p${page - 1}`,
+          url: url(page),
+          query: () =>
+            list.enterpriseListAfterQuery(
+              db,
+              { filter, day: yesterday, flag, page, pageSize: 10 },
+              afterId,
+            ),
+          before: async () => {
+            const answer = await app.inject({ url: url(page - 1), headers });
+            const rows = (JSON.parse(answer.body) as { data: { data: { unitId: number }[] } }).data
+              .data;
+            const last = rows.at(-1);
+            if (answer.statusCode !== 200 || last === undefined)
+              throw new Error(`${url(page - 1)} answered ${answer.statusCode}: ${answer.body}`);
+            afterId = last.unitId;
+          },
+        };
+      }),
     ];
 
     const results: { c: BenchCase; server: number; floor: number; runs: number }[] = [];
@@ -501,6 +535,7 @@ async function measure(target: Target, now: Date): Promise<boolean> {
           throw new Error(`${c.url} answered ${answer.statusCode}: ${answer.body}`);
       };
       const bare = () => c.query().execute();
+      await c.before?.();
       results.push({ c, ...(await serverBesideQuery(viaServer, bare, WARM_UP, BUDGET_MS)) });
     }
 
