@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { attachToastHost } from './toast';
 
 /**
  * Android-style short toast: a dark pill with white text, announced to screen readers. It is
@@ -23,8 +24,20 @@ const pill: ToastConfig[string] = ({ text1, isVisible }) => (
 // one it keeps drawn before the first toast would be a focus stop on every screen.
 const config: ToastConfig = { info: pill, success: pill, error: pill };
 
-export function ToastHost(): React.JSX.Element {
-  return <Toast config={config} bottomOffset={80} />;
+/** The toasts' place over the app; it draws the library's view when the first toast comes. */
+export function ToastHost(): React.JSX.Element | null {
+  const [drawn, setDrawn] = useState(false);
+  const host = useRef<ReturnType<typeof attachToastHost> | null>(null);
+  useEffect(() => {
+    const attached = attachToastHost(() => setDrawn(true));
+    host.current = attached;
+    return attached.detach;
+  }, []);
+  // The library's view has registered itself by now (its ref is set before effects run).
+  useEffect(() => {
+    if (drawn) host.current?.ready();
+  }, [drawn]);
+  return drawn ? <Toast config={config} bottomOffset={80} /> : null;
 }
 
 const styles = StyleSheet.create({
