@@ -123,11 +123,11 @@ describe('the analysis charts on the web build', () => {
     for (const frame of frames) {
       const { shared, ownScripts, sizes } = (await frame.evaluate(`(function () {
         var main = document.getElementById('main');
-        var canvas = main.querySelector('canvas');
+        var svg = main.querySelector('svg');
         return {
           shared: window.echarts === parent.echarts,
           ownScripts: document.querySelectorAll('script[src]').length,
-          sizes: [canvas.ownerDocument === document, canvas.width, Math.round(main.clientWidth * devicePixelRatio), canvas.height, Math.round(main.clientHeight * devicePixelRatio)],
+          sizes: [svg.ownerDocument === document, svg.width.baseVal.value, main.clientWidth, svg.height.baseVal.value, main.clientHeight],
         };
       })()`)) as { shared: boolean; ownScripts: number; sizes: [boolean, ...number[]] };
       assert.equal(shared, true, "the page draws with the app's library");
@@ -140,9 +140,9 @@ describe('the analysis charts on the web build', () => {
     const line = frames.at(-1)!;
     const frameElement = await line.frameElement();
     await frameElement.evaluate((f) => ((f as HTMLElement).style.width = '300px'));
-    const canvasWidth = () =>
-      line.evaluate(`document.querySelector('#main canvas').style.width`) as Promise<string>;
-    assert.equal(await until(canvasWidth, (w) => w === '300px'), '300px');
+    const chartWidth = () =>
+      line.evaluate(`document.querySelector('#main svg').getAttribute('width')`) as Promise<string>;
+    assert.equal(await until(chartWidth, (w) => w === '300'), '300');
     await frameElement.evaluate((f) => ((f as HTMLElement).style.width = ''));
     await line.evaluate(`(function () {
       var chart = window.echarts.getInstanceByDom(document.getElementById('main'));

@@ -27,13 +27,14 @@ function cssLength(size: ChartSize | undefined, absent: string): string {
  * `main` (height `height` px, width `width` px or automatic when none is given), creates
  * a chart on it and draws the description with the page's chart library, `window.echarts`;
  * when the page does not have the library yet, as soon as the page's event "echartsready"
- * says that it has. The chart's pixel ratio is the page's own, also when the library is
- * shared with the document around the page.
+ * says that it has. The chart is drawn as SVG: the browser paints its elements sharp at
+ * any pixel ratio, and the page holds no canvas whose pixels are copied to the compositor
+ * after each draw, a cost that six charts on one screen pay many times over.
  */
 export function drawScript(
   option: ChartOption,
   width: ChartSize | undefined,
   height: ChartSize,
 ): string {
-  return `(function(){setTimeout(function(){var main=document.getElementById('main');if(!main)return;var h=${scriptJson(cssLength(height, ''))};var w=${scriptJson(cssLength(width, 'auto'))};if(h)main.style.height=h;if(w)main.style.width=w;var draw=function(){var echarts=window.echarts;var chart=echarts.getInstanceByDom(main)||echarts.init(main,null,{devicePixelRatio:Math.max(window.devicePixelRatio||1,1)});chart.setOption(${scriptJson(option)},true);};if(window.echarts)draw();else window.addEventListener('echartsready',draw,{once:true});},100);})();true;`;
+  return `(function(){setTimeout(function(){var main=document.getElementById('main');if(!main)return;var h=${scriptJson(cssLength(height, ''))};var w=${scriptJson(cssLength(width, 'auto'))};if(h)main.style.height=h;if(w)main.style.width=w;var draw=function(){var echarts=window.echarts;var chart=echarts.getInstanceByDom(main)||echarts.init(main,null,{renderer:'svg'});chart.setOption(${scriptJson(option)},true);};if(window.echarts)draw();else window.addEventListener('echartsready',draw,{once:true});},100);})();true;`;
 }

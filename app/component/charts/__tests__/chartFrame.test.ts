@@ -116,7 +116,6 @@ type FakeWindow = Target & {
   location: { origin: string };
   parent: FakeWindow | { readonly document: never; location?: never };
   echarts?: Library;
-  devicePixelRatio?: number;
 };
 
 function fakeWindow(doc: FakeDocument, origin = ORIGIN): FakeWindow {
@@ -306,15 +305,12 @@ describe("the page's script and the drawing script together", () => {
     const options: ChartOption[] = [{ series: [{ type: 'pie' }] }, { series: [{ type: 'line' }] }];
     let library: Library | undefined;
     if (when === 'before') library = runLibrary(app.document.scripts[0]!, app);
-    pages.forEach((page, i) => {
-      page.win.devicePixelRatio = 2;
-      draw(page, options[i]!);
-    });
+    pages.forEach((page, i) => draw(page, options[i]!));
     jest.advanceTimersByTime(100);
     library ??= runLibrary(app.document.scripts[0]!, app);
     expect(pages.map((page) => library.getInstanceByDom(page.doc.main)?.drawn)).toEqual(
       options.map((option) => [option]),
     );
-    expect(library.initOptions).toEqual([{ devicePixelRatio: 2 }, { devicePixelRatio: 2 }]);
+    expect(library.initOptions).toEqual([{ renderer: 'svg' }, { renderer: 'svg' }]);
   });
 });

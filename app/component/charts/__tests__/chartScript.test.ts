@@ -78,15 +78,10 @@ describe('drawScript', () => {
     expect(page.inits).toHaveLength(1);
   });
 
-  it.each<[number | undefined, number]>([
-    [2, 2],
-    [3.5, 3.5],
-    [undefined, 1],
-    [0.5, 1],
-  ])("draws at the page's own pixel ratio %p (as %p)", (devicePixelRatio, expected) => {
-    const page = runInPage(drawScript({}, undefined, 400), { devicePixelRatio });
+  it('draws with the SVG renderer, whatever the pixel ratio', () => {
+    const page = runInPage(drawScript({}, undefined, 400), { devicePixelRatio: 3 });
     jest.advanceTimersByTime(100);
-    expect(page.inits).toEqual([{ devicePixelRatio: expected }]);
+    expect(page.inits).toEqual([{ renderer: 'svg' }]);
   });
 
   it.each<[string, ChartSize | undefined, ChartSize, Record<string, string>]>([
