@@ -256,14 +256,17 @@ async function coldStart(stack: Stack, url: string, target: string, tapTile: boo
   }
 }
 
-/** What the chart frames have drawn: the number of charts with a series. */
+/**
+ * What the chart frames have drawn: the number of charts with a series, a line chart only
+ * once it shows the answer's week (its first drawing, before the answers, has no labels).
+ */
 async function drawnCharts(page: Page): Promise<number> {
   const frames = page.frames().filter((f: Frame) => f.url().endsWith('/chart/chart.html'));
   let drawn = 0;
   for (const frame of frames) {
     const ok = await frame
       .evaluate(
-        `(() => { var m = document.getElementById('main'); var c = window.echarts && m && window.echarts.getInstanceByDom(m); return !!(c && c.getOption().series && c.getOption().series.length); })()`,
+        `(() => { var m = document.getElementById('main'); var c = window.echarts && m && window.echarts.getInstanceByDom(m); var o = c && c.getOption(); if (!o || !o.series || !o.series.length) return false; var x = o.xAxis && o.xAxis[0]; return !x || !!(x.data && x.data.length); })()`,
       )
       .catch(() => false);
     if (ok === true) drawn += 1;
@@ -279,6 +282,8 @@ async function analysisTab(stack: Stack) {
     const traffic = await countTraffic(cdp);
     await page.goto(stack.baseUrl);
     await logInFromUserTab(page, '管理员', 'admin', DEMO_PASSWORD);
+    // The login's toast (two seconds on the screen) has left before the timing starts.
+    await page.waitForTimeout(2500);
     await shown(page.getByTestId('tab-Home')).click();
     const brief = page.waitForResponse((r) => r.url().includes('/appstatistics/briefReport'));
     await button(page, '数据统计').click();
