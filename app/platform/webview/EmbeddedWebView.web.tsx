@@ -141,9 +141,10 @@ export function EmbeddedWebView({
   }, [uri, untrusted, expectedOrigin, injectedJavaScript]);
 
   // A page address is loaded again in the frame that shows it: making a frame anew costs
-  // the browser far more than a new page in it. Its load event runs the script of then. The
-  // page that goes is emptied at once, as a new frame would be: while the next one loads,
-  // it shows nothing, and its scripts still to run find none of its elements.
+  // the browser far more than a new page in it. The new page's load event runs the injected
+  // script of the latest drawing. The page that goes is emptied at once, as a new frame
+  // would be: while the next one loads, it shows nothing, and its scripts still to run find
+  // none of its elements.
   const loaded = useRef(reload);
   useEffect(() => {
     if (Object.is(loaded.current, reload)) return;
