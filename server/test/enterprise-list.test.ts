@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase, type Db } from '../src/db/connection.ts';
+import { writeToken } from '../src/db/dialect.ts';
 import { saveDailyReport } from '../src/filing/daily-report.ts';
 import type { StatArea, UnitFilter } from '../src/statistics/area.ts';
 import {
@@ -61,6 +62,13 @@ async function everyRow(list: ListOf): Promise<Rows> {
   return rows;
 }
 
+/**
+ * The database's write token as the list reads it. On PostgreSQL it also moves with the writes
+ * of other databases on the same cluster (the tests of other files), so a page is expected to
+ * be read on only where the token stood still from the page before until this one.
+ */
+const token = () => writeToken(db());
+
 /** A page as `ends` lets it be read, and whether it was read on from the page before. */
 async function withEnds(
   ends: PageEnds,
@@ -89,11 +97,16 @@ describe('enterprise list, page after page', () => {
         const list: ListOf = { filter, day: day(1), flag, pageSize };
         const ends = new PageEnds();
         const walked: Rows = [];
+        let beforeLast = '';
         for (let page = 1; walked.length === (page - 1) * pageSize; page++) {
+          const before = await token();
           const answer = await withEnds(ends, list, page);
+          const still = beforeLast === (await token());
           assert.deepEqual(answer.rows, await alone(list, page), `${label}, page ${page}`);
           // From the third page on, each is read on from the end of the one before.
-          assert.equal(answer.readOn, page > 2, `${label}, page ${page} read on`);
+          if (page <= 2) assert.equal(answer.readOn, false, `${label}, page ${page} by offset`);
+          else if (still) assert.equal(answer.readOn, true, `${label}, page ${page} read on`);
+          beforeLast = before;
           walked.push(...answer.rows);
         }
         assert.deepEqual(walked, every, label);
@@ -116,8 +129,11 @@ describe('enterprise list, page after page', () => {
       const ends = new PageEnds();
       const before: Rows[] = [];
       for (const list of lists) {
-        for (const page of [1, 2]) await withEnds(ends, list, page);
-        assert.equal((await withEnds(ends, list, 3)).readOn, true);
+        await withEnds(ends, list, 1);
+        const still = await token();
+        await withEnds(ends, list, 2);
+        const third = await withEnds(ends, list, 3);
+        if (still === (await token())) assert.equal(third.readOn, true);
         before.push(await alone(list, 4));
       }
       // The first enterprise that had not filed files: it leaves the second list for the first,
@@ -165,13 +181,16 @@ describe('enterprise list, page after page', () => {
       ['the page after the next', list, 4],
     ];
     const ends = new PageEnds();
-    for (const page of [1, 2]) await withEnds(ends, list, page);
+    await withEnds(ends, list, 1);
+    const still = await token();
+    await withEnds(ends, list, 2);
     for (const [name, otherList, page] of others) {
       const answer = await withEnds(ends, otherList, page);
       assert.equal(answer.readOn, false, name);
       assert.deepEqual(answer.rows, await alone(otherList, page), name);
     }
-    assert.equal((await withEnds(ends, list, 3)).readOn, true, 'its own next page');
+    const own = await withEnds(ends, list, 3);
+    if (still === (await token())) assert.equal(own.readOn, true, 'its own next page');
   });
 });
 
