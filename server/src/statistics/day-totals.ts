@@ -34,19 +34,16 @@ export interface GroupTotals {
 /** The sums of the groups that a filter selects (`units` and `filed` included). */
 export type Totals = Omit<GroupTotals, 'prefectureId' | 'countyId' | 'industryId'>;
 
-/** The figures of `Totals`, each a sum over the groups. */
-const FIGURES = [
-  'units',
-  'filed',
-  'staffNum',
-  'staffNumNow',
-  'outputNow',
-  'outputLast',
-  'electricityNow',
-  'electricityLast',
-] as const satisfies readonly (keyof Totals)[];
-
-const noTotals = (): Totals => Object.fromEntries(FIGURES.map((figure) => [figure, 0])) as Totals;
+const noTotals = (): Totals => ({
+  units: 0,
+  filed: 0,
+  staffNum: 0,
+  staffNumNow: 0,
+  outputNow: 0,
+  outputLast: 0,
+  electricityNow: 0,
+  electricityLast: 0,
+});
 
 /** Days kept per database; the oldest read goes first. */
 const MAX_DAYS = 64;
@@ -180,11 +177,23 @@ export async function daysTotals(
   return groups.map((dayGroups) => totalsOf(filter, dayGroups));
 }
 
+/**
+ * The sums of the groups that a filter selects. Every request of a statistic adds up its days'
+ * groups here, so each figure is added by name: a loop over the figures' names, read and
+ * written by key, made the week's statistics cost three times as much.
+ */
 function totalsOf(filter: UnitFilter, groups: readonly GroupTotals[]): Totals {
   const totals = noTotals();
   for (const group of groups) {
     if (!selects(filter, group)) continue;
-    for (const figure of FIGURES) totals[figure] += group[figure];
+    totals.units += group.units;
+    totals.filed += group.filed;
+    totals.staffNum += group.staffNum;
+    totals.staffNumNow += group.staffNumNow;
+    totals.outputNow += group.outputNow;
+    totals.outputLast += group.outputLast;
+    totals.electricityNow += group.electricityNow;
+    totals.electricityLast += group.electricityLast;
   }
   return totals;
 }
