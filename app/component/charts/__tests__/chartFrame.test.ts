@@ -175,25 +175,34 @@ function runLibrary(script: Script, win: FakeWindow): Library {
 
 const libraryUrl = `${ORIGIN}/chart/${LIBRARY}`;
 
+/**
+ * A chart page opened `around` (or in a frame of an app of its own), with the window whose
+ * realm runs its library and the document of the other side.
+ */
+function pageWhere(around: Around | 'app') {
+  const app = fakeApp();
+  const page = openPage(around === 'app' ? app : around);
+  const home = around === 'app' ? app : page.win;
+  return { app, page, home, away: home === app ? page.doc : app.document };
+}
+
 describe('the chart page', () => {
   it.each<[string, Around | 'app']>([
     ['as the top document (Android)', 'none'],
     ['in a frame of another origin', 'another origin'],
     ['in a frame of the app', 'app'],
   ])('runs the library once, where it belongs, %s', (_case, around) => {
-    const app = fakeApp();
-    const page = openPage(around === 'app' ? app : around);
-    const runsInApp = around === 'app';
-    const [script, ...more] = runsInApp ? app.document.scripts : page.doc.scripts;
+    const { page, home, away } = pageWhere(around);
+    const [script, ...more] = home.document.scripts;
     expect(more).toEqual([]);
     expect(script?.src).toBe(libraryUrl);
     // An element of the document whose realm runs it.
-    expect(script?.ownerDocument).toBe(runsInApp ? app.document : page.doc);
-    expect((runsInApp ? page.doc : app.document).scripts).toEqual([]);
+    expect(script?.ownerDocument).toBe(home.document);
+    expect(away.scripts).toEqual([]);
     expect(page.win.echarts).toBeUndefined();
     expect(page.ready).toEqual([]);
 
-    const library = runLibrary(script!, runsInApp ? app : page.win);
+    const library = runLibrary(script!, home);
     expect(page.win.echarts).toBe(library);
     expect(page.ready).toEqual([1]);
   });
@@ -265,13 +274,8 @@ describe('the chart page', () => {
     ['as the top document', 'none'],
     ['in a frame of the app', 'app'],
   ])('resizes its chart with the view and disposes of it when it goes away, %s', (_c, around) => {
-    const app = fakeApp();
-    const page = openPage(around === 'app' ? app : around);
-    const runsInApp = around === 'app';
-    const library = runLibrary(
-      (runsInApp ? app.document : page.doc).scripts[0]!,
-      runsInApp ? app : page.win,
-    );
+    const { page, home } = pageWhere(around);
+    const library = runLibrary(home.document.scripts[0]!, home);
     page.win.dispatchEvent({ type: 'resize' });
     const chart = library.init(page.doc.main, null, {});
     page.win.dispatchEvent({ type: 'resize' });
