@@ -62,14 +62,11 @@ function listQuery(
   if (area.level === 'county') query = query.where('u.county_id', '=', area.countyId);
   if (industryId !== undefined) query = query.where('u.industry_id', '=', industryId);
   // Those that did not file are the enterprises that existed on the day and have no filing.
-  // Their filing is looked up enterprise by enterprise (a subquery of at most one row, by the
-  // unique key), not as an anti-join: PostgreSQL's planner takes most enterprises to have
-  // filed and would read and sort all of the area's before it takes the page, where walking
-  // the area's index in id order stops once the page is full. The subquery answers whether
-  // there is none: PostgreSQL guesses that such a truth value holds for half of the rows.
-  // Asked whether the filing's id is null, it guesses one row in 200, so that it expects fewer
-  // enterprises than a page in a county, an industry or after an enterprise, and reads them
-  // all and sorts them instead of walking the index.
+  // Their filing is looked up enterprise by enterprise (at most one row, by the unique key),
+  // so that walking the area's index in id order stops once the page is full. The lookup is
+  // asked as a truth value (no filing counted), which PostgreSQL's planner takes to hold for
+  // half of the rows: as an anti-join, or asked whether the filing's id is null, it guesses one
+  // row in 200, expects fewer enterprises than a page, and reads and sorts all of them.
   query =
     flag === 1
       ? query.where('r.id', 'is not', null)
