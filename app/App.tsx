@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
@@ -8,6 +8,7 @@ import { documentTitle } from './core/navigation/documentTitle';
 import { linking } from './core/navigation/linking';
 import { RootStack } from './core/navigation/RootStack';
 import { DialogHost } from './platform/dialog/DialogHost';
+import { repeatEarlyTap } from './platform/earlyTap';
 import { GestureRoot } from './platform/GestureRoot';
 import { PhoneFrame } from './platform/PhoneFrame';
 import { startMetrics } from './platform/startMetrics';
@@ -28,6 +29,8 @@ export function App(): React.JSX.Element {
     void restoreSession();
     return null;
   });
+  // Within the first commit, before the page is drawn: a tap made meanwhile is answered first.
+  useLayoutEffect(() => repeatEarlyTap(), []);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={startMetrics}>

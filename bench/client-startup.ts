@@ -9,7 +9,9 @@
  * slowed 4× through the DevTools protocol. Prints the medians and their ratios:
  *
  * - bytes of JavaScript on the wire until the first text;
- * - Home's first tile drawn (the floor: its text), from the start of the navigation;
+ * - Home's first tile drawn (the floor: its text), from the start of the navigation: on a
+ *   build with a start page that draws Home, that drawing's tile;
+ * - the first tile in the app's own drawing, which replaces the start page's;
  * - Home answering a tap on that tile (the login prompt shown), from the same start;
  * - the JS heap after that (after a collection);
  * - the statistics screen's "数据分析" tab: from the tap until its rings and four line charts
@@ -50,8 +52,13 @@ const CHART_PAGE = /\/chart\/chart\.html$/;
 const CHART_LIBRARY = /\/chart\/chart\.[0-9a-f]+\.js$/;
 
 const finishBuild = async (dir: string) => (await lib()).finishBuild(dir);
+const finishAppBuild = async (dir: string) => (await lib()).finishAppBuild(dir);
 
-type LibModule = { finishBuild(dir: string): unknown; TREE_SHAKING: Record<string, string> };
+type LibModule = {
+  finishBuild(dir: string): unknown;
+  finishAppBuild(dir: string): Promise<unknown>;
+  TREE_SHAKING: Record<string, string>;
+};
 const lib = async () =>
   (await import(pathToFileURL(join(root, 'scripts', 'lib.mjs')).href)) as LibModule;
 
@@ -142,8 +149,9 @@ async function serveFloor(dir: string): Promise<{ url: string; close: () => Prom
 
 /**
  * Marks, in the page's own clock from the start of the navigation: `first`, the frame after
- * the text first appeared; `tap`, the first pointer down; `answered`, the frame after the
- * answer's text appeared once the pointer went down.
+ * the text first appeared; `app`, the same in the app's own drawing (none of the start page's
+ * drawing left); `tap`, the first pointer down; `answered`, the frame after the answer's text
+ * appeared once the pointer went down.
  */
 const marksScript = (target: string, answer: string) => `(() => {
   const marks = (window.__bench = {});
@@ -152,9 +160,11 @@ const marksScript = (target: string, answer: string) => `(() => {
     marks[key] = performance.now();
     window.__benchMarked(key);
   });
-  let firstSeen = false, answerSeen = false;
+  const own = () => document.querySelector('[data-start-shell]') === null;
+  let firstSeen = false, appSeen = false, answerSeen = false;
   new MutationObserver(() => {
     if (!firstSeen && has(${JSON.stringify(target)})) { firstSeen = true; frame('first'); }
+    if (!appSeen && own() && has(${JSON.stringify(target)})) { appSeen = true; frame('app'); }
     if (marks.tap !== undefined && !answerSeen && has(${JSON.stringify(answer)})) {
       answerSeen = true; frame('answered');
     }
@@ -162,8 +172,8 @@ const marksScript = (target: string, answer: string) => `(() => {
   addEventListener('pointerdown', () => { if (marks.tap === undefined) marks.tap = performance.now(); }, true);
 })();`;
 
-type Marks = { first?: number; tap?: number; answered?: number };
-type MarkKey = 'first' | 'answered';
+type Marks = { first?: number; app?: number; tap?: number; answered?: number };
+type MarkKey = 'first' | 'app' | 'answered';
 
 /**
  * Resolves each mark as soon as the page sets it (the page calls back), so that the tap
@@ -228,7 +238,7 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-type StartFigures = { bytes: number; first: number; answered: number; heap: number };
+type StartFigures = { bytes: number; first: number; app: number; answered: number; heap: number };
 
 /** One cold start: a fresh context, slowed, until the text (and, for the app, a tap's answer). */
 async function coldStart(stack: Stack, url: string, target: string, tapTile: boolean) {
@@ -249,7 +259,8 @@ async function coldStart(stack: Stack, url: string, target: string, tapTile: boo
         .click();
       answered = await waitForMark('answered');
     }
-    const figures: StartFigures = { bytes, first, answered, heap: await heapBytes(cdp) };
+    const app = await waitForMark('app');
+    const figures: StartFigures = { bytes, first, app, answered, heap: await heapBytes(cdp) };
     return figures;
   } finally {
     await context.close();
@@ -325,7 +336,7 @@ async function main(): Promise<void> {
       console.log('building the web client…');
       webDir = join(work, 'web');
       await exportWeb(root, webDir);
-      await finishBuild(webDir);
+      await finishAppBuild(webDir);
     }
     process.env.VELORA_WEB_DIR = webDir;
     floor = await serveFloor(floorDir);
@@ -357,6 +368,12 @@ async function main(): Promise<void> {
         ms(floorFirst),
         ms(of(appRuns, 'first')),
         (of(appRuns, 'first') / floorFirst).toFixed(2) + '×',
+      ],
+      [
+        "Home's first tile in the app's own drawing",
+        ms(floorFirst),
+        ms(of(appRuns, 'app')),
+        (of(appRuns, 'app') / floorFirst).toFixed(2) + '×',
       ],
       [
         'Home answers a tap on a tile',

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { writeStartShell } from './shell.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -113,6 +114,15 @@ export function finishBuild(dir) {
   return { links, compressed: compressBuild(dir) };
 }
 
+/**
+ * Finishes the app's web build: the start page's drawing of Home (with Chromium; without it
+ * the page starts empty, as before), then what finishBuild adds.
+ */
+export async function finishAppBuild(dir) {
+  const shell = await writeStartShell(dir);
+  return { shell, ...finishBuild(dir) };
+}
+
 /** Expo's tree shaking of the web build: exports that nothing imports are left out. */
 export const TREE_SHAKING = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
@@ -120,12 +130,19 @@ export const TREE_SHAKING = {
 };
 
 /** Exports the web build into dist/, with compressed copies of its files. */
-export function buildWeb() {
+export async function buildWeb() {
   run('build the web client', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...TREE_SHAKING },
   });
-  const { links, compressed } = finishBuild(join(root, 'dist'));
+  const { shell, links, compressed } = await finishAppBuild(join(root, 'dist'));
   console.log(
-    `web build: ${links} script(s) prefetched, ${compressed} file(s) compressed (brotli and gzip)`,
+    `web build: ${shellNote(shell)}, ${links} script(s) prefetched, ${compressed} file(s) compressed (brotli and gzip)`,
   );
+}
+
+/** What the build's start page draws, for the build's report. */
+export function shellNote(shell) {
+  return shell === null
+    ? 'no Chromium found, so the start page draws nothing before the app'
+    : `start page draws Home (${(shell / 1024).toFixed(1)} KiB)`;
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { buildWeb, installMissing, root } from './lib.mjs';
 
 installMissing();
-buildWeb();
+await buildWeb();
 
 console.log('\n▶ start the server');
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

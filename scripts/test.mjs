@@ -25,7 +25,7 @@ run('server tests on PostgreSQL', process.execPath, [
   '--prefix',
   'server',
 ]);
-buildWeb();
+await buildWeb();
 const browserTests = readdirSync(join(root, 'e2e'))
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => join('e2e', name));

@@ -1,0 +1,100 @@
+// The start page draws Home before the app's script has run; the app then replaces the drawing
+// with its own, in the same place, and answers a tap that was made on it.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page, Route } from 'playwright-core';
+import { faults, scan } from './axe';
+import { DEMO_PASSWORD, snapshot, stackForTests } from './harness';
+import { button, logInFromUserTab, shown } from './screen';
+
+const stack = stackForTests();
+
+const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+const SHELL = '[data-start-shell]';
+const LOGIN_PROMPT = '暂未登录，请跳转至登录页?';
+
+/** Holds the app's script until `release` is called, so that the start page stays alone. */
+async function holdAppScript(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(APP_SCRIPT, (route) => (holding ? held.push(route) : route.continue()));
+  return async () => {
+    holding = false;
+    await Promise.all(held.splice(0).map((route) => route.continue()));
+  };
+}
+
+/** Where the tiles, the policy card's link and a tab are drawn, rounded to a pixel. */
+async function boxesOf(page: Page): Promise<Record<string, number[]>> {
+  const targets = {
+    数据上报: page.getByRole('button', { name: '数据上报', exact: true }),
+    问卷调查: page.getByRole('button', { name: '问卷调查', exact: true }),
+    查看更多: page.getByRole('link', { name: '查看更多', exact: true }),
+    'tab-User': page.getByTestId('tab-User'),
+  };
+  const boxes: Record<string, number[]> = {};
+  for (const [name, locator] of Object.entries(targets)) {
+    const box = await shown(locator).first().boundingBox();
+    assert.ok(box, `${name} is drawn`);
+    boxes[name] = [box.x, box.y, box.width, box.height].map(Math.round);
+  }
+  return boxes;
+}
+
+describe('the start page', () => {
+  it("draws Home before the app's script has run, and the app answers a tap made on it", async () => {
+    const { context, page } = await stack.newPage();
+    const release = await holdAppScript(page);
+    await page.goto(stack.baseUrl, { waitUntil: 'commit' });
+    await button(page, '数据上报').waitFor();
+    await snapshot(page, 'start-page');
+    assert.deepEqual(faults(await scan(page)), []);
+
+    await button(page, '数据上报').click();
+    await release();
+    await shown(page.getByText(LOGIN_PROMPT)).waitFor();
+    assert.equal(await page.locator(SHELL).count(), 0);
+    assert.equal(await page.getByText(LOGIN_PROMPT).count(), 1);
+    await context.close();
+  });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 740 },
+  ]) {
+    it(`draws Home where the app draws it, ${viewport.width}×${viewport.height}`, async () => {
+      const { context, page } = await stack.newPage();
+      await page.setViewportSize(viewport);
+      const release = await holdAppScript(page);
+      await page.goto(stack.baseUrl, { waitUntil: 'commit' });
+      await button(page, '数据上报').waitFor();
+      const early = await boxesOf(page);
+      await release();
+      await page.waitForFunction((shell) => document.querySelector(shell) === null, SHELL);
+      assert.deepEqual(await boxesOf(page), early);
+      await context.close();
+    });
+  }
+
+  it('draws nothing for a stored session or on a window wider than a phone', async () => {
+    const { context, page } = await stack.newPage();
+    await page.goto(stack.baseUrl);
+    await logInFromUserTab(page, '管理员', 'admin', DEMO_PASSWORD);
+    const release = await holdAppScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    assert.equal(await page.locator(SHELL).count(), 0, 'a stored session');
+    await release();
+    await button(page, '数据统计').waitFor();
+
+    await page.evaluate(() => localStorage.clear());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const releaseWide = await holdAppScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    assert.equal(await page.locator(SHELL).count(), 0, 'a wide window');
+    await releaseWide();
+    await button(page, '数据上报').waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,171 @@
+// The start page's drawing of Home, written into a web build's index.html so that a phone
+// shows Home while the app's script is still on its way and running.
+//
+// The drawing is taken from the build itself: the page is opened in Chromium at a phone's
+// size with the backend unanswered, as a first start without a stored session shows it
+// (the banner, the tiles, the policy card's spinner, the tab bar). Its markup and
+// react-native-web's style sheet go into index.html, hidden; a small script in the page
+// shows it on a phone-sized window when nobody's session is stored, fits its canvas to the
+// window and keeps the first tap on it for the app to repeat (`app/platform/earlyTap`).
+// React replaces it with the app's own drawing on its first commit.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+
+/** The attribute that marks the drawing in the page. */
+export const SHELL_ATTRIBUTE = 'data-start-shell';
+const SIZE = { width: 390, height: 844 };
+const FIRST_TILE = '数据上报';
+
+/** Chromium as the browser tests find it, or null. */
+export function chromiumPath() {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout?.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves the build's files; anything else (the backend) is never answered. */
+function serveBuild(dir) {
+  const held = new Set();
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file) || file.endsWith('/')) {
+      held.add(response);
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        close: () => {
+          for (const response of held) response.destroy();
+          server.closeAllConnections();
+          server.close();
+        },
+      });
+    });
+  });
+}
+
+/**
+ * Runs in the page once Home is drawn: the root's markup without the images' hidden copies,
+ * and the rules of react-native-web's style sheet.
+ */
+function takeDrawing(attribute) {
+  const root = document.getElementById('root');
+  const copy = root.firstElementChild.cloneNode(true);
+  // react-native-web draws an image as a background and keeps a hidden <img> beside it.
+  for (const img of copy.querySelectorAll('img')) img.remove();
+  copy.setAttribute(attribute, '');
+  copy.setAttribute('hidden', '');
+  copy.setAttribute('aria-busy', 'true');
+  const sheet = [...document.styleSheets].find(
+    (s) => s.ownerNode?.id === 'react-native-stylesheet',
+  );
+  const rules = sheet ? [...sheet.cssRules].map((rule) => rule.cssText).join('\n') : '';
+  return { markup: copy.outerHTML, rules };
+}
+
+/**
+ * The page's script: shows the drawing or removes it, fits the 750-unit canvas of Home to
+ * the window as the app's screen scale does, and keeps the first tap.
+ */
+const pageScript = (attribute) => `(function () {
+  var shell = document.querySelector('#root > [${attribute}]');
+  if (!shell) return;
+  var stored = true;
+  try { stored = localStorage.getItem('velora:user') !== null; } catch (e) {}
+  var w = window.innerWidth, h = window.innerHeight, d = window.devicePixelRatio || 1;
+  if (stored || w > 500 || w < 200 || h < 300) { shell.remove(); return; }
+  var wp = Math.round(w * d), k = 750 / wp, scale = 1 / (d * k), height = Math.round(h * d) * k;
+  var canvas = shell.querySelector('[data-testid="scaled-canvas"]');
+  if (canvas && canvas.firstElementChild) {
+    canvas.style.width = 750 * scale + 'px';
+    canvas.style.height = height * scale + 'px';
+    canvas.firstElementChild.style.height = height + 'px';
+    canvas.firstElementChild.style.transform = 'scale(' + scale + ')';
+  }
+  shell.removeAttribute('hidden');
+  shell.addEventListener('click', function (event) {
+    var target = event.target.closest('[role][aria-label]');
+    event.preventDefault();
+    if (!target || window.__earlyTap) return;
+    window.__earlyTap = { role: target.getAttribute('role'), label: target.getAttribute('aria-label') };
+  }, true);
+})();`;
+
+const SHELL_STYLE = `[${SHELL_ATTRIBUTE}][hidden]{display:none!important}`;
+
+/**
+ * Opens the build in Chromium, takes Home's first drawing and writes it with its style sheet
+ * and script into the build's index.html. Returns the bytes added, or null without Chromium.
+ * Running it again replaces the drawing.
+ */
+export async function writeStartShell(dir) {
+  const executablePath = chromiumPath();
+  if (executablePath === null) return null;
+  const page = join(dir, 'index.html');
+  const html = stripShell(readFileSync(page, 'utf8'));
+  writeFileSync(page, html);
+  const { chromium } = await import('playwright-core');
+  const site = await serveBuild(dir);
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  try {
+    // A phone's window, as the browser tests open it.
+    const context = await browser.newContext({
+      viewport: SIZE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const tab = await context.newPage();
+    await tab.goto(site.url);
+    await tab.getByRole('button', { name: FIRST_TILE, exact: true }).first().waitFor();
+    // The frame after the first drawing, as a user sees it.
+    await tab.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+    const { markup, rules } = await tab.evaluate(takeDrawing, SHELL_ATTRIBUTE);
+    if (!markup.includes(FIRST_TILE)) throw new Error('start drawing without the first tile');
+    const style = `${OPEN}<style id="start-shell-style">${SHELL_STYLE}\n${rules}</style>${CLOSE}`;
+    const script = `<script>${pageScript(SHELL_ATTRIBUTE)}</script>`;
+    const withShell = html
+      .replace('</head>', `${style}</head>`)
+      .replace(
+        '<div id="root"></div>',
+        `<div id="root">${OPEN}${markup}${CLOSE}</div>${OPEN}${script}${CLOSE}`,
+      );
+    if (withShell === html) throw new Error(`${page} has no empty root to draw into`);
+    writeFileSync(page, withShell);
+    return withShell.length - html.length;
+  } finally {
+    await browser.close();
+    site.close();
+  }
+}
+
+const OPEN = '<!--start-shell-->';
+const CLOSE = '<!--/start-shell-->';
+
+/** The page without a drawing written earlier. */
+function stripShell(html) {
+  return html.replace(/<!--start-shell-->[\s\S]*?<!--\/start-shell-->/g, '');
+}
