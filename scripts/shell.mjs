@@ -72,7 +72,19 @@ function serveBuild(dir) {
  */
 function takeDrawing(attribute) {
   const root = document.getElementById('root');
+  // Pictures outside the window (the banner's later slides) are left for the app to load.
+  const outside = 'data-start-shell-outside';
+  for (const element of root.querySelectorAll('[style*="background-image"]')) {
+    const box = element.getBoundingClientRect();
+    const within =
+      box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+    if (!within) element.setAttribute(outside, '');
+  }
   const copy = root.firstElementChild.cloneNode(true);
+  for (const element of copy.querySelectorAll(`[${outside}]`)) {
+    element.style.backgroundImage = '';
+    element.removeAttribute(outside);
+  }
   // react-native-web draws an image as a background and keeps a hidden <img> beside it.
   for (const img of copy.querySelectorAll('img')) img.remove();
   copy.setAttribute(attribute, '');
@@ -147,7 +159,9 @@ export async function writeStartShell(dir) {
     if (!markup.includes(FIRST_TILE)) throw new Error('start drawing without the first tile');
     const style = `${OPEN}<style id="start-shell-style">${SHELL_STYLE}\n${rules}</style>${CLOSE}`;
     const script = `<script>${pageScript(SHELL_ATTRIBUTE)}</script>`;
+    // The app's script is fetched ahead of the drawing's pictures.
     const withShell = html
+      .replace(APP_SCRIPT, '$1 fetchpriority="high"')
       .replace('</head>', `${style}</head>`)
       .replace(
         '<div id="root"></div>',
@@ -161,6 +175,9 @@ export async function writeStartShell(dir) {
     site.close();
   }
 }
+
+/** The app's script tag as the export writes it, and a priority written into it earlier. */
+const APP_SCRIPT = /(<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer)(?: fetchpriority="high")?/;
 
 const OPEN = '<!--start-shell-->';
 const CLOSE = '<!--/start-shell-->';

@@ -94,24 +94,34 @@ describe('web build: caching', () => {
     });
   }
 
-  it('documents carry a fresh nonce on their scripts and are sent uncompressed', async () => {
-    const bodies = [];
-    for (let i = 0; i < 2; i++) {
-      const response = await server.app.inject({
-        url: '/chart/chart.html',
-        headers: { 'accept-encoding': 'br, gzip' },
-      });
-      assert.equal(response.headers['content-encoding'], undefined);
-      const nonce = /<script nonce="([^"]+)" src="chart\.0123abcd\.js">/.exec(response.body)?.[1];
-      assert.ok(nonce !== undefined, response.body);
-      assert.match(
-        String(response.headers['content-security-policy']),
-        new RegExp(`'nonce-${nonce.replace(/[+/]/g, '\\$&')}'`),
-      );
-      bodies.push(nonce);
-    }
-    assert.notEqual(bodies[0], bodies[1]);
-  });
+  const documentCases = [
+    { acceptEncoding: 'br, gzip', encoding: 'br', decode: brotliDecompressSync },
+    { acceptEncoding: 'gzip, br;q=0.1', encoding: 'gzip', decode: gunzipSync },
+    { acceptEncoding: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+    { acceptEncoding: undefined, encoding: undefined, decode: (b: Buffer) => b },
+  ];
+  for (const c of documentCases) {
+    it(`documents carry a fresh nonce on their scripts, compressed per answer: ${c.acceptEncoding ?? '(none)'}`, async () => {
+      const nonces = [];
+      for (const url of ['/chart/chart.html', '/chart/chart.html', '/', '/某个页面']) {
+        const headers: Record<string, string> = { accept: 'text/html' };
+        if (c.acceptEncoding !== undefined) headers['accept-encoding'] = c.acceptEncoding;
+        const response = await server.app.inject({ url, headers });
+        assert.equal(response.statusCode, 200, url);
+        assert.equal(response.headers['content-encoding'], c.encoding, url);
+        assert.match(String(response.headers.vary), /accept-encoding/i);
+        const body = c.decode(response.rawPayload).toString('utf8');
+        const nonce = /<script nonce="([^"]+)" src="[^"]+">/.exec(body)?.[1];
+        assert.ok(nonce !== undefined, body);
+        assert.match(
+          String(response.headers['content-security-policy']),
+          new RegExp(`'nonce-${nonce.replace(/[+/]/g, '\\$&')}'`),
+        );
+        nonces.push(nonce);
+      }
+      assert.equal(new Set(nonces).size, nonces.length);
+    });
+  }
 
   const paths = [
     { relative: '_expo/static/css/web/app-0a1b2c.css', hashed: true },

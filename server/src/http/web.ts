@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { prepareNonces, replyNonce, withNonce, type NoncedDocument } from '../security/headers.ts';
@@ -40,6 +42,20 @@ export function cacheControlOf(relative: string): string {
   if (HASHED_FILE.test(relative)) return 'public, max-age=31536000, immutable';
   // Everything else (documents, icons, the manifest) is checked with the server before use.
   return 'no-cache';
+}
+
+/**
+ * The encoding of an HTML document's answer. The documents are compressed per answer, since
+ * each carries a fresh nonce; the start page's drawing of Home makes `index.html` some 27 KB.
+ */
+export function documentEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  return acceptEncoding === undefined ? null : negotiate(acceptEncoding, ['br', 'gzip']);
+}
+
+function compressDocument(page: string, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipSync(page, { level: 6 });
 }
 
 /** HTML files of the build (relative paths, "/"-separated), a few folders deep. */
@@ -84,14 +100,16 @@ export async function installWebApp(app: FastifyInstance, webDir: string | null)
   // The HTML documents are served with the nonce of their answer's script policy on their
   // script tags, so they are answered here rather than as plain files.
   const documentOf = root === null ? null : documentCache(root);
-  const sendDocument = (reply: FastifyReply, relative: string) => {
+  const sendDocument = (request: FastifyRequest, reply: FastifyReply, relative: string) => {
     const document = documentOf?.(relative) ?? null;
     if (document === null)
       return reply.code(404).type('application/json; charset=utf-8').send(failure(Texts.notFound));
-    return reply
-      .header('cache-control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(withNonce(document, replyNonce(reply)));
+    reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+    reply.type('text/html; charset=utf-8');
+    const page = withNonce(document, replyNonce(reply));
+    const encoding = documentEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return reply.send(page);
+    return reply.header('content-encoding', encoding).send(compressDocument(page, encoding));
   };
   if (root !== null) {
     const config: WebBuildRouteConfig = { webBuild: true };
@@ -101,7 +119,7 @@ export async function installWebApp(app: FastifyInstance, webDir: string | null)
       else if (relative.endsWith('/index.html'))
         urls.push(`/${relative.slice(0, -'index.html'.length)}`);
       for (const url of urls)
-        app.get(url, { config }, (_request, reply) => sendDocument(reply, relative));
+        app.get(url, { config }, (request, reply) => sendDocument(request, reply, relative));
     }
   }
 
@@ -111,7 +129,7 @@ export async function installWebApp(app: FastifyInstance, webDir: string | null)
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (root !== null && wantsPage(request) && fs.existsSync(path.join(root, 'index.html'))) {
-      return sendDocument(reply, 'index.html');
+      return sendDocument(request, reply, 'index.html');
     }
     return reply.code(404).type('application/json; charset=utf-8').send(failure(Texts.notFound));
   });
