@@ -3,8 +3,9 @@
 //
 // The drawing is taken from the build itself: the page is opened in Chromium at a phone's
 // size with the backend unanswered, as a first start without a stored session shows it
-// (the banner, the tiles, the policy card's spinner, the tab bar). Its markup and
-// react-native-web's style sheet go into index.html, hidden; a small script in the page
+// (the banner, the tiles, the policy card's spinner, the tab bar). Its markup, with small
+// previews in place of its pictures, and react-native-web's style sheet go into index.html,
+// hidden; a small script in the page
 // shows it on a phone-sized window when nobody's session is stored, fits its canvas to the
 // window and keeps the first tap on it for the app to repeat (`app/platform/earlyTap`).
 // React replaces it with the app's own drawing on its first commit.
@@ -68,22 +69,28 @@ function serveBuild(dir) {
 
 /**
  * Runs in the page once Home is drawn: the root's markup without the images' hidden copies,
- * and the rules of react-native-web's style sheet.
+ * and the rules of react-native-web's style sheet. Each picture within the window is drawn
+ * from a preview of a few hundred bytes in the page itself, which the browser scales up; the
+ * pictures come with the app's drawing. Pictures outside the window (the banner's later
+ * slides) are left out.
  */
-function takeDrawing(attribute) {
+async function takeDrawing(attribute) {
   const root = document.getElementById('root');
-  // Pictures outside the window (the banner's later slides) are left for the app to load.
-  const outside = 'data-start-shell-outside';
+  const mark = 'data-start-shell-picture';
+  const previews = [];
   for (const element of root.querySelectorAll('[style*="background-image"]')) {
     const box = element.getBoundingClientRect();
     const within =
       box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
-    if (!within) element.setAttribute(outside, '');
+    element.setAttribute(mark, String(previews.length));
+    previews.push(within ? preview(element.style.backgroundImage) : Promise.resolve(null));
   }
+  const urls = await Promise.all(previews);
   const copy = root.firstElementChild.cloneNode(true);
-  for (const element of copy.querySelectorAll(`[${outside}]`)) {
-    element.style.backgroundImage = '';
-    element.removeAttribute(outside);
+  for (const element of copy.querySelectorAll(`[${mark}]`)) {
+    const url = urls[Number(element.getAttribute(mark))];
+    element.style.backgroundImage = url === null ? '' : `url("${url}")`;
+    element.removeAttribute(mark);
   }
   // react-native-web draws an image as a background and keeps a hidden <img> beside it.
   for (const img of copy.querySelectorAll('img')) img.remove();
@@ -95,6 +102,21 @@ function takeDrawing(attribute) {
   );
   const rules = sheet ? [...sheet.cssRules].map((rule) => rule.cssText).join('\n') : '';
   return { markup: copy.outerHTML, rules };
+
+  /** A picture's preview as a data URL, 24 pixels on its longer side. */
+  async function preview(background) {
+    const source = /url\("?([^")]+)"?\)/.exec(background)?.[1];
+    if (source === undefined) return null;
+    const image = new Image();
+    image.src = source;
+    await image.decode();
+    const ratio = 24 / Math.max(image.naturalWidth, image.naturalHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(image.naturalWidth * ratio));
+    canvas.height = Math.max(1, Math.round(image.naturalHeight * ratio));
+    canvas.getContext('2d').drawImage(image, 0, 0, canvas.width, canvas.height);
+    return canvas.toDataURL('image/png');
+  }
 }
 
 /**
@@ -177,7 +199,8 @@ export async function writeStartShell(dir) {
 }
 
 /** The app's script tag as the export writes it, and a priority written into it earlier. */
-const APP_SCRIPT = /(<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer)(?: fetchpriority="high")?/;
+const APP_SCRIPT =
+  /(<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer)(?: fetchpriority="high")?/;
 
 const OPEN = '<!--start-shell-->';
 const CLOSE = '<!--/start-shell-->';
