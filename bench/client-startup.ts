@@ -17,6 +17,9 @@
  * - the statistics screen's "数据分析" tab: from the tap until its rings and four line charts
  *   are drawn, and how many chart library loads came from the network.
  *
+ * Then the start-up figures once more on a phone's network as well (150 ms of latency each
+ * way, 1.6 Mbit/s down, 750 kbit/s up).
+ *
  * Prints figures only; it fails when a page does not come up.
  *
  * Run: npm run bench -- client (VELORA_WEB_DIR=<a web build> to use a build instead of making
@@ -45,6 +48,13 @@ const root = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ANALYSIS_RUNS = Math.max(3, Math.ceil(RUNS / 3));
 const CPU_SLOWDOWN = 4;
+/** A phone's network, as the DevTools protocol emulates it (bytes per second). */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 const FLOOR_TEXT = '最小应用';
 const FIRST_TILE = '数据上报';
 const LOGIN_PROMPT = '暂未登录，请跳转至登录页?';
@@ -241,12 +251,19 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
 type StartFigures = { bytes: number; first: number; app: number; answered: number; heap: number };
 
 /** One cold start: a fresh context, slowed, until the text (and, for the app, a tap's answer). */
-async function coldStart(stack: Stack, url: string, target: string, tapTile: boolean) {
+async function coldStart(
+  stack: Stack,
+  url: string,
+  target: string,
+  tapTile: boolean,
+  phoneNetwork = false,
+) {
   const { context, page } = await stack.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const traffic = await countTraffic(cdp);
+    if (phoneNetwork) await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
     const waitForMark = await markWatch(page);
     await page.addInitScript(marksScript(target, LOGIN_PROMPT));
     await page.goto(url, { waitUntil: 'commit' });
@@ -353,6 +370,12 @@ async function main(): Promise<void> {
     }
     const analysis = [];
     for (let i = 0; i < ANALYSIS_RUNS; i++) analysis.push(await analysisTab(stack));
+    const floorOnPhone: StartFigures[] = [];
+    const appOnPhone: StartFigures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      floorOnPhone.push(await coldStart(stack, floor.url, FLOOR_TEXT, false, true));
+      appOnPhone.push(await coldStart(stack, stack.baseUrl, FIRST_TILE, true, true));
+    }
 
     const of = (runs: StartFigures[], key: keyof StartFigures) => median(runs.map((r) => r[key]));
     const floorFirst = of(floorRuns, 'first');
@@ -402,6 +425,25 @@ async function main(): Promise<void> {
     );
     console.log('| Figure | Floor | App | App / floor |\n|---|---|---|---|');
     for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+
+    const phoneFirst = of(floorOnPhone, 'first');
+    const onPhone = (label: string, key: keyof StartFigures): [string, string, string, string] => [
+      label,
+      ms(phoneFirst),
+      ms(of(appOnPhone, key)),
+      (of(appOnPhone, key) / phoneFirst).toFixed(2) + '×',
+    ];
+    console.log(
+      `\nThe same on a phone's network (${PHONE_NETWORK.latency} ms, 1.6 Mbit/s down), ` +
+        `${RUNS} alternating cold starts; medians\n`,
+    );
+    console.log('| Figure | Floor | App | App / floor |\n|---|---|---|---|');
+    for (const row of [
+      onPhone("Home's first tile drawn (floor: its text)", 'first'),
+      onPhone("Home's first tile in the app's own drawing", 'app'),
+      onPhone('Home answers a tap on a tile', 'answered'),
+    ])
+      console.log(`| ${row.join(' | ')} |`);
   } finally {
     await stack?.close();
     await floor?.close();
