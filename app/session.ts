@@ -56,6 +56,7 @@ export function regionTreeOf(answer: unknown): RegionEntry[] {
 }
 
 export const ONE_HOUR = 3_600_000;
+// The web build's start page draws Home only when no 'user' is stored (scripts/shell.mjs).
 export const STORE_KEYS = ['user', 'roles', 'onlineUnitInfo', 'cities'] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
 

@@ -58,16 +58,20 @@ describe('the start page', () => {
     await context.close();
   });
 
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 360, height: 740 },
-  ]) {
-    it(`draws Home where the app draws it, ${viewport.width}×${viewport.height}`, async () => {
+  const sizes = [
+    { opened: { width: 390, height: 844 }, shown: { width: 390, height: 844 } },
+    { opened: { width: 360, height: 740 }, shown: { width: 360, height: 740 } },
+    // A window resized (or a phone turned back) before the app has drawn.
+    { opened: { width: 390, height: 844 }, shown: { width: 375, height: 667 } },
+  ];
+  for (const { opened, shown: size } of sizes) {
+    it(`draws Home where the app draws it, ${opened.width}×${opened.height} shown at ${size.width}×${size.height}`, async () => {
       const { context, page } = await stack.newPage();
-      await page.setViewportSize(viewport);
+      await page.setViewportSize(opened);
       const release = await holdAppScript(page);
       await page.goto(stack.baseUrl, { waitUntil: 'commit' });
       await button(page, '数据上报').waitFor();
+      await page.setViewportSize(size);
       const early = await boxesOf(page);
       await release();
       await page.waitForFunction((shell) => document.querySelector(shell) === null, SHELL);

@@ -10,7 +10,7 @@
 // window and keeps the first tap on it for the app to repeat (`app/platform/earlyTap`).
 // React replaces it with the app's own drawing on its first commit.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
@@ -43,9 +43,9 @@ const TYPES = {
 function serveBuild(dir) {
   const held = new Set();
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
+    const path = normalize(new URL(request.url, 'http://x').pathname);
     const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir) || !existsSync(file) || file.endsWith('/')) {
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
       held.add(response);
       return;
     }
@@ -126,18 +126,12 @@ async function takeDrawing(attribute) {
 const pageScript = (attribute) => `(function () {
   var shell = document.querySelector('#root > [${attribute}]');
   if (!shell) return;
+  // The session's stored user record (the app's store: "velora:" and the key "user").
   var stored = true;
   try { stored = localStorage.getItem('velora:user') !== null; } catch (e) {}
-  var w = window.innerWidth, h = window.innerHeight, d = window.devicePixelRatio || 1;
-  if (stored || w > 500 || w < 200 || h < 300) { shell.remove(); return; }
-  var wp = Math.round(w * d), k = 750 / wp, scale = 1 / (d * k), height = Math.round(h * d) * k;
-  var canvas = shell.querySelector('[data-testid="scaled-canvas"]');
-  if (canvas && canvas.firstElementChild) {
-    canvas.style.width = 750 * scale + 'px';
-    canvas.style.height = height * scale + 'px';
-    canvas.firstElementChild.style.height = height + 'px';
-    canvas.firstElementChild.style.transform = 'scale(' + scale + ')';
-  }
+  if (stored || !fit()) { shell.remove(); return; }
+  // A turned phone or a resized window before the app has drawn.
+  window.addEventListener('resize', function () { if (shell.isConnected && !fit()) shell.remove(); });
   shell.removeAttribute('hidden');
   shell.addEventListener('click', function (event) {
     var target = event.target.closest('[role][aria-label]');
@@ -145,6 +139,24 @@ const pageScript = (attribute) => `(function () {
     if (!target || window.__earlyTap) return;
     window.__earlyTap = { role: target.getAttribute('role'), label: target.getAttribute('aria-label') };
   }, true);
+
+  /**
+   * Fits the canvas to a phone-sized window; false for a window of another size. Wider than
+   * 500 is a desktop window, where the app draws inside a phone frame (PHONE_MAX_WIDTH).
+   */
+  function fit() {
+    var w = window.innerWidth, h = window.innerHeight, d = window.devicePixelRatio || 1;
+    if (w > 500 || w < 200 || h < 300) return false;
+    var wp = Math.round(w * d), k = 750 / wp, scale = 1 / (d * k), height = Math.round(h * d) * k;
+    var canvas = shell.querySelector('[data-testid="scaled-canvas"]');
+    if (canvas && canvas.firstElementChild) {
+      canvas.style.width = 750 * scale + 'px';
+      canvas.style.height = height * scale + 'px';
+      canvas.firstElementChild.style.height = height + 'px';
+      canvas.firstElementChild.style.transform = 'scale(' + scale + ')';
+    }
+    return true;
+  }
 })();`;
 
 const SHELL_STYLE = `[${SHELL_ATTRIBUTE}][hidden]{display:none!important}`;
