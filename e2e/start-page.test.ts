@@ -84,21 +84,27 @@ describe('the start page', () => {
     const { context, page } = await stack.newPage();
     await page.goto(stack.baseUrl);
     await logInFromUserTab(page, '管理员', 'admin', DEMO_PASSWORD);
-    const release = await holdAppScript(page);
-    await page.reload({ waitUntil: 'commit' });
-    await page.waitForFunction(() => document.readyState !== 'loading');
-    assert.equal(await page.locator(SHELL).count(), 0, 'a stored session');
-    await release();
-    await button(page, '数据统计').waitFor();
-
-    await page.evaluate(() => localStorage.clear());
-    await page.setViewportSize({ width: 1280, height: 800 });
-    const releaseWide = await holdAppScript(page);
-    await page.reload({ waitUntil: 'commit' });
-    await page.waitForFunction(() => document.readyState !== 'loading');
-    assert.equal(await page.locator(SHELL).count(), 0, 'a wide window');
-    await releaseWide();
-    await button(page, '数据上报').waitFor();
+    const cases = [
+      { why: 'a stored session', firstTile: '数据统计', before: async () => undefined },
+      {
+        why: 'a wide window',
+        firstTile: '数据上报',
+        before: async () => {
+          await page.evaluate(() => localStorage.clear());
+          await page.setViewportSize({ width: 1280, height: 800 });
+        },
+      },
+    ];
+    for (const c of cases) {
+      await c.before();
+      const release = await holdAppScript(page);
+      await page.reload({ waitUntil: 'commit' });
+      await page.waitForFunction(() => document.readyState !== 'loading');
+      assert.equal(await page.locator(SHELL).count(), 0, c.why);
+      await release();
+      await button(page, c.firstTile).waitFor();
+      await page.unrouteAll();
+    }
     await context.close();
   });
 });
