@@ -7,70 +7,41 @@ import { lazyScreen } from './lazyScreen';
 /** The module of every screen after Home; the export makes it a file of its own. */
 const load = () => import('./allScreens');
 
-const SCREENS = {
-  Login: lazyScreen(() => load().then((m) => m.Login)),
-  PolicyTab: lazyScreen(() => load().then((m) => m.PolicyTab)),
-  UserCenter: lazyScreen(() => load().then((m) => m.UserCenter)),
-  DataReport: lazyScreen(() => load().then((m) => m.DataReport)),
-  PolicyList: lazyScreen(() => load().then((m) => m.PolicyList)),
-  PolicyDetail: lazyScreen(() => load().then((m) => m.PolicyDetail)),
-  ProblemFeedback: lazyScreen(() => load().then((m) => m.ProblemFeedback)),
-  VideoConference: lazyScreen(() => load().then((m) => m.VideoConference)),
-  DataStatistics: lazyScreen(() => load().then((m) => m.DataStatistics)),
-  EnterpriseList: lazyScreen(() => load().then((m) => m.EnterpriseList)),
-  Registered: lazyScreen(() => load().then((m) => m.Registered)),
-  ResetPwd: lazyScreen(() => load().then((m) => m.ResetPwd)),
-  PrivacyClause: lazyScreen(() => load().then((m) => m.PrivacyClause)),
-  FillRecord: lazyScreen(() => load().then((m) => m.FillRecord)),
-  FillDetail: lazyScreen(() => load().then((m) => m.FillDetail)),
-  QuestionnaireSurvey: lazyScreen(() => load().then((m) => m.QuestionnaireSurvey)),
-  Success: lazyScreen(() => load().then((m) => m.Success)),
-  AccountInfo: lazyScreen(() => load().then((m) => m.AccountInfo)),
-  Edit: lazyScreen(() => load().then((m) => m.Edit)),
-  ChangePwd: lazyScreen(() => load().then((m) => m.ChangePwd)),
-  About: lazyScreen(() => load().then((m) => m.About)),
-  FeedbackRecord: lazyScreen(() => load().then((m) => m.FeedbackRecord)),
-  FeedbackDetail: lazyScreen(() => load().then((m) => m.FeedbackDetail)),
-  WorkReport: lazyScreen(() => load().then((m) => m.WorkReport)),
-  ReportDetail: lazyScreen(() => load().then((m) => m.ReportDetail)),
-  ReportUpload: lazyScreen(() => load().then((m) => m.ReportUpload)),
-  JoinMeeting: lazyScreen(() => load().then((m) => m.JoinMeeting)),
-  ReservationMetting: lazyScreen(() => load().then((m) => m.ReservationMetting)),
-  MeetingDetail: lazyScreen(() => load().then((m) => m.MeetingDetail)),
-  Participants: lazyScreen(() => load().then((m) => m.Participants)),
-  MeetingRoom: lazyScreen(() => load().then((m) => m.MeetingRoom)),
-};
+type Screens = Awaited<ReturnType<typeof load>>;
 
-export const {
-  About,
-  AccountInfo,
-  ChangePwd,
-  DataReport,
-  DataStatistics,
-  Edit,
-  EnterpriseList,
-  FeedbackDetail,
-  FeedbackRecord,
-  FillDetail,
-  FillRecord,
-  JoinMeeting,
-  Login,
-  MeetingDetail,
-  MeetingRoom,
-  Participants,
-  PolicyDetail,
-  PolicyList,
-  PolicyTab,
-  PrivacyClause,
-  ProblemFeedback,
-  QuestionnaireSurvey,
-  Registered,
-  ReportDetail,
-  ReportUpload,
-  ReservationMetting,
-  ResetPwd,
-  Success,
-  UserCenter,
-  VideoConference,
-  WorkReport,
-} = SCREENS;
+/** A screen of that module, drawn once the module's code is there. */
+function fromScreens<K extends keyof Screens>(name: K) {
+  return lazyScreen(() => load().then((screens) => screens[name]));
+}
+
+export const Login = fromScreens('Login');
+export const PolicyTab = fromScreens('PolicyTab');
+export const UserCenter = fromScreens('UserCenter');
+export const DataReport = fromScreens('DataReport');
+export const PolicyList = fromScreens('PolicyList');
+export const PolicyDetail = fromScreens('PolicyDetail');
+export const ProblemFeedback = fromScreens('ProblemFeedback');
+export const VideoConference = fromScreens('VideoConference');
+export const DataStatistics = fromScreens('DataStatistics');
+export const EnterpriseList = fromScreens('EnterpriseList');
+export const Registered = fromScreens('Registered');
+export const ResetPwd = fromScreens('ResetPwd');
+export const PrivacyClause = fromScreens('PrivacyClause');
+export const FillRecord = fromScreens('FillRecord');
+export const FillDetail = fromScreens('FillDetail');
+export const QuestionnaireSurvey = fromScreens('QuestionnaireSurvey');
+export const Success = fromScreens('Success');
+export const AccountInfo = fromScreens('AccountInfo');
+export const Edit = fromScreens('Edit');
+export const ChangePwd = fromScreens('ChangePwd');
+export const About = fromScreens('About');
+export const FeedbackRecord = fromScreens('FeedbackRecord');
+export const FeedbackDetail = fromScreens('FeedbackDetail');
+export const WorkReport = fromScreens('WorkReport');
+export const ReportDetail = fromScreens('ReportDetail');
+export const ReportUpload = fromScreens('ReportUpload');
+export const JoinMeeting = fromScreens('JoinMeeting');
+export const ReservationMetting = fromScreens('ReservationMetting');
+export const MeetingDetail = fromScreens('MeetingDetail');
+export const Participants = fromScreens('Participants');
+export const MeetingRoom = fromScreens('MeetingRoom');
