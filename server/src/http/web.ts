@@ -46,7 +46,7 @@ export function cacheControlOf(relative: string): string {
 
 /**
  * The encoding of an HTML document's answer. The documents are compressed per answer, since
- * each carries a fresh nonce; the start page's drawing of Home makes `index.html` some 27 KB.
+ * each carries a fresh nonce; the start page's drawing of Home makes `index.html` some 38 KB.
  */
 export function documentEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
   return acceptEncoding === undefined ? null : negotiate(acceptEncoding, ['br', 'gzip']);

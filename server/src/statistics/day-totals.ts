@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import { writeToken } from '../db/dialect.ts';
 import { existedOn, type UnitFilter } from './area.ts';
+import { keepNewest } from './bounded.ts';
 import { asNumber } from './format.ts';
 
 /**
@@ -135,10 +136,7 @@ function groupsOf(db: Db, cache: DayCache, day: string): Promise<GroupTotals[]> 
     const days = cache.days;
     days.set(day, groups);
     groups.catch(() => days.delete(day));
-    if (days.size > MAX_DAYS) {
-      const oldest = days.keys().next().value;
-      if (oldest !== undefined) days.delete(oldest);
-    }
+    keepNewest(days, MAX_DAYS);
   }
   return groups;
 }

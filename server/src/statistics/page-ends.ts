@@ -1,4 +1,5 @@
 import type { UnitFilter } from './area.ts';
+import { keepNewest } from './bounded.ts';
 
 /** What decides a page of the enterprise list, the page number aside. */
 export interface ListOf {
@@ -49,10 +50,7 @@ export class PageEnds {
     const key = pageKey(list, page);
     this.#ends.delete(key);
     this.#ends.set(key, { token, lastId });
-    if (this.#ends.size > this.#capacity) {
-      const oldest = this.#ends.keys().next().value;
-      if (oldest !== undefined) this.#ends.delete(oldest);
-    }
+    keepNewest(this.#ends, this.#capacity);
   }
 
   get size(): number {
