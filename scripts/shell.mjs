@@ -5,30 +5,19 @@
 // size with the backend unanswered, as a first start without a stored session shows it
 // (the banner, the tiles, the policy card's spinner, the tab bar). Its markup, with small
 // previews in place of its pictures, and react-native-web's style sheet go into index.html,
-// hidden; a small script in the page
-// shows it on a phone-sized window when nobody's session is stored, fits its canvas to the
-// window and keeps the first tap on it for the app to repeat (`app/platform/earlyTap`).
+// hidden; a small script in the page shows it on a phone-sized window when nobody's session
+// is stored, fits its canvas to the window and keeps the first tap on it for the app to repeat
+// (`app/platform/earlyTap`).
 // React replaces it with the app's own drawing on its first commit.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { chromiumPath } from './chromium.mjs';
 
 /** The attribute that marks the drawing in the page. */
 export const SHELL_ATTRIBUTE = 'data-start-shell';
 const SIZE = { width: 390, height: 844 };
 const FIRST_TILE = '数据上报';
-
-/** Chromium as the browser tests find it, or null. */
-export function chromiumPath() {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting && existsSync(fromSetting)) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout?.trim();
-    if (found) return found;
-  }
-  return null;
-}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
