@@ -341,6 +341,11 @@ const median = (values: number[]): number => {
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 
+function printTable(rows: string[][]): void {
+  console.log('| Figure | Floor | App | App / floor |\n|---|---|---|---|');
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'velora-bench-client-'));
   let stack: Stack | null = null;
@@ -378,38 +383,31 @@ async function main(): Promise<void> {
     }
 
     const of = (runs: StartFigures[], key: keyof StartFigures) => median(runs.map((r) => r[key]));
-    const floorFirst = of(floorRuns, 'first');
-    const rows: [string, string, string, string][] = [
-      [
-        'Initial JavaScript on the wire',
-        kib(of(floorRuns, 'bytes')),
-        kib(of(appRuns, 'bytes')),
-        (of(appRuns, 'bytes') / of(floorRuns, 'bytes')).toFixed(2) + '×',
-      ],
-      [
-        "Home's first tile drawn (floor: its text)",
-        ms(floorFirst),
-        ms(of(appRuns, 'first')),
-        (of(appRuns, 'first') / floorFirst).toFixed(2) + '×',
-      ],
-      [
-        "Home's first tile in the app's own drawing",
-        ms(floorFirst),
-        ms(of(appRuns, 'app')),
-        (of(appRuns, 'app') / floorFirst).toFixed(2) + '×',
-      ],
-      [
-        'Home answers a tap on a tile',
-        ms(floorFirst),
-        ms(of(appRuns, 'answered')),
-        (of(appRuns, 'answered') / floorFirst).toFixed(2) + '×',
-      ],
-      [
-        'JS heap',
-        kib(of(floorRuns, 'heap')),
-        kib(of(appRuns, 'heap')),
-        (of(appRuns, 'heap') / of(floorRuns, 'heap')).toFixed(2) + '×',
-      ],
+    type Row = [string, string, string, string];
+    /** A figure of the app's runs beside the floor's `against` figure, and their ratio. */
+    const ratioRow = (
+      label: string,
+      floor: StartFigures[],
+      app: StartFigures[],
+      key: keyof StartFigures,
+      against: keyof StartFigures,
+      show: (value: number) => string,
+    ): Row => [
+      label,
+      show(of(floor, against)),
+      show(of(app, key)),
+      (of(app, key) / of(floor, against)).toFixed(2) + '×',
+    ];
+    /** The times from the navigation's start, each against the floor's first text. */
+    const timeRows = (floor: StartFigures[], app: StartFigures[]): Row[] => [
+      ratioRow("Home's first tile drawn (floor: its text)", floor, app, 'first', 'first', ms),
+      ratioRow("Home's first tile in the app's own drawing", floor, app, 'app', 'first', ms),
+      ratioRow('Home answers a tap on a tile', floor, app, 'answered', 'first', ms),
+    ];
+    const rows: Row[] = [
+      ratioRow('Initial JavaScript on the wire', floorRuns, appRuns, 'bytes', 'bytes', kib),
+      ...timeRows(floorRuns, appRuns),
+      ratioRow('JS heap', floorRuns, appRuns, 'heap', 'heap', kib),
       [
         '"数据分析" tab: rings and four line charts drawn',
         '—',
@@ -423,27 +421,13 @@ async function main(): Promise<void> {
       `\n${RUNS} alternating cold starts (floor, app), ${ANALYSIS_RUNS} analysis tabs; ` +
         `CPU ${CPU_SLOWDOWN}× slower, 390×844; medians\n`,
     );
-    console.log('| Figure | Floor | App | App / floor |\n|---|---|---|---|');
-    for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+    printTable(rows);
 
-    const phoneFirst = of(floorOnPhone, 'first');
-    const onPhone = (label: string, key: keyof StartFigures): [string, string, string, string] => [
-      label,
-      ms(phoneFirst),
-      ms(of(appOnPhone, key)),
-      (of(appOnPhone, key) / phoneFirst).toFixed(2) + '×',
-    ];
     console.log(
       `\nThe same on a phone's network (${PHONE_NETWORK.latency} ms, 1.6 Mbit/s down), ` +
         `${RUNS} alternating cold starts; medians\n`,
     );
-    console.log('| Figure | Floor | App | App / floor |\n|---|---|---|---|');
-    for (const row of [
-      onPhone("Home's first tile drawn (floor: its text)", 'first'),
-      onPhone("Home's first tile in the app's own drawing", 'app'),
-      onPhone('Home answers a tap on a tile', 'answered'),
-    ])
-      console.log(`| ${row.join(' | ')} |`);
+    printTable(timeRows(floorOnPhone, appOnPhone));
   } finally {
     await stack?.close();
     await floor?.close();

@@ -1,19 +1,12 @@
 // The web build's first page carries Home's code only; the other screens' code is a file that
 // the browser fetches ahead of need and that runs when the first of those screens opens.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { faults, scan } from './axe';
-import { snapshot, startStack, type Stack } from './harness';
+import { snapshot, stackForTests } from './harness';
 import { button, settle, shown } from './screen';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForTests();
 
 const SCREENS_FILE = /\/_expo\/static\/js\/web\/allScreens-[0-9a-f]+\.js$/;
 
