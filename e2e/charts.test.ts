@@ -106,6 +106,11 @@ describe('the analysis charts on the web build', () => {
       await route.continue();
     });
     await shown(page.getByRole('tab', { name: '数据分析' })).click();
+    // The charts' frames are made once the app is idle.
+    await until(
+      () => page.evaluate(`document.querySelectorAll('iframe').length`) as Promise<number>,
+      (n) => n === 6,
+    );
     await page.evaluate(
       `document.querySelectorAll('iframe').forEach(function (f) { f.dataset.first = ''; })`,
     );
