@@ -46,7 +46,9 @@ import { button, logInFromUserTab, shown } from '../e2e/screen';
 
 const root = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const ANALYSIS_RUNS = Math.max(3, Math.ceil(RUNS / 3));
+// The tab's time moves with the machine's load and the engine's state from run to run by a
+// quarter or more: an odd number of runs, at least seven, for its median.
+const ANALYSIS_RUNS = Math.max(7, Math.ceil(RUNS / 2)) | 1;
 const CPU_SLOWDOWN = 4;
 /** A phone's network, as the DevTools protocol emulates it (bytes per second). */
 const PHONE_NETWORK = {
