@@ -3,7 +3,7 @@ type IdleHost = {
   cancelIdleCallback?: (id: number) => void;
 };
 
-type Waiting = { run: () => void; latest: number };
+type Waiting = { run: () => void };
 
 const waiting = new Set<Waiting>();
 let cancelFlush: (() => void) | null = null;
@@ -29,8 +29,8 @@ function flush(): void {
   for (const entry of due) entry.run();
 }
 
-function schedule(now: number): void {
-  const latest = Math.min(...[...waiting].map((entry) => entry.latest));
+/** The turn asked for comes by `latest` at the latest: the one asked for already, or sooner. */
+function schedule(latest: number, now: number): void {
   if (cancelFlush && latest >= flushBy) return;
   cancelFlush?.();
   flushBy = latest;
@@ -45,9 +45,9 @@ function schedule(now: number): void {
  */
 export function whenIdle(run: () => void, timeoutMs: number): () => void {
   const now = Date.now();
-  const entry: Waiting = { run, latest: now + timeoutMs };
+  const entry: Waiting = { run };
   waiting.add(entry);
-  schedule(now);
+  schedule(now + timeoutMs, now);
   return () => {
     if (!waiting.delete(entry)) return;
     if (waiting.size === 0) {
