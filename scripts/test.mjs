@@ -1,5 +1,5 @@
-// npm test: typecheck, lint, the committed chart page, client tests, server tests on SQLite and on
-// PostgreSQL, then the browser tests on a fresh build.
+// npm test: typecheck, lint, the committed chart page, client tests, the Android build on paper,
+// server tests on SQLite and on PostgreSQL, then the browser tests on a fresh build.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildWeb, installMissing, root, run } from './lib.mjs';
@@ -15,6 +15,8 @@ run('check the chart page against its build', process.execPath, [
   '--check',
 ]);
 run('unit and component tests', 'npx', ['jest', '--ci']);
+// The Android build on paper: the prebuild's native project and two bundles (no SDK needed).
+run('Android prebuild and bundles', process.execPath, ['--test', 'scripts/android.test.mjs']);
 run('server tests on SQLite', 'npm', ['test', '--prefix', 'server']);
 // The same suite on a PostgreSQL cluster of its own (scripts/postgres.mjs).
 run('server tests on PostgreSQL', process.execPath, [

@@ -1,9 +1,11 @@
-// Expo config plugin: Android refuses cleartext (http) traffic in a release build. When the
-// backend configured for the build is an http address, a network security configuration lets
-// the app speak http to that host alone; every other host stays https-only. The debug build
-// may also reach the development server on the machine (localhost, 10.0.2.2). An https
-// backend needs no exception, and none is written. Listed under "plugins" in app.json, after
-// expo-build-properties.
+// Expo config plugin: Android refuses cleartext (http) traffic. When the backend configured
+// for the build is an http address (the emulator's http://10.0.2.2:8080/ when none is given),
+// a network security configuration lets the development builds (debug, debugOptimized) speak
+// http to that host alone and to the development server on the machine (localhost,
+// 10.0.2.2); every other host stays https-only. The release build gets no exception: it
+// reaches its servers over https only, and refuses to build otherwise (withReleaseBuild.js).
+// An https backend needs no exception, and none is written. Listed under "plugins" in
+// app.json, after expo-build-properties.
 const fs = require('node:fs');
 const path = require('node:path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -39,18 +41,20 @@ function cleartextHosts(urls) {
 
 const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** The network security configuration that allows cleartext to `hosts` only. */
+/** The network security configuration that allows cleartext to `hosts` only (none: to none). */
 function securityConfigXml(hosts) {
   const domains = hosts
     .map((host) => `    <domain includeSubdomains="false">${escapeXml(host)}</domain>\n`)
     .join('');
+  const exception =
+    hosts.length === 0
+      ? ''
+      : '  <domain-config cleartextTrafficPermitted="true">\n' + domains + '  </domain-config>\n';
   return (
     '<?xml version="1.0" encoding="utf-8"?>\n' +
     '<network-security-config>\n' +
     '  <base-config cleartextTrafficPermitted="false" />\n' +
-    '  <domain-config cleartextTrafficPermitted="true">\n' +
-    domains +
-    '  </domain-config>\n' +
+    exception +
     '</network-security-config>\n'
   );
 }
@@ -68,9 +72,11 @@ function withBackendCleartext(config) {
     'android',
     async (modConfig) => {
       const src = path.join(modConfig.modRequest.platformProjectRoot, 'app', 'src');
+      const development = [...hosts, ...DEV_HOSTS.filter((host) => !hosts.includes(host))];
       const variants = [
-        ['main', hosts],
-        ['debug', [...hosts, ...DEV_HOSTS.filter((host) => !hosts.includes(host))]],
+        ['main', []],
+        ['debug', development],
+        ['debugOptimized', development],
       ];
       for (const [variant, allowed] of variants) {
         const file = path.join(src, variant, 'res', 'xml', `${FILE}.xml`);
