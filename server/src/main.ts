@@ -1,4 +1,5 @@
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts';
+import { webBuildNote } from './http/web.ts';
 import { buildServer } from './server.ts';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
     settings.databaseUrl === null
       ? `database: ${settings.dbPath}`
       : `database: ${withoutPassword(settings.databaseUrl)}`,
-    `web build: ${settings.webDir}`,
+    webBuildNote(settings.webDir),
     'demo accounts:',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(14)} ${a.description}`),
     settings.demoPassword === DEFAULT_DEMO_PASSWORD

@@ -238,7 +238,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbPath = path.resolve(readText(env, 'VELORA_DB', path.join(repoRoot, 'data', 'velora.db')));
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
-    host: readText(env, 'HOST', '0.0.0.0'),
+    // The loopback address: the demo, with its published password, is not on the network
+    // unless HOST says so (0.0.0.0 for every interface).
+    host: readText(env, 'HOST', '127.0.0.1'),
     dbPath,
     databaseUrl: readDatabaseUrl(env),
     databasePoolSize: readInteger(env, 'VELORA_DATABASE_POOL', 10, 1, 1000),

@@ -168,6 +168,20 @@ describe('version', () => {
     assert.match(url, /^http:\/\/[^/]+\/download\/velora\.apk$/);
   });
 
+  it("answers the demo's download link with a page saying the file is not published", async () => {
+    const path = new URL(
+      (
+        (await server.app.inject({ url: '/appindex/getVersion?type=1' })).json() as {
+          data: { url: string };
+        }
+      ).data.url,
+    ).pathname;
+    const response = await server.app.inject({ url: path, headers: { accept: 'text/html' } });
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers['content-type']), /^text\/html/);
+    assert.match(response.body, /安装文件尚未发布，请稍后再试或联系服务热线。/);
+  });
+
   it('describes the seeded version', async () => {
     const other = await startServer();
     try {

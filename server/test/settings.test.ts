@@ -32,6 +32,8 @@ describe('settings of the proxy, the public address and the backups', () => {
       env: { VELORA_DB: '/srv/velora/velora.db' },
       expected: { backupDir: '/srv/velora/backups' },
     },
+    { env: {}, expected: { host: '127.0.0.1' } },
+    { env: { HOST: '0.0.0.0' }, expected: { host: '0.0.0.0' } },
   ];
   for (const { env, expected } of accepted) {
     it(`reads ${JSON.stringify(env)}`, () => {

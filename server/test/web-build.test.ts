@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { cacheControlOf } from '../src/http/web.ts';
+import { cacheControlOf, webBuildNote } from '../src/http/web.ts';
 import { startServer, type TestServer } from './fixtures.ts';
 
 // A web build as the build step leaves it: a hashed bundle with its brotli and gzip copies,
@@ -134,5 +134,24 @@ describe('web build: caching', () => {
   it('long caching only for files named by their content', () => {
     for (const p of paths)
       assert.equal(cacheControlOf(p.relative).includes('immutable'), p.hashed, p.relative);
+  });
+});
+
+describe('web build: the start-up line', () => {
+  it('names the folder of a web build', () => {
+    assert.equal(webBuildNote(webDir), `web build: ${webDir}`);
+  });
+
+  it('says plainly when the folder holds no web build, as after an Android export into it', () => {
+    const android = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'velora-android-'));
+    try {
+      fs.mkdirSync(path.join(android, '_expo/static/js/android'), { recursive: true });
+      fs.writeFileSync(path.join(android, 'metadata.json'), '{}');
+      fs.writeFileSync(path.join(android, 'index.html'), '<!doctype html><div id="root"></div>');
+      for (const dir of [android, path.join(android, 'missing')])
+        assert.match(webBuildNote(dir), /^web build: NONE .*no web build.*npm run build:web/);
+    } finally {
+      fs.rmSync(android, { recursive: true, force: true });
+    }
   });
 });

@@ -134,3 +134,21 @@ export async function installWebApp(app: FastifyInstance, webDir: string | null)
     return reply.code(404).type('application/json; charset=utf-8').send(failure(Texts.notFound));
   });
 }
+
+/**
+ * The start-up line about the web folder. A web build has the web bundle under
+ * `_expo/static/js/web/`; an Android export written into the folder leaves only the public
+ * files (an index.html without the app among them) and its Android bundle.
+ */
+export function webBuildNote(webDir: string): string {
+  const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const built =
+    fs.existsSync(path.join(webDir, 'index.html')) &&
+    fs.existsSync(scripts) &&
+    fs.readdirSync(scripts).some((name) => name.endsWith('.js'));
+  if (built) return `web build: ${webDir}`;
+  return (
+    `web build: NONE — ${webDir} holds no web build (no web bundle under _expo/static/js/web), ` +
+    'so the app does not load at /; build one with `npm run build:web` or point VELORA_WEB_DIR at one'
+  );
+}

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { success, type SuccessEnvelope } from '../http/envelope.ts';
 import { pathOf, schemaOf } from '../http/schema.ts';
+import { renderMessagePage } from '../pages/message-page.ts';
 import { publicAddress } from '../security/public-address.ts';
+import { sendPage } from './page-reply.ts';
 
 /** The newest version of the app that the server offers. */
 export interface VersionRecord {
@@ -14,7 +16,11 @@ export interface VersionRecord {
   ctime: string;
 }
 
-const DEFAULT_FILE_PATH = '/download/velora.apk';
+/** The installation file of the demo data's version record. */
+export const DEFAULT_FILE_PATH = '/download/velora.apk';
+
+/** What the demo's download link shows: this server carries no installation file. */
+export const NO_INSTALLATION_FILE = '安装文件尚未发布，请稍后再试或联系服务热线。';
 
 /** The installation file's address: an absolute one as it is, a path on this server's public address. */
 function downloadUrl(request: FastifyRequest, target: string): string {
@@ -41,5 +47,12 @@ export function versionRoutes(app: FastifyInstance): void {
         ctime: row?.ctime ?? '',
       });
     },
+  );
+
+  // The reference server carries no installation file: the demo's download link gets a page
+  // that says so, not a missing file. A deployment publishes the APK on a download server and
+  // names it by VELORA_APK_URL.
+  app.get(DEFAULT_FILE_PATH, async (_request, reply) =>
+    sendPage(reply, renderMessagePage(NO_INSTALLATION_FILE, '版本更新')),
   );
 }
