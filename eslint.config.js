@@ -8,6 +8,9 @@ module.exports = defineConfig([
     ignores: [
       'dist/**',
       'dist-*/**',
+      // The native projects that `expo prebuild` writes.
+      'android/**',
+      'ios/**',
       'e2e/.artifacts/**',
       'server/node_modules/**',
       'server/data/**',
