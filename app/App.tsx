@@ -1,4 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -7,7 +12,9 @@ import { enableScreens } from 'react-native-screens';
 import { documentTitle } from './core/navigation/documentTitle';
 import { linking } from './core/navigation/linking';
 import { RootStack } from './core/navigation/RootStack';
+import type { RootStackParamList } from './core/navigation/routes';
 import { DialogHost } from './platform/dialog/DialogHost';
+import { screensChanged, tieDialogsToScreens } from './platform/dialog/dialogStore';
 import { repeatEarlyTap } from './platform/earlyTap';
 import { GestureRoot } from './platform/GestureRoot';
 import { PhoneFrame } from './platform/PhoneFrame';
@@ -19,6 +26,21 @@ import { restoreSession } from './session';
 // top) in the page unless screens are enabled; enabled, those are hidden (display: none), out
 // of the focus order and the accessibility tree. Android has them enabled already.
 if (Platform.OS === 'web') enableScreens(true);
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+// A dialog belongs to the screen shown when it is asked for, and closes with it.
+tieDialogsToScreens(() => navigationRef.current?.getCurrentRoute()?.key);
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The keys of every route in the navigation state, nested ones included. */
+function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key) into.add(route.key);
+    routeKeys(route.state as AnyState | undefined, into);
+  }
+  return into;
+}
 
 /**
  * The root screen: the status bar over the app and the card stack. The stored session is
@@ -37,6 +59,8 @@ export function App(): React.JSX.Element {
         <PhoneFrame>
           <StatusBar style="light" />
           <NavigationContainer
+            ref={navigationRef}
+            onStateChange={(state) => screensChanged(routeKeys(state))}
             linking={linking}
             documentTitle={{ enabled: true, formatter: (_options, route) => documentTitle(route) }}
           >

@@ -10,6 +10,7 @@ import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { ToggleRow } from '../../component/ToggleRow';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
+import { useLeaveGuard } from '../../platform/leaveGuard';
 import { LoadingOverlay } from '../../platform/LoadingOverlay';
 import type { CascadeData } from '../../platform/wheelPicker/cascade';
 import { WheelPickerModal } from '../../platform/wheelPicker/WheelPickerModal';
@@ -153,6 +154,8 @@ export function ReservationMetting(): React.JSX.Element {
       }
     });
   };
+
+  useLeaveGuard(params.confName !== '');
 
   return (
     <FixWidthView>
