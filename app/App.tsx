@@ -4,12 +4,14 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 import { documentTitle } from './core/navigation/documentTitle';
+import { raiseHistoryFloor } from './core/navigation/historyFloor';
 import { linking } from './core/navigation/linking';
 import { RootStack } from './core/navigation/RootStack';
 import type { RootStackParamList } from './core/navigation/routes';
@@ -17,10 +19,11 @@ import { DialogHost } from './platform/dialog/DialogHost';
 import { screensChanged, tieDialogsToScreens } from './platform/dialog/dialogStore';
 import { repeatEarlyTap } from './platform/earlyTap';
 import { GestureRoot } from './platform/GestureRoot';
+import { watchOtherWindows } from './platform/otherWindows';
 import { PhoneFrame } from './platform/PhoneFrame';
 import { startMetrics } from './platform/startMetrics';
 import { ToastHost } from './platform/ToastHost';
-import { restoreSession } from './session';
+import { followStoredSession, restoreSession, STORE_KEYS } from './session';
 
 // On the web the navigators keep the screens that are not shown (other tabs, cards below the
 // top) in the page unless screens are enabled; enabled, those are hidden (display: none), out
@@ -53,6 +56,18 @@ export function App(): React.JSX.Element {
   });
   // Within the first commit, before the page is drawn: a tap made meanwhile is answered first.
   useLayoutEffect(() => repeatEarlyTap(), []);
+  // A login or logout in another tab of the browser: this one follows it, from the start.
+  useEffect(
+    () =>
+      watchOtherWindows(STORE_KEYS, () => {
+        void followStoredSession().then((changed) => {
+          if (!changed || !navigationRef.isReady()) return;
+          raiseHistoryFloor();
+          navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tab' }] }));
+        });
+      }),
+    [],
+  );
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={startMetrics}>
