@@ -18,9 +18,11 @@ import type { RootStackParamList } from './core/navigation/routes';
 import { DialogHost } from './platform/dialog/DialogHost';
 import { screensChanged, tieDialogsToScreens } from './platform/dialog/dialogStore';
 import { repeatEarlyTap } from './platform/earlyTap';
+import { followTopCard } from './platform/focusReturn';
 import { GestureRoot } from './platform/GestureRoot';
 import { watchOtherWindows } from './platform/otherWindows';
 import { PhoneFrame } from './platform/PhoneFrame';
+import { letSpaceActivate } from './platform/spaceKey';
 import { startMetrics } from './platform/startMetrics';
 import { ToastHost } from './platform/ToastHost';
 import { followStoredSession, restoreSession, STORE_KEYS } from './session';
@@ -56,6 +58,7 @@ export function App(): React.JSX.Element {
   });
   // Within the first commit, before the page is drawn: a tap made meanwhile is answered first.
   useLayoutEffect(() => repeatEarlyTap(), []);
+  useEffect(letSpaceActivate, []);
   // A login or logout in another tab of the browser: this one follows it, from the start.
   useEffect(
     () =>
@@ -75,7 +78,11 @@ export function App(): React.JSX.Element {
           <StatusBar style="light" />
           <NavigationContainer
             ref={navigationRef}
-            onStateChange={(state) => screensChanged(routeKeys(state))}
+            onStateChange={(state) => {
+              const open = routeKeys(state);
+              screensChanged(open);
+              followTopCard(navigationRef.getCurrentRoute()?.key, open);
+            }}
             linking={linking}
             documentTitle={{ enabled: true, formatter: (_options, route) => documentTitle(route) }}
           >

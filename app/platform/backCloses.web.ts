@@ -20,19 +20,29 @@ const layers: Layer[] = [];
 let entries = 0;
 /** A `history.back()` of ours not yet answered by its `popstate`. */
 let stepping = false;
+/** The entries of closed layers are taken away after the task that closed them. */
+let dropping: ReturnType<typeof setTimeout> | undefined;
 let waiting: (() => void)[] = [];
 let listening = false;
+let ownPush = false;
+
+const surplus = () => entries > layers.length;
 
 function settle(): void {
   const { history } = window;
   while (!stepping && entries < layers.length) {
-    history.pushState(history.state, '');
+    ownPush = true;
+    try {
+      history.pushState(history.state, '');
+    } finally {
+      ownPush = false;
+    }
     entries += 1;
   }
-  if (!stepping && entries > layers.length) {
-    stepping = true;
-    entries -= 1;
-    history.back();
+  if (!stepping && surplus()) {
+    // A card opened in the same task (a layer closed by the answer that opens the next card)
+    // takes the place of the closed layer's entry instead: see the push below.
+    dropping ??= setTimeout(drop, 0);
     return;
   }
   if (!stepping) {
@@ -42,6 +52,17 @@ function settle(): void {
   }
 }
 
+function drop(): void {
+  dropping = undefined;
+  if (stepping || !surplus()) {
+    settle();
+    return;
+  }
+  stepping = true;
+  entries -= 1;
+  window.history.back();
+}
+
 function onPop(): void {
   if (stepping) {
     stepping = false;
@@ -49,8 +70,12 @@ function onPop(): void {
     return;
   }
   if (entries === 0) return;
-  // The user's Back took the top layer's entry.
   entries -= 1;
+  // The user's Back took the entry of a layer already closed, or the top layer's.
+  if (entries >= layers.length) {
+    settle();
+    return;
+  }
   const top = layers.pop();
   top?.close();
   settle();
@@ -69,6 +94,18 @@ function listen(): void {
   listening = true;
   window.addEventListener('popstate', onPop);
   window.addEventListener('keydown', onKey);
+  // A new entry while a closed layer's entry is still on top replaces that entry.
+  const { history } = window;
+  const push = history.pushState.bind(history);
+  history.pushState = (state, unused, url) => {
+    if (ownPush || stepping || !surplus()) {
+      push(state, unused, url);
+      return;
+    }
+    entries -= 1;
+    history.replaceState(state, unused, url);
+    settle();
+  };
 }
 
 /** While `open`, Back or Escape calls `close` if this layer is the top one. */
@@ -95,7 +132,7 @@ export function useBackCloses(open: boolean, close: () => void): void {
 
 /** Runs `job` once the history has taken away the entries of the layers that have closed. */
 export function whenLayersSettled(job: () => void): void {
-  if (typeof window === 'undefined' || !stepping) {
+  if (typeof window === 'undefined' || (!stepping && !surplus())) {
     job();
     return;
   }
