@@ -176,6 +176,7 @@ export function Registered(): React.JSX.Element {
         visible={wheelOpen}
         data={areaData}
         selectedValue={pickedLabels(areaData, [])}
+        columnNames={['州', '县', '乡镇']}
         onConfirm={onAreaPicked}
         onCancel={() => setWheelOpen(false)}
       />

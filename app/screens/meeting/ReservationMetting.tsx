@@ -42,6 +42,14 @@ type ReservationParams = VideoParams<'confReservation'>;
 /** The three options in the order of their rows. */
 const OPTIONS = ['optionVideoHost', 'optionVideoParticipants', 'optionJbh'] as const;
 
+/** What each wheel of a picker holds, its name for screen readers. */
+const COLUMN_NAMES: Record<Picker, readonly string[]> = {
+  date: ['年', '月', '日'],
+  time: ['时', '分'],
+  hours: ['时'],
+  minutes: ['分'],
+};
+
 function pickerData(picker: Picker): CascadeData {
   switch (picker) {
     case 'date':
@@ -195,6 +203,7 @@ export function ReservationMetting(): React.JSX.Element {
         visible={picker !== null}
         data={picker ? pickerData(picker) : []}
         selectedValue={picker ? selectedLabels(picker) : undefined}
+        columnNames={picker ? COLUMN_NAMES[picker] : undefined}
         onConfirm={onPicked}
         onCancel={() => setPicker(null)}
       />

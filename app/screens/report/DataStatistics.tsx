@@ -125,7 +125,9 @@ export function DataStatistics(): React.JSX.Element {
         <LinearGradient colors={BRAND_GRADIENT} style={styles.top}>
           <View style={styles.titleRow}>
             <BackButton size={40} onPress={goBack} hitSlop={20} />
-            <Text style={styles.title}>数据统计</Text>
+            <Text style={styles.title} role="heading">
+              数据统计
+            </Text>
             {isReport ? (
               <Pressable
                 onPress={() => setWheelOpen(true)}
