@@ -15,6 +15,7 @@ import { raiseHistoryFloor } from './core/navigation/historyFloor';
 import { linking } from './core/navigation/linking';
 import { RootStack } from './core/navigation/RootStack';
 import type { RootStackParamList } from './core/navigation/routes';
+import { followContrastSetting } from './platform/contrast';
 import { DialogHost } from './platform/dialog/DialogHost';
 import { screensChanged, tieDialogsToScreens } from './platform/dialog/dialogStore';
 import { repeatEarlyTap } from './platform/earlyTap';
@@ -31,6 +32,8 @@ import { followStoredSession, restoreSession, STORE_KEYS } from './session';
 // top) in the page unless screens are enabled; enabled, those are hidden (display: none), out
 // of the focus order and the accessibility tree. Android has them enabled already.
 if (Platform.OS === 'web') enableScreens(true);
+// More contrast when the system asks for it, before anything is drawn.
+followContrastSetting();
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // A dialog belongs to the screen shown when it is asked for, and closes with it.
