@@ -101,7 +101,8 @@ export function useWheelScroll(
         for (const element of Array.from(root.querySelectorAll<HTMLElement>('[tabindex]'))) {
           if (element.tabIndex >= 0) element.tabIndex = -1;
         }
-        if (scroller.tabIndex !== -1) scroller.tabIndex = -1;
+        // The browser makes a scroller without focusable content a Tab stop of its own.
+        if (scroller.getAttribute('tabindex') !== '-1') scroller.setAttribute('tabindex', '-1');
       };
       keepOutOfTabOrder();
       const observer = new MutationObserver(keepOutOfTabOrder);
