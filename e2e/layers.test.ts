@@ -94,6 +94,49 @@ describe('layers on the web', () => {
   });
 });
 
+describe('the upload overlay on the web', () => {
+  it('hides on Back while the upload goes on, whose result is still shown', async () => {
+    const { context, page } = await stack.newPage();
+    await page.goto(stack.baseUrl);
+    await logInFromUserTab(page, '管理员', 'admin', DEMO_PASSWORD);
+    await shown(page.getByTestId('tab-User')).click();
+    await button(page, '工作日报').click();
+    await button(page, '上传').click();
+    await shown(page.getByText(' 文件上交')).waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      button(page, '选择文件').click(),
+    ]);
+    await chooser.setFiles({
+      name: '返回测试.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+    });
+    await shown(page.getByRole('button', { name: '返回测试.pdf', exact: true })).waitFor();
+
+    // The upload is held on its way until the overlay has been hidden.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/submit(daily|weekly)/i, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await button(page, '立即上传').click();
+    await button(page, '确认').click();
+    const spinner = shown(page.getByLabel('正在加载'));
+    await spinner.waitFor();
+
+    await page.goBack();
+    await spinner.waitFor({ state: 'detached' });
+    assert.equal(await button(page, '立即上传').count(), 1, 'the upload card stays');
+    release();
+    await shown(page.getByText('提交成功')).waitFor();
+    await button(page, '确定').click();
+    await button(page, '上传').waitFor();
+    await context.close();
+  });
+});
+
 /** The data report card's form page, once loaded. */
 async function openReportForm(page: Page): Promise<FrameLocator> {
   await button(page, '数据上报').click();
