@@ -71,9 +71,11 @@ function onPop(): void {
   }
   if (entries === 0) return;
   entries -= 1;
-  // The user's Back took the entry of a layer already closed, or the top layer's.
   if (entries >= layers.length) {
+    // The entry of a layer already closed, not yet taken away: the user saw no layer there,
+    // and the Back is meant for what is below it.
     settle();
+    window.history.back();
     return;
   }
   const top = layers.pop();

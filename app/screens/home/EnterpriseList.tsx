@@ -155,8 +155,8 @@ const styles = StyleSheet.create({
   label: { color: '#999' },
   split: { flexDirection: 'row', alignItems: 'flex-start' },
   // The split line stays one line on a phone: a mobile number and its label fill 45%.
-  phone: { width: '45%', fontSize: 26 },
+  phone: { width: '45%', fontSize: 24 },
   area: { width: '55%', flexDirection: 'row', alignItems: 'flex-start' },
-  location: { width: 30, height: 30, marginTop: 14, marginRight: 6 },
-  areaText: { flexShrink: 1, fontSize: 26 },
+  location: { width: 28, height: 28, marginTop: 13, marginRight: 6 },
+  areaText: { flexShrink: 1, fontSize: 24 },
 });
