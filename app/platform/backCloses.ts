@@ -9,7 +9,3 @@ export function useBackCloses(_open: boolean, _close: () => void): void {}
 export function whenLayersSettled(job: () => void): void {
   job();
 }
-
-export function hasOpenLayer(): boolean {
-  return false;
-}

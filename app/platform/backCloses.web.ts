@@ -140,8 +140,3 @@ export function whenLayersSettled(job: () => void): void {
   }
   waiting.push(job);
 }
-
-/** Whether a layer is open. */
-export function hasOpenLayer(): boolean {
-  return layers.length > 0;
-}
