@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FrameLocator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, stackForTests } from './harness';
-import { button, logInFromUserTab, settle, shown, until } from './screen';
+import { button, logInFromUserTab, openMeetingList, settle, shown, until } from './screen';
 
 const stack = stackForTests();
 const ENTERPRISE = '13800000000';
@@ -71,6 +71,30 @@ describe('layers on the web', () => {
     await button(page, '问题反馈').waitFor();
     assert.equal(await shown(page.getByRole('alertdialog')).count(), 0);
     assert.equal(await shown(page.getByText('您的问题提交成功')).count(), 0);
+    await context.close();
+  });
+
+  it('closes "确认取消?" on Back and keeps the meeting and its list', async () => {
+    const { context, page } = await stack.newPage();
+    await openMeetingList(page, stack.baseUrl, '管理员', 'admin', DEMO_PASSWORD);
+    const subject = `回退碰头会 ${Date.now() % 100000}`;
+    await button(page, '预定会议').click();
+    await shown(page.getByLabel('主题', { exact: true })).fill(subject);
+    await button(page, '预定会议').click();
+    await page.getByText('预约成功').waitFor();
+    await button(page, '确认').click();
+    const cancel = button(page, `取消会议 ${subject}`);
+    await cancel.click();
+    const question = shown(page.getByRole('alertdialog', { name: '温馨提示' }));
+    await question.waitFor();
+
+    await page.goBack();
+    await question.waitFor({ state: 'detached' });
+    // The list stays, its meeting not cancelled: its row still offers the cancellation.
+    await cancel.waitFor();
+    await button(page, '刷新').click();
+    await cancel.waitFor();
+    assert.equal(await shown(page.getByText('取消成功')).count(), 0);
     await context.close();
   });
 
