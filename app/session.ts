@@ -199,6 +199,35 @@ export function restoreSession(): Promise<void> {
   );
 }
 
+/**
+ * Another window of the same browser changed the stored session (a login, a logout, a password
+ * change): this one reads it again. Resolves with whether the logged-in user changed.
+ */
+export async function followStoredSession(): Promise<boolean> {
+  const before = whoIsIn();
+  session.storage.dropCached([...STORE_KEYS]);
+  const read = (key: StoreKey) => session.storage.load(key).catch(() => undefined);
+  const [user, roles, onlineUnitInfo] = await Promise.all([
+    read('user'),
+    read('roles'),
+    read('onlineUnitInfo'),
+  ]);
+  const role: Role = user && (roles === 'admin' || roles === 'enterprise') ? roles : '';
+  if (role === '') {
+    session.roles = '';
+    session.userMsg = {};
+  } else {
+    session.roles = role;
+    session.userMsg = user as UserMsg;
+    session.onlineUnitInfo = (onlineUnitInfo ?? '') as OnlineUnitInfo | '';
+  }
+  if (whoIsIn() === before) return false;
+  log.info('session', 'changed in another window', idsOf(session.userMsg, session.roles));
+  return true;
+}
+
+const whoIsIn = () => `${session.roles}:${String(session.userMsg.id ?? '')}`;
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

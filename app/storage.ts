@@ -70,6 +70,12 @@ export class ExpiringStore {
     return Promise.all(keys.map((key) => this.load(key)));
   }
 
+  /** Forgets what is cached of the keys, which another writer of the backing has changed. */
+  dropCached(keys: readonly string[]): void {
+    for (const key of keys) this.cache.delete(key);
+    this.index = null;
+  }
+
   async remove(key: string): Promise<void> {
     this.cache.delete(key);
     await this.settings.backing.removeItem(key);

@@ -29,8 +29,9 @@ export function BottomSheetModal<E extends SheetEntry>({
   onChange,
 }: BottomSheetModalProps<E>): React.JSX.Element {
   return (
-    // Only the close image or a choice ends the sheet, not the back key.
-    <ModalLayer visible={modalVisible}>
+    // Only the close image or a choice ends the sheet, not the back key; on the web the
+    // browser's Back and Escape close it as the close image does.
+    <ModalLayer visible={modalVisible} onClose={close}>
       <View style={sheetStyles.sheet} accessibilityViewIsModal>
         <SheetHead title={selectedTitle} onClose={close} />
         <FlatList

@@ -1,5 +1,4 @@
 import React from 'react';
-import { useBackCloses } from '../platform/backCloses';
 import { ModalLayer } from '../platform/ModalLayer';
 import { DateRangeCalendar } from './DateRangeCalendar';
 
@@ -13,11 +12,11 @@ type Props = {
 
 /** The date-range calendar of the list filters, sliding up over the list. */
 export function DateRangeLayer({ visible, onClose, onChoose }: Props): React.JSX.Element {
-  useBackCloses(visible, onClose);
   return (
     <ModalLayer
       visible={visible}
       animationType="slide"
+      onClose={onClose}
       onRequestClose={onClose}
       onBackdropPress={onClose}
     >

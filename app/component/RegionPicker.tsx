@@ -99,8 +99,8 @@ export function RegionPicker({ onSelect, initialLabel }: RegionPickerProps): Rea
         onPress={() => setIsHihe(true)}
         accessibilityLabel={`地区 ${adress}`}
       />
-      {/* The back key leaves the sheet open. */}
-      <ModalLayer visible={isHihe}>
+      {/* The back key leaves the sheet open; the browser's Back and Escape are its "取消". */}
+      <ModalLayer visible={isHihe} onClose={() => setIsHihe(false)}>
         <View style={[styles.sheet, { height: windowHeight / 2 }]} accessibilityViewIsModal>
           <View style={styles.bar}>
             <Pressable

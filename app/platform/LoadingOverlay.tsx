@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import { ModalLayer } from './ModalLayer';
 
 /**
- * A transparent full-screen layer dimmed with 50% black and a spinner. The back key hides
- * it (through `onHide`) without stopping the operation, whose result is still handled.
+ * A transparent full-screen layer dimmed with 50% black and a spinner. The back key (and the
+ * browser's Back) hides it (through `onHide`) without stopping the operation, whose result is still handled.
  */
 export function LoadingOverlay({
   visible,
@@ -20,7 +20,13 @@ export function LoadingOverlay({
   caption?: string;
 }): React.JSX.Element {
   return (
-    <ModalLayer visible={visible} onRequestClose={onHide} placement="centre" framed={false}>
+    <ModalLayer
+      visible={visible}
+      onClose={onHide}
+      onRequestClose={onHide}
+      placement="centre"
+      framed={false}
+    >
       {/* The spinner is the progress bar (on the web too) and carries the name. */}
       <ActivityIndicator size="large" color={color} aria-label="正在加载" />
       {caption === undefined ? null : (

@@ -10,13 +10,22 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { OVERLAY_DIM } from '../theme';
+import { useBackCloses } from './backCloses';
 import { PhoneFrame } from './PhoneFrame';
 
 export type ModalLayerProps = {
   visible: boolean;
   /** How the layer comes and goes; none by default. */
   animationType?: ModalProps['animationType'];
-  /** The system back key; by default it closes nothing, and the layer's own controls do. */
+  /**
+   * Closes the layer, as its "取消" or close control does: the browser's Back and Escape call it
+   * on the web while this is the top layer (the history keeps an entry for it).
+   */
+  onClose: () => void;
+  /**
+   * The system back key on Android; by default it closes nothing, and the layer's own controls
+   * do. Pass `onClose` for a layer that the back key closes.
+   */
   onRequestClose?: () => void;
   /** Where the content sits on the dimmed backdrop: at the bottom (a sheet) or in the centre. */
   placement?: 'bottom' | 'centre';
@@ -45,6 +54,7 @@ const keepOpen = () => undefined;
 export function ModalLayer({
   visible,
   animationType = 'none',
+  onClose,
   onRequestClose = keepOpen,
   placement = 'bottom',
   framed = true,
@@ -54,6 +64,7 @@ export function ModalLayer({
   accessibilityRole,
   children,
 }: ModalLayerProps): React.JSX.Element {
+  useBackCloses(visible, onClose);
   const backdrop = (
     <View
       style={[

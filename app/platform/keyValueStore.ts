@@ -9,8 +9,11 @@ export type KeyValueBacking = {
 
 const PREFIX = 'velora:';
 
+/** The name under which the platform's storage keeps `key`. */
+export const storedName = (key: string): string => PREFIX + key;
+
 export const keyValueStore: KeyValueBacking = {
-  getItem: (key) => AsyncStorage.getItem(PREFIX + key),
-  setItem: (key, value) => AsyncStorage.setItem(PREFIX + key, value),
-  removeItem: (key) => AsyncStorage.removeItem(PREFIX + key),
+  getItem: (key) => AsyncStorage.getItem(storedName(key)),
+  setItem: (key, value) => AsyncStorage.setItem(storedName(key), value),
+  removeItem: (key) => AsyncStorage.removeItem(storedName(key)),
 };

@@ -102,6 +102,10 @@ describe('daily report page', () => {
       assert.equal(response.statusCode, c.status, c.text);
       assert.match(response.headers['content-type'] as string, /^text\/html/);
       assert.ok(response.body.includes(c.text), c.text);
+      // Only the page refused for want of a session offers the way to the app's login.
+      const offersLogin = /<button type="button" data-app-action="login">去登录<\/button>/;
+      if (c.status === 401) assert.match(response.body, offersLogin);
+      else assert.doesNotMatch(response.body, offersLogin);
     }
   });
 

@@ -12,7 +12,7 @@ function renderOwner() {
     const own = useActionSheetLayer();
     layer = own;
     return (
-      <ModalLayer visible={own.visible} onRequestClose={own.close}>
+      <ModalLayer visible={own.visible} onClose={own.close} onRequestClose={own.close}>
         <ActionSheet
           ref={own.attachSheet}
           cancel={() => {

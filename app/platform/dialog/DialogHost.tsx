@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND_BLUE } from '../../theme';
+import { whenLayersSettled } from '../backCloses';
 import { ModalLayer } from '../ModalLayer';
-import { dismissDialog, subscribeDialogs, type DialogRequest } from './dialogStore';
+import { dismissDialog, isOwnerOpen, subscribeDialogs, type DialogRequest } from './dialogStore';
 
 /** Draws the front dialog of the queue; mounted once at the root of the app. */
 export function DialogHost(): React.JSX.Element | null {
@@ -10,29 +11,51 @@ export function DialogHost(): React.JSX.Element | null {
   // The pressed button's action runs once its dialog has left the screen, and the next dialog
   // waits for it: while a modal layer is shown it keeps the focus, so that an action which
   // gives the focus back to a field (or opens another layer) would otherwise be undone.
-  const [pressed, setPressed] = useState<{ action?: () => void } | null>(null);
+  // On the web the action also waits for the history to take away the dialog's entry, so that
+  // an action which closes the card moves the history once it stands still.
+  const [pressed, setPressed] = useState<{ action?: () => void; request: DialogRequest } | null>(
+    null,
+  );
   useEffect(() => subscribeDialogs(setQueue), []);
   useEffect(() => {
     if (!pressed) return;
     // The drawing without the dialog has been committed; the next one may follow.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setPressed(null);
-    pressed.action?.();
+    const { action, request } = pressed;
+    if (!action) return;
+    whenLayersSettled(() => {
+      // The screen that asked may have gone meanwhile: its dialog's buttons no longer act.
+      if (isOwnerOpen(request)) action();
+    });
   }, [pressed]);
   const current = queue[0];
   if (!current || pressed) return null;
 
-  // The system back key closes nothing: the user answers with a button.
+  // The system back key closes nothing: the user answers with a button. The browser's Back and
+  // Escape close the dialog without any button's action.
   return (
-    <ModalLayer visible animationType="fade" placement="centre" backdropStyle={styles.backdrop}>
+    <ModalLayer
+      visible
+      animationType="fade"
+      placement="centre"
+      backdropStyle={styles.backdrop}
+      onClose={() => dismissDialog(current)}
+    >
       <View
         style={styles.box}
-        accessibilityRole="alert"
+        role="alertdialog"
+        aria-modal
         accessibilityViewIsModal
         // A dialog without a title of its own is named by its message.
+        aria-label={current.title || current.message}
         accessibilityLabel={current.title || current.message}
       >
-        {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+        {current.title ? (
+          <Text style={styles.title} role="heading">
+            {current.title}
+          </Text>
+        ) : null}
         {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
         <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
           {ordered(current).map((button, index) => (
@@ -43,7 +66,7 @@ export function DialogHost(): React.JSX.Element | null {
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               onPress={() => {
                 dismissDialog(current);
-                setPressed({ action: button.onPress });
+                setPressed({ action: button.onPress, request: current });
               }}
             >
               <Text style={button.style === 'cancel' ? styles.cancelText : styles.buttonText}>

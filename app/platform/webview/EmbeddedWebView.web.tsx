@@ -1,5 +1,7 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
+import { NETWORK_TOAST } from '../../component/messages';
+import { showToast } from '../toast';
 import {
   MEASURE_REQUEST,
   OPAQUE_ORIGIN,
@@ -50,10 +52,11 @@ function injectInto(
  * Keeps a same-origin page's own navigations out of the browser's history, where they would
  * stand between the app's screens: a followed link replaces the frame's page, and a posted
  * form is sent with `fetch` and its answer (the page after the server's redirect) replaces
- * the frame's page too. Back then leaves the card, as the system back key does. A post whose
- * answer is not a redirect, or that cannot be sent so, is sent by the browser as usual.
+ * the frame's page too. Back then leaves the card, as the system back key does. A post that is
+ * refused or cannot be sent leaves the page as it is, with what was typed, and `onNotice` says
+ * why; it adds no history entry.
  */
-function keepNavigationsInPlace(frame: HTMLIFrameElement): void {
+function keepNavigationsInPlace(frame: HTMLIFrameElement, onNotice: (text: string) => void): void {
   const doc = sameOriginDocument(frame);
   const frameWindow = frame.contentWindow;
   if (!doc || !frameWindow) return;
@@ -75,19 +78,108 @@ function keepNavigationsInPlace(frame: HTMLIFrameElement): void {
     const action = new URL(form.action, frameWindow.location.href);
     if (!sameOrigin(action)) return;
     event.preventDefault();
+    // One post at a time: a tap while one is on its way sends nothing.
+    if (sending.has(form)) return;
     const submitter = (event as SubmitEvent).submitter ?? null;
     const body = new URLSearchParams();
     new FormData(form, submitter).forEach((value, name) => {
       if (typeof value === 'string') body.append(name, value);
     });
+    const done = showSending(form);
     frameWindow
       .fetch(action.href, { method: 'POST', body, credentials: 'same-origin' })
-      .then((answer) => {
-        if (answer.redirected) frameWindow.location.replace(answer.url);
-        else form.submit();
+      .then(async (answer) => {
+        if (answer.redirected) {
+          frameWindow.location.replace(answer.url);
+          return;
+        }
+        // A refused post (its form token no longer that of the session, the session gone):
+        // the form and what was typed stay, with a fresh token when the session has one.
+        done();
+        const refusal = pageText(await answer.text());
+        if (answer.status === 403 && (await renewFormToken(form, frameWindow))) {
+          onNotice(FORM_RENEWED);
+          return;
+        }
+        onNotice(refusal || FORM_REFUSED);
       })
-      .catch(() => form.submit());
+      .catch(() => {
+        // No network: the page and its values stay; 提交 sends again once it is back.
+        done();
+        onNotice(NETWORK_TOAST);
+      });
   });
+}
+
+/** Said when a refused post has been given the session's fresh token. */
+export const FORM_RENEWED = '页面已更新，请重新提交';
+/** Said when a refused post's answer says nothing readable. */
+const FORM_REFUSED = '提交未成功，请稍后重试';
+const SENDING_TEXT = '提交中…';
+
+const sending = new WeakSet<HTMLFormElement>();
+
+/**
+ * Marks the form as sending: its submit buttons are disabled and say so. The returned function
+ * gives them back.
+ */
+function showSending(form: HTMLFormElement): () => void {
+  sending.add(form);
+  const buttons = Array.from(
+    form.querySelectorAll<HTMLButtonElement>('button[type="submit"], button:not([type])'),
+  );
+  const texts = buttons.map((button) => button.textContent);
+  buttons.forEach((button) => {
+    button.disabled = true;
+    button.setAttribute('aria-busy', 'true');
+    button.textContent = SENDING_TEXT;
+  });
+  return () => {
+    sending.delete(form);
+    buttons.forEach((button, index) => {
+      button.disabled = false;
+      button.removeAttribute('aria-busy');
+      button.textContent = texts[index] ?? '';
+    });
+  };
+}
+
+/** The readable text of a message page: its message, else nothing. */
+function pageText(markup: string): string {
+  const doc = new DOMParser().parseFromString(markup, 'text/html');
+  return (
+    (doc.querySelector('.message p') ?? doc.querySelector('[role="alert"]'))?.textContent ?? ''
+  );
+}
+
+/**
+ * Reads the page again and puts its form token into the form's hidden fields of the same name;
+ * false when the fresh page has no such token (no session) or cannot be read.
+ */
+async function renewFormToken(form: HTMLFormElement, frameWindow: Window): Promise<boolean> {
+  const hidden = Array.from(form.querySelectorAll<HTMLInputElement>('input[type="hidden"]'));
+  if (hidden.length === 0) return false;
+  try {
+    const answer = await frameWindow.fetch(frameWindow.location.href, {
+      credentials: 'same-origin',
+      cache: 'no-store',
+    });
+    if (!answer.ok) return false;
+    const fresh = new DOMParser().parseFromString(await answer.text(), 'text/html');
+    let renewed = false;
+    for (const field of hidden) {
+      const value = fresh.querySelector<HTMLInputElement>(
+        `input[type="hidden"][name="${CSS.escape(field.name)}"]`,
+      )?.value;
+      if (value) {
+        field.value = value;
+        renewed = true;
+      }
+    }
+    return renewed;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -133,7 +225,7 @@ export function EmbeddedWebView({
     if (!frame || uri === undefined) return;
     const deliver = (text: string) => onMessageRef.current(text);
     if (!untrusted && injectInto(frame, injectedJavaScript, deliver)) {
-      keepNavigationsInPlace(frame);
+      keepNavigationsInPlace(frame, showToast);
       return;
     }
     const target = expectedOrigin === OPAQUE_ORIGIN ? '*' : expectedOrigin;

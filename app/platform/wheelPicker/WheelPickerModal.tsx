@@ -136,8 +136,9 @@ function WheelSheet({
  */
 export function WheelPickerModal({ visible, ...sheet }: WheelPickerModalProps): React.JSX.Element {
   return (
-    // The wheels close with their buttons only, not with the back key.
-    <ModalLayer visible={visible} animationType="slide">
+    // The wheels close with their buttons only, not with the back key; on the web the
+    // browser's Back and Escape are "取消".
+    <ModalLayer visible={visible} animationType="slide" onClose={sheet.onCancel}>
       {visible ? <WheelSheet {...sheet} /> : null}
     </ModalLayer>
   );

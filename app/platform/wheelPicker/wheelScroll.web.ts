@@ -17,7 +17,7 @@ function scrollerIn(root: HTMLElement): HTMLElement | null {
  * scroll (no snap points on the web), and a mouse drags it as a finger does (a desktop
  * browser scrolls with the mouse wheel only). Touch keeps the browser's own scrolling. A key
  * pressed while the wheel has the focus goes to `onKey`, which tells whether it turned the
- * wheel; such a key does not also scroll the page.
+ * wheel; such a key does not also scroll the page. The wheel is one Tab stop.
  */
 export function useWheelScroll(
   initialIndex: number,
@@ -96,6 +96,23 @@ export function useWheelScroll(
         if (keyHandler.current?.(event.key)) event.preventDefault();
       };
 
+      // The wheel is one Tab stop: its entries (taps scroll to them) and its scroller are not.
+      const keepOutOfTabOrder = () => {
+        for (const element of Array.from(root.querySelectorAll<HTMLElement>('[tabindex]'))) {
+          if (element.tabIndex >= 0) element.tabIndex = -1;
+        }
+        // The browser makes a scroller without focusable content a Tab stop of its own.
+        if (scroller.getAttribute('tabindex') !== '-1') scroller.setAttribute('tabindex', '-1');
+      };
+      keepOutOfTabOrder();
+      const observer = new MutationObserver(keepOutOfTabOrder);
+      observer.observe(root, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['tabindex'],
+      });
+
       scroller.addEventListener('scroll', settle, { passive: true });
       root.addEventListener('keydown', key);
       root.addEventListener('pointerdown', down);
@@ -103,6 +120,7 @@ export function useWheelScroll(
       root.addEventListener('pointerup', up);
       root.addEventListener('pointercancel', up);
       detach.current = () => {
+        observer.disconnect();
         clearTimeout(settleTimer);
         scroller.removeEventListener('scroll', settle);
         root.removeEventListener('pointerdown', down);

@@ -8,6 +8,7 @@ import { SUCCESS_DETAILS } from '../../component/successDetails';
 import { Api } from '../../core/Api';
 import { isSuccess, refusalText } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
+import { useLeaveGuard } from '../../platform/leaveGuard';
 import { showToast } from '../../platform/toast';
 import { endSession } from '../../session';
 import { BRAND_BLUE } from '../../theme';
@@ -51,6 +52,8 @@ export function ChangePwd(): React.JSX.Element {
     else if (problem) showToast(problem.text);
     else confirmSubmit(send);
   };
+
+  useLeaveGuard(Object.values(form).some((value) => value !== ''));
 
   return (
     <FixWidthView>

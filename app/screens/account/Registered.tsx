@@ -17,6 +17,7 @@ import { Api } from '../../core/Api';
 import { isSuccess, refusalText } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { useExitOnSecondBack } from '../../platform/exitKey';
+import { useLeaveGuard } from '../../platform/leaveGuard';
 import { showToast } from '../../platform/toast';
 import { indexesOf, pickedLabels } from '../../platform/wheelPicker/cascade';
 import { WheelPickerModal } from '../../platform/wheelPicker/WheelPickerModal';
@@ -112,6 +113,8 @@ export function Registered(): React.JSX.Element {
     confirmSubmit(registered1);
   };
 
+  useLeaveGuard(area !== '' || Object.values(form).some((value) => value !== ''));
+
   return (
     <FixWidthView>
       <KeyboardFormScroll style={styles.fill}>
@@ -173,6 +176,7 @@ export function Registered(): React.JSX.Element {
         visible={wheelOpen}
         data={areaData}
         selectedValue={pickedLabels(areaData, [])}
+        columnNames={['州', '县', '乡镇']}
         onConfirm={onAreaPicked}
         onCancel={() => setWheelOpen(false)}
       />

@@ -10,6 +10,7 @@ import { Api } from '../../core/Api';
 import { isSuccess } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { useExitOnSecondBack } from '../../platform/exitKey';
+import { useLeaveGuard } from '../../platform/leaveGuard';
 import { showToast } from '../../platform/toast';
 import { resetParams, resetProblem, type ResetForm } from './accountForms';
 import { LinedInput } from './LinedInput';
@@ -56,6 +57,8 @@ export function ResetPwd(): React.JSX.Element {
     else if (problem) showToast(problem.text);
     else confirmSubmit(reset);
   };
+
+  useLeaveGuard(Object.values(form).some((value) => value !== ''));
 
   return (
     <FixWidthView>

@@ -14,6 +14,7 @@ import { Api } from '../../core/Api';
 import { isSuccess, refusalText, type Answer } from '../../core/HttpClient';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { inertRef } from '../../platform/inert';
+import { useLeaveGuard } from '../../platform/leaveGuard';
 import { LoadingOverlay } from '../../platform/LoadingOverlay';
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
@@ -85,6 +86,8 @@ export function ProblemFeedback(): React.JSX.Element {
     setDist(entry);
     setDistVisible(false);
   };
+
+  useLeaveGuard(title !== '' || content !== '');
 
   return (
     <FixWidthView>

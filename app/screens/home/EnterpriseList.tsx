@@ -96,12 +96,12 @@ export function EnterpriseList(): React.JSX.Element {
         <Text style={styles.label}>联系人:</Text> {item.contacts ?? ''}
       </Text>
       <View style={styles.split}>
-        <Text style={[styles.line, styles.phone]}>
+        <Text style={[styles.line, styles.phone]} numberOfLines={1}>
           <Text style={styles.label}>联系电话:</Text> {item.phone ?? ''}
         </Text>
         <View style={styles.area}>
           <Image source={locationImage} style={styles.location} />
-          <Text style={[styles.line, styles.areaText]}>
+          <Text style={[styles.line, styles.areaText]} numberOfLines={1}>
             <Text style={styles.label}>所属区域:</Text> {item.organizationName ?? ''}
           </Text>
         </View>
@@ -154,8 +154,9 @@ const styles = StyleSheet.create({
   line: { fontSize: 34, color: '#333', marginTop: 12 },
   label: { color: '#999' },
   split: { flexDirection: 'row', alignItems: 'flex-start' },
-  phone: { width: '45%' },
+  // The split line stays one line on a phone: a mobile number and its label fill 45%.
+  phone: { width: '45%', fontSize: 24 },
   area: { width: '55%', flexDirection: 'row', alignItems: 'flex-start' },
-  location: { width: 30, height: 30, marginTop: 20, marginRight: 6 },
-  areaText: { flexShrink: 1 },
+  location: { width: 28, height: 28, marginTop: 13, marginRight: 6 },
+  areaText: { flexShrink: 1, fontSize: 24 },
 });

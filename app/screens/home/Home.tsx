@@ -112,7 +112,9 @@ export function Home(): React.JSX.Element {
         </View>
         <View style={styles.policyCard}>
           <View style={styles.head}>
-            <Text style={styles.headTitle}> 政策文件库</Text>
+            <Text style={styles.headTitle} role="heading">
+              {' 政策文件库'}
+            </Text>
             <WebRefreshButton onPress={refresh} disabled={preview.loading} />
             <Pressable
               style={styles.moreLink}

@@ -77,7 +77,12 @@ export function MeetingRoom(): React.JSX.Element {
           onPress={() => navigate('Participants', { title: '参与者' })}
         />
       </View>
-      <ModalLayer visible={sheet.visible} animationType="slide" onRequestClose={close}>
+      <ModalLayer
+        visible={sheet.visible}
+        animationType="slide"
+        onClose={close}
+        onRequestClose={close}
+      >
         <ActionSheet ref={attachSheet} cancel={close} />
       </ModalLayer>
     </View>

@@ -10,6 +10,7 @@ import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { ToggleRow } from '../../component/ToggleRow';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
+import { useLeaveGuard } from '../../platform/leaveGuard';
 import { LoadingOverlay } from '../../platform/LoadingOverlay';
 import type { CascadeData } from '../../platform/wheelPicker/cascade';
 import { WheelPickerModal } from '../../platform/wheelPicker/WheelPickerModal';
@@ -40,6 +41,14 @@ type Picker = 'date' | 'time' | 'hours' | 'minutes';
 type ReservationParams = VideoParams<'confReservation'>;
 /** The three options in the order of their rows. */
 const OPTIONS = ['optionVideoHost', 'optionVideoParticipants', 'optionJbh'] as const;
+
+/** What each wheel of a picker holds, its name for screen readers. */
+const COLUMN_NAMES: Record<Picker, readonly string[]> = {
+  date: ['年', '月', '日'],
+  time: ['时', '分'],
+  hours: ['时'],
+  minutes: ['分'],
+};
 
 function pickerData(picker: Picker): CascadeData {
   switch (picker) {
@@ -154,6 +163,8 @@ export function ReservationMetting(): React.JSX.Element {
     });
   };
 
+  useLeaveGuard(params.confName !== '');
+
   return (
     <FixWidthView>
       <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
@@ -192,6 +203,7 @@ export function ReservationMetting(): React.JSX.Element {
         visible={picker !== null}
         data={picker ? pickerData(picker) : []}
         selectedValue={picker ? selectedLabels(picker) : undefined}
+        columnNames={picker ? COLUMN_NAMES[picker] : undefined}
         onConfirm={onPicked}
         onCancel={() => setPicker(null)}
       />

@@ -43,6 +43,8 @@ export function DataStatistics(): React.JSX.Element {
   const [wheelOpen, setWheelOpen] = useState(false);
   // The label of the region chosen since the last tab press; none while it is the user's own.
   const [regionLabel, setRegionLabel] = useState<string | undefined>(undefined);
+  // Counts the times the region picker is shown again with the region of the figures.
+  const [filterBuild, setFilterBuild] = useState(0);
 
   const [initial] = useState(() => ({
     isReport: true,
@@ -58,12 +60,20 @@ export function DataStatistics(): React.JSX.Element {
     getDataStatistics,
     getAnalysis,
     _onRefresh,
-  } = useStatistics(initial);
+  } = useStatistics(initial, undefined, (shown) => {
+    // The day and region shown are those of the figures on screen, never a chosen pair whose
+    // brief failed; a counter then opens the list of the figures it shows.
+    setSelectDate(shown.selectDate);
+    if (shown.regionLabel !== regionLabel) {
+      setRegionLabel(shown.regionLabel);
+      setFilterBuild((n) => n + 1);
+    }
+  });
 
   const _selectItemPress = (id: TabId) => {
     const filters = defaultFilters(user);
     const report = id === 1;
-    setCurrent({ isReport: report, filters });
+    setCurrent({ isReport: report, filters, regionLabel: undefined });
     setTabs(TABS.map((tab) => ({ ...tab, selected: tab.id === id })));
     setIsReport(report);
     setRegionLabel(undefined);
@@ -74,7 +84,10 @@ export function DataStatistics(): React.JSX.Element {
 
   const onRegion = (organizationId: RegionId, countyId: RegionId, label: string) => {
     setRegionLabel(label);
-    setCurrent({ filters: { ...current().filters, organizationId, countyId } });
+    setCurrent({
+      filters: { ...current().filters, organizationId, countyId },
+      regionLabel: label,
+    });
     _onRefresh();
   };
 
@@ -112,7 +125,9 @@ export function DataStatistics(): React.JSX.Element {
         <LinearGradient colors={BRAND_GRADIENT} style={styles.top}>
           <View style={styles.titleRow}>
             <BackButton size={40} onPress={goBack} hitSlop={20} />
-            <Text style={styles.title}>数据统计</Text>
+            <Text style={styles.title} role="heading">
+              数据统计
+            </Text>
             {isReport ? (
               <Pressable
                 onPress={() => setWheelOpen(true)}
@@ -153,12 +168,12 @@ export function DataStatistics(): React.JSX.Element {
           />
         )}
         {/* Drawn last: the card overlaps the panel's top and takes the taps there. */}
-        <View style={styles.card} key={`card-${build}`}>
+        <View style={styles.card} key={`card-${build}-${filterBuild}`}>
           {isReport ? (
             <>
               <View style={styles.filterRow}>
                 <Image source={filterImage} style={styles.filterIcon} />
-                <RegionPicker onSelect={onRegion} />
+                <RegionPicker onSelect={onRegion} initialLabel={regionLabel} />
                 <Text style={styles.date}>{dayTitle(selectDate)}</Text>
               </View>
               <View style={styles.counters}>

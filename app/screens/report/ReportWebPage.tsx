@@ -3,7 +3,7 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react
 import { today } from '../../component/dates';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
-import { ALERT_TOP, measureScript } from '../../platform/webview/measureScript';
+import { ALERT_TOP, APP_ACTION, measureScript } from '../../platform/webview/measureScript';
 import {
   INITIAL_PAGE_HEIGHT,
   reportedAlertTop,
@@ -36,7 +36,7 @@ export function ReportWebPage({
   headerAction,
   accessibilityLabel,
 }: ReportWebPageProps): React.JSX.Element {
-  const { goBack, setParams } = useCardNavigation<'DataReport'>();
+  const { goBack, navigate, setParams } = useCardNavigation<'DataReport'>();
   const [nowDate] = useState(() => date ?? today());
   const [uri] = useState(() => pageAddress(pageUrl, session.userMsg.id, nowDate));
   const [height, setHeight] = useState(INITIAL_PAGE_HEIGHT);
@@ -52,6 +52,11 @@ export function ReportWebPage({
 
   const scroller = useRef<ScrollView>(null);
   const onMessage = (text: string) => {
+    // A page refused for want of a session offers the way to the login.
+    if (text === `${APP_ACTION}login`) {
+      navigate('Login', { title: '登录' });
+      return;
+    }
     const reported = reportedHeight(text);
     if (reported !== undefined) {
       setHeight(reported);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   REFRESH_DELAY,
   useRequests,
@@ -21,7 +21,13 @@ import type {
  * The filters and the day as the requests read them. The pickers show the filters
  * themselves, so they are not drawn from here; the delayed reload reads them when it runs.
  */
-export type Current = { isReport: boolean; selectDate: string; filters: Filters };
+export type Current = {
+  isReport: boolean;
+  selectDate: string;
+  filters: Filters;
+  /** The region picker's label of `filters`; none while it is the user's own area. */
+  regionLabel?: string;
+};
 
 export type Statistics = {
   /** The daily brief of the picked day. */
@@ -45,13 +51,28 @@ export type Statistics = {
  * created, the brief or the analysis on each change, and the delayed reload of the filters.
  * Nothing applies after the screen closed, and a pending reload is cancelled then.
  */
-export function useStatistics(initial: Current, transport?: Partial<Transport>): Statistics {
+export function useStatistics(
+  initial: Current,
+  transport?: Partial<Transport>,
+  /**
+   * A brief failed on the brief tab, and the figures on screen stay those of an earlier day or
+   * region: the requests read those again, and the screen shows them, which `shown` gives.
+   */
+  onBriefKept?: (shown: Current) => void,
+): Statistics {
   const [dataList, setDataList] = useState<BriefReportData>({});
   const [workStatistics, setWorkStatistics] = useState<Answer<RateAnswer>>({});
   const [lineStatistical, setLineStatistical] = useState<Answer<WeeklyStatisticsAnswer>>({});
   const current = useRef<Current>(initial);
+  // The day and filters of the brief on screen; none before the first success.
+  const briefFor = useRef<Current | undefined>(undefined);
+  const onKept = useRef(onBriefKept);
+  useLayoutEffect(() => {
+    onKept.current = onBriefKept;
+  });
 
   const getDataStatistics = (requests: Requests, addTime: string, filters: Filters) => {
+    const asked: Current = { ...current.current, selectDate: addTime, filters };
     requests.get<BriefReportAnswer>(
       'brief',
       Api.getDataStatistics(),
@@ -60,8 +81,15 @@ export function useStatistics(initial: Current, transport?: Partial<Transport>):
         const data = briefReportOf(answer);
         if (data === undefined) {
           log.info('statistics', 'brief not applied', addTime);
+          const shown = briefFor.current;
+          // On the brief tab, the requests read the day and region of the figures again.
+          if (shown && current.current.isReport) {
+            current.current = { ...shown, isReport: true };
+            onKept.current?.(shown);
+          }
           return;
         }
+        briefFor.current = asked;
         setDataList(data);
       },
     );

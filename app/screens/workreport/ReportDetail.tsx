@@ -115,7 +115,12 @@ export function ReportDetail(): React.JSX.Element {
         </View>
         <View style={styles.blank} />
       </ScrollView>
-      <ModalLayer visible={menuVisible} animationType="slide" onRequestClose={closeMenu}>
+      <ModalLayer
+        visible={menuVisible}
+        animationType="slide"
+        onClose={closeMenu}
+        onRequestClose={closeMenu}
+      >
         <ActionSheet ref={attachSheet} cancel={closeMenu} />
       </ModalLayer>
       <LoadingOverlay visible={animating} onHide={() => setAnimating(false)} />

@@ -12,6 +12,7 @@ import { Api } from '../../core/Api';
 import { isSuccess, refusalText } from '../../core/HttpClient';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
 import { showDialog } from '../../platform/dialog/dialogStore';
+import { useLeaveGuard } from '../../platform/leaveGuard';
 import { LoadingOverlay } from '../../platform/LoadingOverlay';
 import { log } from '../../platform/log';
 import {
@@ -159,6 +160,8 @@ export function ReportUpload(): React.JSX.Element {
   };
 
   const submit = () => confirmSubmit(submitFile);
+
+  useLeaveGuard(fileList.length > 0);
 
   return (
     <FixWidthView>

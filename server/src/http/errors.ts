@@ -53,7 +53,9 @@ function answer(
       .type('application/json; charset=utf-8')
       .send(serviceRefusalBody(error, status, text));
   if (config?.page === true)
-    return reply.type('text/html; charset=utf-8').send(renderMessagePage(text));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(renderMessagePage(text, undefined, status === 401));
   return reply.type('application/json; charset=utf-8').send(failure(text));
 }
 

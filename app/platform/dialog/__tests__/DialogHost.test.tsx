@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { clearDialogs } from '../../../testing/dialogs';
 import { DialogHost } from '../DialogHost';
-import { showDialog } from '../dialogStore';
+import { screensChanged, showDialog, tieDialogsToScreens } from '../dialogStore';
 
 afterEach(clearDialogs);
 
@@ -43,5 +43,53 @@ describe('dialog host', () => {
     );
     const box = screen.getByLabelText('文件类型错误，请重新选择！');
     expect(within(box).getByRole('button', { name: '确认' })).toBeTruthy();
+  });
+
+  describe('belongs to the screen that asked for it', () => {
+    let shown: string | undefined;
+    beforeEach(() => {
+      shown = 'list';
+      tieDialogsToScreens(() => shown);
+      screensChanged(new Set(['home', 'list']));
+    });
+    afterEach(() => {
+      tieDialogsToScreens(() => undefined);
+      screensChanged(new Set());
+    });
+
+    const ask = (onPress: () => void) =>
+      act(() =>
+        showDialog({
+          title: '温馨提示',
+          message: '确认取消?',
+          buttons: [
+            { text: '取消', style: 'cancel' },
+            { text: '确认', onPress },
+          ],
+        }),
+      );
+
+    it('closes when that screen closes, without running any button', () => {
+      render(<DialogHost />);
+      const cancelMeeting = jest.fn();
+      ask(cancelMeeting);
+      expect(screen.getByText('确认取消?')).toBeTruthy();
+
+      shown = 'home';
+      act(() => screensChanged(new Set(['home'])));
+
+      expect(screen.queryByText('确认取消?')).toBeNull();
+      expect(cancelMeeting).not.toHaveBeenCalled();
+    });
+
+    it('stays while that screen is open under another, and its buttons act', () => {
+      render(<DialogHost />);
+      const cancelMeeting = jest.fn();
+      ask(cancelMeeting);
+      act(() => screensChanged(new Set(['home', 'list', 'detail'])));
+
+      fireEvent.press(screen.getByLabelText('确认'));
+      expect(cancelMeeting).toHaveBeenCalledTimes(1);
+    });
   });
 });

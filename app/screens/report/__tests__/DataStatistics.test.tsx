@@ -216,6 +216,8 @@ describe('DataStatistics figures', () => {
     );
     await last('appstatistics/briefReport').reply(brief({ reportCount: 120, noReport: 30 }));
     for (const answer of [{ message: 'error', data: '无权限' }, new Error('offline')]) {
+      // The region picker shows the region of the figures again after a failure.
+      await answerPickers();
       confirmRegion('北岭州');
       later(1000);
       await last('appstatistics/briefReport').reply(answer);
@@ -223,6 +225,47 @@ describe('DataStatistics figures', () => {
         '120 已上报企业数',
       );
     }
+  });
+
+  it('shows again the day and region of the figures kept after a failed brief', async () => {
+    await renderScreen();
+    await last('appstatistics/briefReport').reply(brief({ reportCount: 425, noReport: 75 }));
+    const regionShown = () =>
+      screen.getByRole('button', { name: /^地区 / }).props.accessibilityLabel as string;
+
+    // Another day, offline: the figures stay, and so does their day.
+    press('选择日期');
+    act(() =>
+      screen
+        .UNSAFE_getAllByType(WheelPicker)
+        .at(-1)!
+        .props.onValueChanged({ item: { value: 4 } }),
+    );
+    press('确认');
+    expect(screen.getByText('2020年03月05日')).toBeTruthy();
+    await last('appstatistics/briefReport').reply(new Error('offline'));
+    expect(screen.getByText('2020年03月15日')).toBeTruthy();
+    expect(screen.queryByText('2020年03月05日')).toBeNull();
+
+    // Another region, refused: the region of the figures is shown again.
+    await answerPickers();
+    confirmRegion('北岭州', '青川县');
+    expect(regionShown()).toBe('地区 北岭州-青川县');
+    later(1000);
+    await last('appstatistics/briefReport').reply({ message: 'error', data: '无权限' });
+    await answerPickers();
+    expect(regionShown()).toBe('地区 Norvale');
+
+    // A counter opens the list of the figures it shows, and the next reload asks for them.
+    press('425 已上报企业数');
+    expect(navigation.navigate).toHaveBeenLastCalledWith(
+      'EnterpriseList',
+      expect.objectContaining({
+        addTime: '2020-03-15',
+        filters: expect.objectContaining({ organizationId: '', countyId: '' }),
+        regionLabel: undefined,
+      }),
+    );
   });
 
   it('shows the answer of the latest request, not one that arrives after it', async () => {

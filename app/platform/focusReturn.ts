@@ -1,0 +1,2 @@
+/** On Android the screen reader's focus returns by itself; the web build (focusReturn.web.ts) moves it. */
+export function followTopCard(_shown: string | undefined, _open: ReadonlySet<string>): void {}
