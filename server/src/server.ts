@@ -53,7 +53,10 @@ export interface ServerOptions {
   webDir?: string | null;
   demoPassword?: string;
   latestVersion?: string;
+  /** A session's absolute life; default 12 hours. */
   sessionHours?: number;
+  /** A session ends this long after its last use; default 2 hours. */
+  sessionIdleMinutes?: number;
   logger?: boolean;
   /** Clock, for tests. */
   now?: () => Date;
@@ -119,7 +122,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context: AppContext = {
     db,
     latestVersion: options.latestVersion ?? '1.0.0',
-    sessionHours: options.sessionHours ?? 24,
+    sessionHours: options.sessionHours ?? 12,
+    sessionIdleMinutes: options.sessionIdleMinutes ?? 120,
     publicUrl: options.publicUrl ?? null,
     apkUrl: options.apkUrl ?? null,
     codeSender:

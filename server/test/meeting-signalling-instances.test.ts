@@ -69,6 +69,7 @@ function member(userId: number) {
     video: true,
     socket: s as unknown as WebSocket,
     alive: true,
+    session: `session-${userId}`,
   };
   return { s, m, peer: { id: m.id, name: m.name, host: false, audio: true, video: true } };
 }

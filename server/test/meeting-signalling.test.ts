@@ -258,6 +258,7 @@ describe('meeting rooms', () => {
         video: true,
         socket: s as unknown as WebSocket,
         alive: true,
+        session: `session-${userId}`,
       },
     };
   };

@@ -100,6 +100,7 @@ export function stubSocket() {
   const sent: Record<string, unknown>[] = [];
   const stub = {
     OPEN: 1,
+    bufferedAmount: 0,
     readyState: 1,
     closedWith: 0,
     sent,

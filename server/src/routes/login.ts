@@ -126,7 +126,7 @@ export function loginRoutes(app: FastifyInstance): void {
       // `type` says which kind was selected on the screen; the account's own type decides the role.
       oneOf(fields, 'type', ['1', '2']);
       await loginAttempts.check(request, username);
-      const { db, sessionHours, now } = app.velora;
+      const { db, sessionHours, sessionIdleMinutes, now } = app.velora;
       const account = await loadAccount(db, username);
       const valid =
         account === undefined
@@ -167,7 +167,7 @@ export function loginRoutes(app: FastifyInstance): void {
       };
 
       await loginAttempts.succeeded(request, username);
-      const token = await createSession(db, account.id, sessionHours, now());
+      const token = await createSession(db, account.id, sessionHours, now(), sessionIdleMinutes);
       reply.setCookie(SESSION_COOKIE, token, {
         path: '/',
         httpOnly: true,
