@@ -70,6 +70,8 @@ export async function signalClient(
           else take(m);
         });
         socket.on('close', (code) => closedWith(code));
+        // As a browser does; the injected socket does not on its own.
+        socket.on('ping', (data) => socket.pong(data));
       },
     },
   );

@@ -119,10 +119,21 @@ const peerView = (m: Member): PeerView => ({
 function send(socket: WebSocket, message: object): void {
   if (socket.readyState !== socket.OPEN) return;
   if (socket.bufferedAmount > MAX_QUEUED_BYTES) {
-    socket.close(SignalClose.slow, 'not reading');
+    closeHostile(socket, SignalClose.slow, 'not reading');
     return;
   }
   socket.send(JSON.stringify(message));
+}
+
+/** How long a socket closed for its conduct has to answer the close before it is cut off. */
+const CLOSE_GRACE_MS = 5_000;
+
+/** Closes the socket with `code`, and cuts it off if it does not take part in the closing. */
+function closeHostile(socket: WebSocket, code: number, reason: string): void {
+  socket.close(code, reason);
+  const cut = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+  cut.unref();
+  socket.once('close', () => clearTimeout(cut));
 }
 
 /**
@@ -727,7 +738,8 @@ export async function meetingSignalling(
           if (overRate === 1) send(socket, { type: 'error', message: SignalTexts.tooFast });
           if (overRate === MAX_OVER_RATE) {
             log.warn({ reason: 'flood' }, 'meeting signalling closed');
-            socket.close(SignalClose.flood, 'too fast');
+            rooms.remove(meeting.id, member);
+            closeHostile(socket, SignalClose.flood, 'too fast');
           }
           return;
         }
