@@ -348,7 +348,7 @@ export class MeetingRooms {
   /** Tells every member of the meeting, on every instance, that it has ended and closes their sockets. */
   end(meetingId: number): void {
     this.endHere(meetingId);
-    this.bus.publish({ type: 'end', meeting: meetingId } satisfies Notice);
+    this.bus.publish({ type: 'end', meeting: meetingId } satisfies Notice, meetingId);
   }
 
   private endHere(meetingId: number): void {
@@ -393,12 +393,15 @@ export class MeetingRooms {
     for (const other of room.values())
       send(other.socket, { type: 'joined', peer: peerView(member) });
     room.set(member.id, member);
-    this.bus.publish({
-      type: 'joined',
-      meeting: meetingId,
-      account: member.userId,
-      peer: peerView(member),
-    } satisfies Notice);
+    this.bus.publish(
+      {
+        type: 'joined',
+        meeting: meetingId,
+        account: member.userId,
+        peer: peerView(member),
+      } satisfies Notice,
+      meetingId,
+    );
     return true;
   }
 
@@ -408,7 +411,10 @@ export class MeetingRooms {
     room.delete(member.id);
     if (room.size === 0) this.rooms.delete(meetingId);
     for (const other of room.values()) send(other.socket, { type: 'left', id: member.id });
-    this.bus.publish({ type: 'left', meeting: meetingId, id: member.id } satisfies Notice);
+    this.bus.publish(
+      { type: 'left', meeting: meetingId, id: member.id } satisfies Notice,
+      meetingId,
+    );
   }
 
   /** Passes a member's message on, stamped with the sender; false when the addressee is gone. */
@@ -426,12 +432,15 @@ export class MeetingRooms {
           return true;
         }
         if (this.remote.get(meetingId)?.has(addressee) !== true) return false;
-        this.bus.publish({
-          type: 'relay',
-          meeting: meetingId,
-          to: addressee,
-          message: { ...rest, from: from.id },
-        } satisfies Notice);
+        this.bus.publish(
+          {
+            type: 'relay',
+            meeting: meetingId,
+            to: addressee,
+            message: { ...rest, from: from.id },
+          } satisfies Notice,
+          meetingId,
+        );
         return true;
       }
       case 'media':
@@ -445,13 +454,16 @@ export class MeetingRooms {
               audio: from.audio,
               video: from.video,
             });
-        this.bus.publish({
-          type: 'media',
-          meeting: meetingId,
-          id: from.id,
-          audio: from.audio,
-          video: from.video,
-        } satisfies Notice);
+        this.bus.publish(
+          {
+            type: 'media',
+            meeting: meetingId,
+            id: from.id,
+            audio: from.audio,
+            video: from.video,
+          } satisfies Notice,
+          meetingId,
+        );
         return true;
       default:
         return true;
