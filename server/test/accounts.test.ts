@@ -513,6 +513,19 @@ describe('password change', () => {
     await assert.rejects(login(server.app, here.phone, 'register-pass'));
   });
 
+  it('checks no more old passwords than the limit when the guesses come at once', async () => {
+    const here = await registered();
+    const fields = { newPwd: NEW_PASSWORD, type: 2, userId: here.answer.data.id };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        change(here.cookie, { ...fields, oldPwd: `not-the-password-${i}` }),
+      ),
+    );
+    const data = answers.map((a) => (a.json() as { data: string }).data);
+    assert.equal(data.filter((d) => d === '原密码错误').length, 5);
+    assert.equal(data.filter((d) => d === '原密码错误次数过多，请稍后再试').length, 15);
+  });
+
   it('works for an administrator, with type 1 and the user id', async () => {
     const admin = await login(server.app, 'admin-county', DEMO_PASSWORD, 1);
     const fields = {

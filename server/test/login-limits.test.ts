@@ -182,3 +182,17 @@ describe('the log of failed logins', () => {
     assert.ok(!JSON.stringify(lines).includes(secret), 'no password in the log');
   });
 });
+
+describe('guesses in parallel', () => {
+  it('check no more passwords of one account than the limit, from any number of addresses', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        attempt('13800000000', `wrong-${i}`, `203.0.113.${i % 4}`),
+      ),
+    );
+    const wrong = answers.filter((a) => a.json().data === WRONG.data).length;
+    const paused = answers.filter((a) => a.json().data === PAUSED.data).length;
+    assert.equal(wrong, 5);
+    assert.equal(paused, 35);
+  });
+});

@@ -162,17 +162,15 @@ export function accountRoutes(app: FastifyInstance): void {
       if (oldPwd === '' || newPwd === '') throw new Refusal(400, AccountTexts.incomplete);
       if (isShortPassword(newPwd)) throw new Refusal(400, AccountTexts.passwordShort);
       const subject = String(user.id);
-      await changeGuard.check(request, subject);
+      await changeGuard.reserve(request, subject);
       const { db } = app.velora;
       const account = await db
         .selectFrom('users')
         .select('password_hash')
         .where('id', '=', user.id)
         .executeTakeFirstOrThrow();
-      if (!(await verifyPassword(oldPwd, account.password_hash))) {
-        await changeGuard.failed(request, subject);
+      if (!(await verifyPassword(oldPwd, account.password_hash)))
         throw new Refusal(400, AccountTexts.oldPasswordWrong);
-      }
       await changeGuard.succeeded(request, subject);
       const passwordHash = await hashPassword(newPwd);
       await db.transaction().execute(async (trx) => {

@@ -120,12 +120,12 @@ export function loginRoutes(app: FastifyInstance): void {
       const username = text(fields, 'username', 100);
       const password = text(fields, 'password', 200);
       if (username === undefined || username === '' || password === undefined || password === '') {
-        await loginAttempts.failed(request, username ?? '', 'missing');
+        loginAttempts.failed(request, username ?? '', 'missing');
         return failure(MISSING_CREDENTIALS);
       }
       // `type` says which kind was selected on the screen; the account's own type decides the role.
       oneOf(fields, 'type', ['1', '2']);
-      await loginAttempts.check(request, username);
+      await loginAttempts.reserve(request, username);
       const { db, sessionHours, sessionIdleMinutes, now } = app.velora;
       const account = await loadAccount(db, username);
       const valid =
@@ -133,7 +133,7 @@ export function loginRoutes(app: FastifyInstance): void {
           ? await verifyAgainstNothing(password)
           : await verifyPassword(password, account.password_hash);
       if (account === undefined || !valid) {
-        await loginAttempts.failed(
+        loginAttempts.failed(
           request,
           username,
           account === undefined ? 'unknown-user' : 'wrong-password',
@@ -146,7 +146,7 @@ export function loginRoutes(app: FastifyInstance): void {
         const info = account.unit_id === null ? undefined : await loadUnitInfo(db, account.unit_id);
         if (info === undefined) {
           request.log.warn({ userId: account.id }, 'enterprise account without an enterprise');
-          await loginAttempts.failed(request, username, 'no-enterprise');
+          loginAttempts.failed(request, username, 'no-enterprise');
           return failure(WRONG_CREDENTIALS);
         }
         unitInfo = info;
