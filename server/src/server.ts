@@ -83,6 +83,18 @@ export interface ServerOptions {
 
 export const BODY_LIMIT = 1024 * 1024;
 
+/**
+ * Fastify's `trustProxy` for the setting. Fastify itself believes nothing of a bare hop count
+ * (it cannot tell the proxy from a client that wrote the headers itself); a count here means
+ * the deployment's own promise that exactly that many proxies stand in front and nothing
+ * reaches the server around them, so the count's nearest hops are believed.
+ */
+function trustProxyOf(setting: boolean | number | string): boolean {
+  // A flag, a function or addresses; typed as one kind so that the overloads resolve.
+  if (typeof setting !== 'number') return setting as boolean;
+  return ((_address: string, hop: number) => hop < setting) as unknown as boolean;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const { db, sqlite } = openDatabase(
@@ -107,8 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
-    // A flag, a hop count or addresses; typed as one kind so that the overloads resolve.
-    trustProxy: (options.trustProxy ?? false) as boolean,
+    trustProxy: trustProxyOf(options.trustProxy ?? false),
     // Requests are checked against the contract's schemas (src/contract/api.ts).
     ajv: {
       customOptions: {
