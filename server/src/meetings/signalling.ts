@@ -667,7 +667,8 @@ export async function meetingSignalling(
   const checkSessions = async () => {
     const held = rooms.sessions();
     if (held.length === 0) return;
-    rooms.closeSignedOut(await liveSessions(db, held, now()));
+    const { sessionHours: hours, sessionIdleMinutes: idleMinutes } = app.velora;
+    rooms.closeSignedOut(await liveSessions(db, held, now(), { hours, idleMinutes }));
   };
   const timer = setInterval(() => {
     rooms.heartbeat();
