@@ -406,7 +406,7 @@ describe('uploading a report', () => {
       .where('handle', '=', list[0]!.annexPath)
       .execute();
     const download = await get(`/appreport/download?filePath=${list[0]!.annexPath}`);
-    assert.equal(download.headers['content-disposition'], 'attachment; filename="invoicefdp.docx"');
+    assert.equal(download.headers['content-disposition'], 'attachment; filename=invoicefdp.docx');
   });
 
   it('takes a weekly report with no file at all', async () => {
