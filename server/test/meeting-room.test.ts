@@ -186,9 +186,14 @@ describe('meeting page', () => {
     assert.ok((await open(small.conf_number, other)).body.includes('会议人数已满'));
 
     await press(waiting.conf_number, host, 'end');
-    const closed = await open(waiting.conf_number, other);
+    const closed = await open(waiting.conf_number, guest);
     assert.ok(closed.body.includes('已结束'));
     assert.ok(!closed.body.includes('加入会议</button>'));
+    // To someone who was not in it, an ended meeting's number names nothing.
+    const outside = await open(waiting.conf_number, other);
+    assert.equal(outside.statusCode, 404);
+    assert.ok(outside.body.includes('会议不存在，请检查会议号'));
+    assert.ok(!outside.body.includes('调度会'));
     const participants = await server.app.velora.db
       .selectFrom('meeting_participants')
       .select(['meeting_id', 'name'])
@@ -200,5 +205,54 @@ describe('meeting page', () => {
       { meeting_id: early.id, name: '张经理' },
       { meeting_id: small.id, name: '张明' },
     ]);
+  });
+});
+
+describe('guessing meeting numbers', () => {
+  const unknownNumber = (i: number) => String(900_000_000 + i);
+
+  it('refuses every number for a while after 20 unknown ones, even when sent at once', async () => {
+    const real = await meeting();
+    const { db } = server.app.velora;
+    // The numbers tried earlier in this file are forgotten.
+    await db.deleteFrom('attempt_counters').execute();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => open(unknownNumber(i), other)),
+      );
+      const statuses = answers.map((a) => a.statusCode);
+      assert.equal(statuses.filter((s) => s === 404).length, 20);
+      assert.equal(statuses.filter((s) => s === 429).length, 20);
+      const refused = await open(real.conf_number, other);
+      assert.equal(refused.statusCode, 429);
+      assert.ok(refused.body.includes('尝试次数过多，请稍后再试'));
+      assert.ok(!refused.body.includes('调度会'));
+      // The signalling socket answers no differently.
+      const socket = await server.app
+        .injectWS(`/meeting/signal?confNumber=${real.conf_number}`, {
+          headers: { cookie: other.cookie },
+        })
+        .then(
+          (ws) => (ws.terminate(), 'opened'),
+          (error: Error) => error.message,
+        );
+      assert.equal(socket, 'Unexpected server response: 429');
+      // Another account at the same address still finds its meeting.
+      assert.equal((await open(real.conf_number, guest)).statusCode, 200);
+    } finally {
+      await db.deleteFrom('attempt_counters').execute();
+    }
+  });
+
+  it('counts no number that names a meeting', async () => {
+    const real = await meeting();
+    const { db } = server.app.velora;
+    try {
+      for (let i = 0; i < 30; i++)
+        assert.equal((await open(real.conf_number, other)).statusCode, 200);
+      assert.equal((await open(unknownNumber(0), other)).statusCode, 404);
+    } finally {
+      await db.deleteFrom('attempt_counters').execute();
+    }
   });
 });

@@ -4,12 +4,13 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify
 import type { WebSocket } from 'ws';
 import { currentUser } from '../auth/guard.ts';
 import { hashToken, liveSessions, SESSION_COOKIE } from '../auth/sessions.ts';
-import { pathOf } from '../http/schema.ts';
 import { MeetingPages, MeetingState } from '../contract/api.ts';
 import { Refusal } from '../http/envelope.ts';
 import { fieldsOf, text } from '../http/params.ts';
+import { pathOf } from '../http/schema.ts';
 import { isCrossSite } from '../security/cross-site.ts';
 import type { IceSettings } from '../settings.ts';
+import { meetingForNumber } from './number-guesses.ts';
 import { LocalSignalBus, signalBusFor, type SignalBus } from './signal-bus.ts';
 import { findMeetingByNumber, type MeetingRow } from './store.ts';
 
@@ -701,7 +702,7 @@ export async function meetingSignalling(
         if (user === null) throw new Refusal(401, '请先登录后再开始或加入会议');
         const confNumber = text(fieldsOf(request.query), 'confNumber', 50) ?? '';
         if (!/^[0-9]{9}$/.test(confNumber)) throw new Refusal(400, '会议号必须是九位数字');
-        const meeting = await findMeetingByNumber(app.velora.db, confNumber);
+        const meeting = await meetingForNumber(request, user.id, confNumber);
         if (meeting === undefined) throw new Refusal(404, '会议不存在，请检查会议号');
         const member = await membership(app, meeting, user.id);
         if (member === null) throw new Refusal(403, SignalTexts.notMember);

@@ -5,6 +5,7 @@ import type { SessionUser } from '../auth/sessions.ts';
 import { MeetingPages, MeetingState } from '../contract/api.ts';
 import { Refusal } from '../http/envelope.ts';
 import { fieldsOf, text } from '../http/params.ts';
+import { meetingForNumber } from '../meetings/number-guesses.ts';
 import type { MeetingRooms } from '../meetings/signalling.ts';
 import {
   countParticipants,
@@ -140,9 +141,13 @@ export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): vo
     );
   };
 
-  const meetingOf = async (asked: RoomRequest): Promise<MeetingRow> => {
+  const meetingOf = async (
+    request: FastifyRequest,
+    user: SessionUser,
+    asked: RoomRequest,
+  ): Promise<MeetingRow> => {
     if (!/^[0-9]{9}$/.test(asked.confNumber)) throw new Refusal(400, Texts.badNumber);
-    const meeting = await findMeetingByNumber(db, asked.confNumber);
+    const meeting = await meetingForNumber(request, user.id, asked.confNumber);
     if (meeting === undefined) throw new Refusal(404, Texts.unknown);
     return meeting;
   };
@@ -156,7 +161,7 @@ export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): vo
       if (user === null) return sendPage(reply, renderMeetingLogin(asked.confNumber));
       if (asked.confNumber === '')
         return sendPage(reply, renderMeetingNumberForm(await displayName(user, asked.name)));
-      return show(request, reply, asked, await meetingOf(asked), user);
+      return show(request, reply, asked, await meetingOf(request, user, asked), user);
     },
   );
 
@@ -174,7 +179,7 @@ export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): vo
       const user = await currentUser(request);
       if (user === null) throw new Refusal(401, Texts.loginRequired);
       const body = postedFormFields(request);
-      const meeting = await meetingOf(asked);
+      const meeting = await meetingOf(request, user, asked);
       const action = text(body, 'action', 20) ?? '';
       const at = now();
       switch (action) {
