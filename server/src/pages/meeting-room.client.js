@@ -405,7 +405,7 @@
         Object.keys(peers).forEach(function (id) {
           try {
             peers[id].pc.setConfiguration({ iceServers: iceServers });
-          } catch (e) {
+          } catch {
             /* a closed connection */
           }
         });
