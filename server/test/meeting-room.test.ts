@@ -10,6 +10,7 @@ import {
   type LoggedIn,
   type TestServer,
 } from './fixtures.ts';
+import { signalClient } from './meeting-sockets.ts';
 
 /**
  * The meeting page that the app's meeting bridge opens: it shows a meeting, lets its host
@@ -254,5 +255,68 @@ describe('guessing meeting numbers', () => {
     } finally {
       await db.deleteFrom('attempt_counters').execute();
     }
+  });
+});
+
+describe('the host and the participants', () => {
+  const post = async (confNumber: string, who: LoggedIn, fields: Record<string, string>) =>
+    server.app.inject({
+      method: 'POST',
+      url: address(confNumber, fields.name ?? ''),
+      headers: { ...FORM_HEADERS, cookie: who.cookie },
+      payload: form({ _csrf: await tokenOf(who), ...fields }),
+    });
+
+  it('lets the host remove a participant, whose sockets close and who cannot join again', async () => {
+    const m = await meeting();
+    await press(m.conf_number, host, 'start');
+    assert.equal((await press(m.conf_number, guest, 'join', '王经理')).statusCode, 200);
+    const a = await signalClient(server.app, m.conf_number, host);
+    await a.next();
+    const b = await signalClient(server.app, m.conf_number, guest);
+    const { id: guestId } = await b.next();
+    await a.next();
+
+    const hostPage = await open(m.conf_number, host);
+    assert.ok(hostPage.body.includes('aria-label="将王经理移出会议"'));
+    const participant = String(guest.answer.data.id);
+    // Nobody but the host removes anyone.
+    const byGuest = await post(m.conf_number, guest, { action: 'remove', participant });
+    assert.equal(byGuest.statusCode, 403);
+    const removed = await post(m.conf_number, host, { action: 'remove', participant });
+    assert.equal(removed.statusCode, 200);
+    assert.ok(removed.body.includes('已将该人员移出会议'));
+    assert.ok(!removed.body.includes('将王经理移出会议'));
+    assert.deepEqual(await b.next(), { type: 'removed' });
+    assert.equal(await b.closed, 4009);
+    assert.deepEqual(await a.next(), { type: 'left', id: guestId });
+
+    const again = await press(m.conf_number, guest, 'join', '王经理');
+    assert.equal(again.statusCode, 403);
+    assert.ok(again.body.includes('您已被主持人移出会议，不能再加入'));
+    assert.ok((await open(m.conf_number, guest)).body.includes('您已被主持人移出会议'));
+    await assert.rejects(
+      signalClient(server.app, m.conf_number, guest),
+      /Unexpected server response: 403/,
+    );
+    a.ws.terminate();
+  });
+
+  it('refuses a name that passes for the host’s', async () => {
+    const m = await meeting();
+    await press(m.conf_number, host, 'start');
+    const hostName = m.host_name;
+    for (const name of [
+      '王经理（主持人）',
+      '王经理(主持人)',
+      '主持人',
+      hostName,
+      ` ${hostName} `,
+    ]) {
+      const refused = await press(m.conf_number, guest, 'join', name);
+      assert.equal(refused.statusCode, 400, name);
+      assert.ok(refused.body.includes('名称不能含有“主持人”，也不能与主持人的名称相同'), name);
+    }
+    assert.equal((await press(m.conf_number, guest, 'join', '王经理')).statusCode, 200);
   });
 });

@@ -80,6 +80,8 @@ export const SignalClose = {
   flood: 4007,
   /** The member's login session has ended (logout, password changed or reset, expiry). */
   signedOut: 4008,
+  /** The host removed the member from the meeting. */
+  removed: 4009,
 } as const;
 
 export const SignalTexts = {
@@ -291,6 +293,7 @@ type Notice =
   | { type: 'media'; meeting: number; id: string; audio: boolean; video: boolean }
   | { type: 'relay'; meeting: number; to: string; message: object }
   | { type: 'end'; meeting: number }
+  | { type: 'removed'; meeting: number; account: number }
   | {
       type: 'here';
       ask?: boolean;
@@ -344,6 +347,21 @@ export class MeetingRooms {
           this.remove(meetingId, member);
           member.socket.close(SignalClose.signedOut, 'signed out');
         }
+  }
+
+  /** Closes the sockets of the account in the meeting, on every instance: the host removed it. */
+  removeAccount(meetingId: number, account: number): void {
+    this.removeAccountHere(meetingId, account);
+    this.bus.publish({ type: 'removed', meeting: meetingId, account } satisfies Notice, meetingId);
+  }
+
+  private removeAccountHere(meetingId: number, account: number): void {
+    for (const member of [...(this.rooms.get(meetingId)?.values() ?? [])])
+      if (member.userId === account) {
+        this.remove(meetingId, member);
+        send(member.socket, { type: 'removed' });
+        member.socket.close(SignalClose.removed, 'removed');
+      }
   }
 
   /** Tells every member of the meeting, on every instance, that it has ended and closes their sockets. */
@@ -579,6 +597,8 @@ export class MeetingRooms {
       }
       case 'end':
         return this.endHere(notice.meeting);
+      case 'removed':
+        return this.removeAccountHere(notice.meeting, notice.account);
       case 'here':
         this.reconcile(from, notice.rooms);
         if (notice.ask === true) this.announce(false);
@@ -631,6 +651,7 @@ async function membership(
     .select('name')
     .where('meeting_id', '=', meeting.id)
     .where('user_id', '=', userId)
+    .where('removed_at', 'is', null)
     .executeTakeFirst();
   return row === undefined ? null : { host: false, name: row.name };
 }

@@ -15,6 +15,7 @@
     left: '您已离开会议',
     replaced: '会议已在其他窗口打开',
     signedOut: '登录已失效，请重新登录后再加入会议',
+    removed: '您已被主持人移出会议',
     full: '网页会议最多 8 人，会议人数已满',
     lost: '与服务器的连接已断开，正在重新连接…',
     noRtc: '当前浏览器不支持网页音视频会议，请换用新版浏览器',
@@ -44,6 +45,7 @@
     replaced: 4003,
     left: 4004,
     signedOut: 4008,
+    removed: 4009,
   };
 
   const statusLine = document.getElementById('room-status');
@@ -443,6 +445,7 @@
       if (e.code === CLOSE.replaced) return finish(T.replaced);
       if (e.code === CLOSE.full) return finish(T.full);
       if (e.code === CLOSE.signedOut) return finish(T.signedOut);
+      if (e.code === CLOSE.removed) return finish(T.removed);
       if (finished) return;
       if (e.code === CLOSE.notStarted) say(T.waiting);
       else if (selfId !== null) {
