@@ -7,6 +7,7 @@ import { failure, success, type Envelope } from '../http/envelope.ts';
 import { fieldsOf, oneOf, text } from '../http/params.ts';
 import { pathOf, schemaOf } from '../http/schema.ts';
 import { loginAttempts } from '../security/attempt-limits.ts';
+import { knownDevice, rememberDevice } from '../security/devices.ts';
 
 /** The user record of the login answer, which the app keeps as `userMsg`. */
 export interface UserRecord {
@@ -125,7 +126,8 @@ export function loginRoutes(app: FastifyInstance): void {
       }
       // `type` says which kind was selected on the screen; the account's own type decides the role.
       oneOf(fields, 'type', ['1', '2']);
-      await loginAttempts.reserve(request, username);
+      const device = await knownDevice(request, username);
+      await loginAttempts.reserve(request, username, device);
       const { db, sessionHours, sessionIdleMinutes, now } = app.velora;
       const account = await loadAccount(db, username);
       const valid =
@@ -166,7 +168,8 @@ export function loginRoutes(app: FastifyInstance): void {
         ...(unitInfo === '' ? {} : { saasUnitId: unitInfo.saasUnitId }),
       };
 
-      await loginAttempts.succeeded(request, username);
+      await loginAttempts.succeeded(request, username, device);
+      await rememberDevice(request, reply, username, device);
       const token = await createSession(db, account.id, sessionHours, now(), sessionIdleMinutes);
       reply.setCookie(SESSION_COOKIE, token, {
         path: '/',

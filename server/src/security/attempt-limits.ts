@@ -174,12 +174,20 @@ export type LoginFailure =
 const loginGuard = attemptGuard(LOGIN_ACCOUNT_LIMIT);
 
 /**
+ * The counter of a login's attempts: the user name's, or, from a device that logged in to it
+ * before (`devices.ts`), that device's own for the user name, which failures from elsewhere
+ * do not touch.
+ */
+const loginSubject = (username: string, device: string | null): string =>
+  device === null ? username : `${username}\ndevice ${device}`;
+
+/**
  * Logins: each attempt of a user name is counted before its password is checked, and refused
- * while the user name is paused.
+ * while the user name (or, from a known device, that device) is paused.
  */
 export const loginAttempts = {
-  reserve: (request: FastifyRequest, username: string): Promise<void> =>
-    loginGuard.reserve(request, username).catch((error: unknown) => {
+  reserve: (request: FastifyRequest, username: string, device: string | null): Promise<void> =>
+    loginGuard.reserve(request, loginSubject(username, device)).catch((error: unknown) => {
       logFailedLogin(request, username, 'paused');
       throw error;
     }),
@@ -187,8 +195,8 @@ export const loginAttempts = {
   failed(request: FastifyRequest, username: string, reason: LoginFailure): void {
     logFailedLogin(request, username, reason);
   },
-  succeeded: (request: FastifyRequest, username: string): Promise<void> =>
-    loginGuard.succeeded(request, username),
+  succeeded: (request: FastifyRequest, username: string, device: string | null): Promise<void> =>
+    loginGuard.succeeded(request, loginSubject(username, device)),
 };
 
 /** One line per failed login: the user name, the address and why; never the password. */
