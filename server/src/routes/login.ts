@@ -122,7 +122,7 @@ export function loginRoutes(app: FastifyInstance): void {
       const password = text(fields, 'password', 200);
       if (username === undefined || username === '' || password === undefined || password === '') {
         loginAttempts.failed(request, username ?? '', 'missing');
-        return failure(MISSING_CREDENTIALS);
+        return reply.code(400).send(failure(MISSING_CREDENTIALS));
       }
       // `type` says which kind was selected on the screen; the account's own type decides the role.
       oneOf(fields, 'type', ['1', '2']);
@@ -140,7 +140,7 @@ export function loginRoutes(app: FastifyInstance): void {
           username,
           account === undefined ? 'unknown-user' : 'wrong-password',
         );
-        return failure(WRONG_CREDENTIALS);
+        return reply.code(401).send(failure(WRONG_CREDENTIALS));
       }
 
       let unitInfo: UnitInfo | '' = '';
@@ -149,7 +149,7 @@ export function loginRoutes(app: FastifyInstance): void {
         if (info === undefined) {
           request.log.warn({ userId: account.id }, 'enterprise account without an enterprise');
           loginAttempts.failed(request, username, 'no-enterprise');
-          return failure(WRONG_CREDENTIALS);
+          return reply.code(401).send(failure(WRONG_CREDENTIALS));
         }
         unitInfo = info;
       }
