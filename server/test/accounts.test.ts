@@ -8,7 +8,15 @@ import { CODE_ADDRESS_LIMIT, PASSWORD_CHANGE_LIMIT } from '../src/routes/account
 import { readSettings, SettingsError } from '../src/settings.ts';
 import { CODE_LIFETIME_MS, MAX_WRONG_TRIES, RESEND_AFTER_MS } from '../src/sms/codes.ts';
 import { OutboxSender, type CodeSender } from '../src/sms/sender.ts';
-import { DEMO_PASSWORD, login, postForm, startServer, type TestServer } from './fixtures.ts';
+import {
+  DEMO_PASSWORD,
+  form,
+  FORM_HEADERS,
+  login,
+  postForm,
+  startServer,
+  type TestServer,
+} from './fixtures.ts';
 
 const refusal = (data: string) => ({ message: 'error', data });
 const NEW_PASSWORD = 'new-password-1';
@@ -551,6 +559,44 @@ describe('password change', () => {
     const data = answers.map((a) => (a.json() as { data: string }).data);
     assert.equal(data.filter((d) => d === '原密码错误').length, 5);
     assert.equal(data.filter((d) => d === '原密码错误次数过多，请稍后再试').length, 15);
+  });
+
+  it('checks at most 30 old passwords from one address in 15 minutes, over any accounts', async () => {
+    const accounts: Awaited<ReturnType<typeof registered>>[] = [];
+    for (let i = 0; i < 7; i++) accounts.push(await registered());
+    const from = (who: (typeof accounts)[number], remoteAddress: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/applogin/updatepassword',
+        headers: { ...FORM_HEADERS, cookie: who.cookie },
+        remoteAddress,
+        payload: form({
+          newPwd: NEW_PASSWORD,
+          oldPwd: 'not-the-password',
+          type: 2,
+          userId: who.answer.data.id,
+        }),
+      });
+    const data: string[] = [];
+    for (const who of accounts)
+      for (let i = 0; i < 5; i++) data.push((await from(who, '198.51.100.40')).json().data);
+    assert.equal(data.filter((d) => d === '原密码错误').length, 30);
+    const refused = await from(accounts[6]!, '198.51.100.40');
+    assert.equal(refused.statusCode, 429);
+    // Another address is not held by this one's count.
+    const elsewhere = await server.app.inject({
+      method: 'POST',
+      url: '/applogin/updatepassword',
+      headers: { ...FORM_HEADERS, cookie: accounts[6]!.cookie },
+      remoteAddress: '198.51.100.41',
+      payload: form({
+        newPwd: NEW_PASSWORD,
+        oldPwd: 'register-pass',
+        type: 2,
+        userId: accounts[6]!.answer.data.id,
+      }),
+    });
+    assert.equal(elsewhere.json().message, 'success');
   });
 
   it('works for an administrator, with type 1 and the user id', async () => {

@@ -12,7 +12,7 @@ import { endSessionsOfUser, SESSION_COOKIE } from '../auth/sessions.ts';
 import { Refusal, success, Texts, type SuccessEnvelope } from '../http/envelope.ts';
 import { paramError } from '../http/params.ts';
 import { pathOf, schemaOf, typed } from '../http/schema.ts';
-import { addressLimit, attemptGuard } from '../security/attempt-limits.ts';
+import { addressLimit, attemptGuard, LOGIN_ADDRESS_LIMIT } from '../security/attempt-limits.ts';
 import { countRequest, uncountRequest, type AttemptLimit } from '../security/attempts.ts';
 import { issueCode, MOBILE_PATTERN, spendCode } from '../sms/codes.ts';
 
@@ -165,7 +165,11 @@ export function accountRoutes(app: FastifyInstance): void {
 
   api.post(
     pathOf('updatePassword'),
-    schemaOf('updatePassword'),
+    {
+      ...schemaOf('updatePassword'),
+      // Each change checks an old password: the logins' share of an address.
+      config: { rateLimit: addressLimit(LOGIN_ADDRESS_LIMIT, AccountTexts.oldPasswordPaused) },
+    },
     async (request): Promise<SuccessEnvelope<string>> => {
       const { oldPwd, newPwd, type, userId } = request.body;
       const user = await requireSameUser(request, userId);

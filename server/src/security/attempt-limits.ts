@@ -72,8 +72,6 @@ function databaseStore(db: Db, now: () => Date, scope = 'address') {
 /** Address limits by route ("METHOD /path"). */
 const ADDRESS_LIMITS: Record<string, { max: number; windowMs: number }> = {
   'POST /applogin/login': LOGIN_ADDRESS_LIMIT,
-  // Each change checks an old password: the same share as logins.
-  'POST /applogin/updatepassword': LOGIN_ADDRESS_LIMIT,
 };
 
 /**
