@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import type { WebSocket } from 'ws';
 import { MeetingState } from '../src/contract/api.ts';
 import {
@@ -10,7 +10,7 @@ import {
   SignalClose,
   SignalTexts,
 } from '../src/meetings/signalling.ts';
-import { login, meetingCast, type LoggedIn, type TestServer } from './fixtures.ts';
+import { login, meetingCast, startServer, type LoggedIn, type TestServer } from './fixtures.ts';
 import { endOnPage, meetingIn, signalClient, stubSocket } from './meeting-sockets.ts';
 
 /**
@@ -382,5 +382,40 @@ describe('ICE servers', () => {
     assert.equal(turn?.username, `${now.getTime() / 1000 + 3600}:5`);
     assert.match(turn?.credential ?? '', /^[A-Za-z0-9+/]{27}=$/);
     assert.ok(!JSON.stringify(servers).includes('s3cret'));
+  });
+});
+
+describe('TURN credentials on the socket', () => {
+  it("last the meeting's length, and come again before they run out", async () => {
+    const turnClock = new Date('2026-03-02T09:00:00Z');
+    const turned = await startServer({
+      now: () => turnClock,
+      ice: { stunUrls: [], turnUrls: ['turn:turn.office.lan:3478'], turnSecret: 's3cret' },
+    });
+    try {
+      const h = await login(turned.app, 'admin', undefined, 1);
+      const g = await login(turned.app, '13800000000');
+      const m = await meetingIn(
+        turned.app.velora.db,
+        { hostId: h.answer.data.id, guestId: g.answer.data.id },
+        turnClock,
+      );
+      mock.timers.enable({ apis: ['setInterval'] });
+      const a = await signalClient(turned.app, m.conf_number, h);
+      const welcome = await a.next();
+      const expiry = turnClock.getTime() / 1000 + 60 * 60;
+      const turnOf = (message: Record<string, unknown>) =>
+        (message.iceServers as { username?: string }[]).find((s) => s.username !== undefined);
+      // The meeting was booked for 60 minutes.
+      assert.equal(turnOf(welcome)?.username, `${expiry}:${h.answer.data.id}`);
+      mock.timers.tick(30 * 60_000);
+      const renewed = await a.next();
+      assert.equal(renewed.type, 'ice');
+      assert.ok(turnOf(renewed)?.username?.endsWith(`:${h.answer.data.id}`));
+      a.ws.terminate();
+    } finally {
+      mock.timers.reset();
+      await turned.close();
+    }
   });
 });
