@@ -419,3 +419,41 @@ describe('TURN credentials on the socket', () => {
     }
   });
 });
+
+describe("a session's end on the socket", () => {
+  it('closes the socket at the next heartbeat once the session has reached its 12 hours', async () => {
+    let now = new Date('2026-03-02T08:00:00Z');
+    mock.timers.enable({ apis: ['setInterval'] });
+    const timed = await startServer({ now: () => now });
+    try {
+      const h = await login(timed.app, 'admin', undefined, 1);
+      const g = await login(timed.app, '13800000000');
+      const m = await meetingIn(
+        timed.app.velora.db,
+        { hostId: h.answer.data.id, guestId: g.answer.data.id },
+        now,
+      );
+      const a = await signalClient(timed.app, m.conf_number, h);
+      await a.next();
+      /** A heartbeat; then the page's answers, its pong to the server's ping among them, are in. */
+      const beat = async () => {
+        mock.timers.tick(15_000);
+        for (let i = 0; i < 2; i++) {
+          a.ws.send(JSON.stringify({ type: 'ping' }));
+          assert.deepEqual(await a.next(), { type: 'pong' });
+        }
+      };
+      // Hours in the meeting: the open socket keeps the session from its idle end.
+      for (let hour = 1; hour < 12; hour++) {
+        now = new Date(now.getTime() + 3_600_000);
+        await beat();
+      }
+      now = new Date('2026-03-02T20:00:00Z');
+      mock.timers.tick(15_000);
+      assert.equal(await a.closed, SignalClose.signedOut);
+    } finally {
+      mock.timers.reset();
+      await timed.close();
+    }
+  });
+});
