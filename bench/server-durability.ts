@@ -221,7 +221,8 @@ async function floodRun(dbPath: string): Promise<boolean> {
           { username: i % 2 === 0 ? 'admin' : `guess-${c}-${i}`, password: `wrong-${i}`, type: 1 },
           '127.0.0.1',
         );
-        if (status === 200) answered.checked++;
+        // A checked wrong password answers 401; a refused attempt 429.
+        if (status === 401) answered.checked++;
         else if (status === 429) answered.refused++;
         else answered.other++;
       }

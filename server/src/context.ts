@@ -6,7 +6,10 @@ import type { CodeSender } from './sms/sender.ts';
 export interface AppContext {
   db: Db;
   latestVersion: string;
+  /** A session's absolute life, in hours from its login. */
   sessionHours: number;
+  /** A session ends this long after its last use. */
+  sessionIdleMinutes: number;
   /** Public address of the server for download links (no trailing slash), or null. */
   publicUrl: string | null;
   /** The video-conference service's site, site key and timestamp window. */

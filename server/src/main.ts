@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     latestVersion: settings.latestVersion,
     sessionHours: settings.sessionHours,
+    sessionIdleMinutes: settings.sessionIdleMinutes,
     trustProxy: settings.trustProxy,
     publicUrl: settings.publicUrl,
     reports: {

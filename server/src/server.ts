@@ -53,7 +53,10 @@ export interface ServerOptions {
   webDir?: string | null;
   demoPassword?: string;
   latestVersion?: string;
+  /** A session's absolute life; default 12 hours. */
   sessionHours?: number;
+  /** A session ends this long after its last use; default 2 hours. */
+  sessionIdleMinutes?: number;
   logger?: boolean;
   /** Clock, for tests. */
   now?: () => Date;
@@ -80,6 +83,18 @@ export interface ServerOptions {
 
 export const BODY_LIMIT = 1024 * 1024;
 
+/**
+ * Fastify's `trustProxy` for the setting. Fastify itself believes nothing of a bare hop count
+ * (it cannot tell the proxy from a client that wrote the headers itself); a count here means
+ * the deployment's own promise that exactly that many proxies stand in front and nothing
+ * reaches the server around them, so the count's nearest hops are believed.
+ */
+function trustProxyOf(setting: boolean | number | string): boolean {
+  // A flag, a function or addresses; typed as one kind so that the overloads resolve.
+  if (typeof setting !== 'number') return setting as boolean;
+  return ((_address: string, hop: number) => hop < setting) as unknown as boolean;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const { db, sqlite } = openDatabase(
@@ -104,8 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
-    // A flag, a hop count or addresses; typed as one kind so that the overloads resolve.
-    trustProxy: (options.trustProxy ?? false) as boolean,
+    trustProxy: trustProxyOf(options.trustProxy ?? false),
     // Requests are checked against the contract's schemas (src/contract/api.ts).
     ajv: {
       customOptions: {
@@ -119,7 +133,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context: AppContext = {
     db,
     latestVersion: options.latestVersion ?? '1.0.0',
-    sessionHours: options.sessionHours ?? 24,
+    sessionHours: options.sessionHours ?? 12,
+    sessionIdleMinutes: options.sessionIdleMinutes ?? 120,
     publicUrl: options.publicUrl ?? null,
     apkUrl: options.apkUrl ?? null,
     codeSender:

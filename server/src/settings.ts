@@ -17,7 +17,10 @@ export interface Settings {
   demoPassword: string;
   /** The `versionId` that getVersion offers. */
   latestVersion: string;
+  /** A session's absolute life, in hours (at most 12). */
   sessionHours: number;
+  /** Minutes after its last use that a session ends. */
+  sessionIdleMinutes: number;
   /** Folder of the database backups. */
   backupDir: string;
   /** Hours between scheduled backups; 0 takes none. */
@@ -116,6 +119,13 @@ function readPositiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: numb
     throw new SettingsError(`${name} must be a positive number, got "${raw}"`);
   }
   return value;
+}
+
+/** `VELORA_SESSION_HOURS`: a session's absolute life, at most 12 hours. */
+function readSessionHours(env: NodeJS.ProcessEnv): number {
+  const hours = readPositiveNumber(env, 'VELORA_SESSION_HOURS', 12);
+  if (hours > 12) throw new SettingsError('VELORA_SESSION_HOURS must be at most 12');
+  return hours;
 }
 
 function readText(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -247,7 +257,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: path.resolve(readText(env, 'VELORA_WEB_DIR', path.join(repoRoot, 'dist'))),
     demoPassword: readText(env, 'VELORA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     latestVersion: readText(env, 'VELORA_LATEST_VERSION', '1.0.0'),
-    sessionHours: readPositiveNumber(env, 'VELORA_SESSION_HOURS', 24),
+    sessionHours: readSessionHours(env),
+    sessionIdleMinutes: readInteger(env, 'VELORA_SESSION_IDLE_MINUTES', 120, 1, 12 * 60),
     backupDir: path.resolve(
       readText(env, 'VELORA_BACKUP_DIR', path.join(path.dirname(dbPath), 'backups')),
     ),

@@ -4,15 +4,19 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { maskUrl } from '../src/http/logging.ts';
-import {
-  CODE_ADDRESS_LIMIT,
-  CODE_GUESS_LIMIT,
-  PASSWORD_CHANGE_LIMIT,
-} from '../src/routes/accounts.ts';
+import { CODE_ADDRESS_LIMIT, PASSWORD_CHANGE_LIMIT } from '../src/routes/accounts.ts';
 import { readSettings, SettingsError } from '../src/settings.ts';
 import { CODE_LIFETIME_MS, MAX_WRONG_TRIES, RESEND_AFTER_MS } from '../src/sms/codes.ts';
 import { OutboxSender, type CodeSender } from '../src/sms/sender.ts';
-import { DEMO_PASSWORD, login, postForm, startServer, type TestServer } from './fixtures.ts';
+import {
+  DEMO_PASSWORD,
+  form,
+  FORM_HEADERS,
+  login,
+  postForm,
+  startServer,
+  type TestServer,
+} from './fixtures.ts';
 
 const refusal = (data: string) => ({ message: 'error', data });
 const NEW_PASSWORD = 'new-password-1';
@@ -160,6 +164,28 @@ describe('verification codes', () => {
     assert.ok(codes.size > 15);
   });
 
+  it("are not sent at another site's request, as by an image on its page", async () => {
+    const phone = freshPhone();
+    for (const headers of [
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'image' },
+      { origin: 'http://elsewhere.example' },
+    ]) {
+      const refused = await server.app.inject({
+        method: 'GET',
+        url: `/applogin/getmessage?phone=${phone}`,
+        headers,
+      });
+      assert.equal(refused.statusCode, 403);
+      assert.deepEqual(refused.json(), refusal('不接受来自其他网站的请求'));
+    }
+    const row = await server.app.velora.db
+      .selectFrom('sms_codes')
+      .select('phone')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    assert.equal(row, undefined);
+  });
+
   it('go to one number at most once a minute', async () => {
     const phone = freshPhone();
     await codeFor(phone);
@@ -195,7 +221,7 @@ describe('verification codes', () => {
     logged.length = 0;
     const phone = freshPhone();
     const code = await codeFor(phone);
-    for (let i = 0; i < CODE_GUESS_LIMIT.limit; i++) {
+    for (let i = 0; i < 10; i++) {
       if (i % MAX_WRONG_TRIES === 0) {
         advance(RESEND_AFTER_MS);
         await codeFor(phone);
@@ -299,21 +325,30 @@ describe('using a code', () => {
     });
   }
 
-  it('pauses a number after many wrong codes, over several codes', async () => {
-    for (let i = 0; i < CODE_GUESS_LIMIT.limit; i++) {
-      if (i % MAX_WRONG_TRIES === 0) {
-        advance(RESEND_AFTER_MS);
-        await codeFor(phone);
-      }
-      assert.deepEqual((await tryCode(phone, 'x')).json(), WRONG, `try ${i + 1}`);
+  it("holds the owner back by no one's wrong codes: each new code may be used", async () => {
+    for (let round = 0; round < 3; round++) {
+      advance(RESEND_AFTER_MS);
+      await codeFor(phone);
+      for (let i = 0; i < MAX_WRONG_TRIES; i++)
+        assert.deepEqual((await tryCode(phone, 'x')).json(), WRONG, `try ${i + 1}`);
     }
     advance(RESEND_AFTER_MS);
-    const code = await codeFor(phone);
-    const paused = await tryCode(phone, code);
-    assert.equal(paused.statusCode, 429);
-    assert.deepEqual(paused.json(), refusal('验证码错误次数过多，请稍后再试'));
-    advance(CODE_GUESS_LIMIT.pauseMs);
-    assert.equal((await tryCode(phone, await codeFor(phone))).json().message, 'success');
+    const answer = await tryCode(phone, await codeFor(phone));
+    assert.deepEqual(answer.json(), { message: 'success', data: '重置密码成功' });
+  });
+
+  it('sends a number 10 codes a day at most', async () => {
+    const daily = freshPhone();
+    for (let i = 0; i < 10; i++) {
+      advance(RESEND_AFTER_MS);
+      assert.equal((await requestCode(daily, '198.51.100.20')).json().message, 'success');
+    }
+    advance(RESEND_AFTER_MS);
+    const refused = await requestCode(daily, '198.51.100.21');
+    assert.equal(refused.statusCode, 429);
+    assert.deepEqual(refused.json(), refusal('该号码今日获取验证码的次数已达上限，请明天再试'));
+    advance(24 * 60 * 60_000);
+    assert.equal((await requestCode(daily, '198.51.100.21')).json().message, 'success');
   });
 });
 
@@ -511,6 +546,57 @@ describe('password change', () => {
     assert.equal(await isOpen(elsewhere.cookie, id), false);
     await login(server.app, here.phone, NEW_PASSWORD);
     await assert.rejects(login(server.app, here.phone, 'register-pass'));
+  });
+
+  it('checks no more old passwords than the limit when the guesses come at once', async () => {
+    const here = await registered();
+    const fields = { newPwd: NEW_PASSWORD, type: 2, userId: here.answer.data.id };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        change(here.cookie, { ...fields, oldPwd: `not-the-password-${i}` }),
+      ),
+    );
+    const data = answers.map((a) => (a.json() as { data: string }).data);
+    assert.equal(data.filter((d) => d === '原密码错误').length, 5);
+    assert.equal(data.filter((d) => d === '原密码错误次数过多，请稍后再试').length, 15);
+  });
+
+  it('checks at most 30 old passwords from one address in 15 minutes, over any accounts', async () => {
+    const accounts: Awaited<ReturnType<typeof registered>>[] = [];
+    for (let i = 0; i < 7; i++) accounts.push(await registered());
+    const from = (who: (typeof accounts)[number], remoteAddress: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/applogin/updatepassword',
+        headers: { ...FORM_HEADERS, cookie: who.cookie },
+        remoteAddress,
+        payload: form({
+          newPwd: NEW_PASSWORD,
+          oldPwd: 'not-the-password',
+          type: 2,
+          userId: who.answer.data.id,
+        }),
+      });
+    const data: string[] = [];
+    for (const who of accounts)
+      for (let i = 0; i < 5; i++) data.push((await from(who, '198.51.100.40')).json().data);
+    assert.equal(data.filter((d) => d === '原密码错误').length, 30);
+    const refused = await from(accounts[6]!, '198.51.100.40');
+    assert.equal(refused.statusCode, 429);
+    // Another address is not held by this one's count.
+    const elsewhere = await server.app.inject({
+      method: 'POST',
+      url: '/applogin/updatepassword',
+      headers: { ...FORM_HEADERS, cookie: accounts[6]!.cookie },
+      remoteAddress: '198.51.100.41',
+      payload: form({
+        newPwd: NEW_PASSWORD,
+        oldPwd: 'register-pass',
+        type: 2,
+        userId: accounts[6]!.answer.data.id,
+      }),
+    });
+    assert.equal(elsewhere.json().message, 'success');
   });
 
   it('works for an administrator, with type 1 and the user id', async () => {

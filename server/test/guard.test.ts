@@ -110,3 +110,37 @@ describe('area scope', () => {
     }
   });
 });
+
+describe('session lifetimes by default', () => {
+  it('ends a session 2 hours after its last use, and 12 hours after its login at the latest', async () => {
+    let now = new Date('2024-05-20T08:00:00');
+    const defaults = await startServer({ now: () => now });
+    defaults.app.get('/test/me', async (request) => success((await requireUser(request)).id));
+    const me = (cookie: string) =>
+      defaults.app.inject({ url: '/test/me', headers: { cookie } }).then((r) => r.statusCode);
+    try {
+      const response = await defaults.app.inject({
+        method: 'POST',
+        url: '/applogin/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'username=13800000000&password=test-password&type=2',
+      });
+      const cookie = response.cookies.find((c) => c.name === 'velora_session');
+      assert.equal(cookie?.maxAge, 12 * 3600);
+      const session = `velora_session=${cookie?.value}`;
+      const idle = await login(defaults.app, '13800000000');
+
+      // Used every hour and a half, the first session lasts until 20:00.
+      for (const at of ['09:30', '11:00', '12:30', '14:00', '15:30', '17:00', '18:30', '19:59']) {
+        now = new Date(`2024-05-20T${at}:00`);
+        assert.equal(await me(session), 200, at);
+      }
+      now = new Date('2024-05-20T20:00:00');
+      assert.equal(await me(session), 401);
+      // The second, unused since 08:00, ended at 10:00.
+      assert.equal(await me(idle.cookie), 401);
+    } finally {
+      await defaults.close();
+    }
+  });
+});

@@ -182,3 +182,67 @@ describe('the log of failed logins', () => {
     assert.ok(!JSON.stringify(lines).includes(secret), 'no password in the log');
   });
 });
+
+describe('guesses in parallel', () => {
+  it('check no more passwords of one account than the limit, from any number of addresses', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        attempt('13800000000', `wrong-${i}`, `203.0.113.${i % 4}`),
+      ),
+    );
+    const wrong = answers.filter((a) => a.json().data === WRONG.data).length;
+    const paused = answers.filter((a) => a.json().data === PAUSED.data).length;
+    assert.equal(wrong, 5);
+    assert.equal(paused, 35);
+  });
+});
+
+describe('a device that logged in before', () => {
+  const deviceCookieOf = (response: LightMyRequestResponse): string => {
+    const cookie = response.cookies.find((c) => c.name === 'velora_device');
+    assert.ok(cookie !== undefined, 'a device cookie');
+    return `velora_device=${cookie.value}`;
+  };
+  const fromDevice = (cookie: string, password: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/applogin/login',
+      headers: { ...FORM_HEADERS, cookie },
+      remoteAddress: '203.0.113.50',
+      payload: form({ password, type: 2, username: '13800000000' }),
+    });
+
+  it("is not held by someone else's failures, and is limited in its own", async () => {
+    const first = await attempt('13800000000', DEMO_PASSWORD, '203.0.113.50');
+    assert.equal(first.json().message, 'success');
+    const device = deviceCookieOf(first);
+
+    await failTimes('13800000000', LOGIN_ACCOUNT_LIMIT.limit, '198.51.100.30');
+    assert.deepEqual((await attempt('13800000000', DEMO_PASSWORD, '198.51.100.31')).json(), PAUSED);
+    // The owner's phone still logs in.
+    assert.equal((await fromDevice(device, DEMO_PASSWORD)).json().message, 'success');
+
+    // Its own wrong passwords pause it like any other.
+    for (let i = 0; i < LOGIN_ACCOUNT_LIMIT.limit; i++)
+      assert.deepEqual((await fromDevice(device, 'x')).json(), WRONG);
+    assert.deepEqual((await fromDevice(device, DEMO_PASSWORD)).json(), PAUSED);
+  });
+
+  it('is known only for the account it logged in to, and only by its signature', async () => {
+    const first = await attempt('13800000000', DEMO_PASSWORD, '203.0.113.50');
+    const device = deviceCookieOf(first);
+    await failTimes('13800000000', LOGIN_ACCOUNT_LIMIT.limit, '198.51.100.30');
+    // The signature's first character changed.
+    const forged = device.replace(/\.(.)/, (_, c: string) => `.${c === 'A' ? 'B' : 'A'}`);
+    assert.deepEqual((await fromDevice(forged, DEMO_PASSWORD)).json(), PAUSED);
+    await failTimes('nobody-here', LOGIN_ACCOUNT_LIMIT.limit, '198.51.100.30');
+    const other = await server.app.inject({
+      method: 'POST',
+      url: '/applogin/login',
+      headers: { ...FORM_HEADERS, cookie: device },
+      remoteAddress: '203.0.113.50',
+      payload: form({ password: 'x', type: 2, username: 'nobody-here' }),
+    });
+    assert.deepEqual(other.json(), PAUSED);
+  });
+});

@@ -98,6 +98,7 @@ describe('login', () => {
       { password: DEMO_PASSWORD.toUpperCase(), type: 1, username: 'admin' },
     ]) {
       const response = await postForm(server.app, '/applogin/login', fields);
+      assert.equal(response.statusCode, 401);
       assert.deepEqual(response.json(), { message: 'error', data: '用户名或密码错误' });
       assert.equal(response.cookies.length, 0);
     }
@@ -112,6 +113,7 @@ describe('login', () => {
     ];
     for (const fields of cases) {
       const response = await postForm(server.app, '/applogin/login', fields);
+      assert.equal(response.statusCode, 400);
       assert.deepEqual(response.json(), { message: 'error', data: '请输入用户名和密码' });
     }
   });

@@ -10,6 +10,7 @@ import {
   type LoggedIn,
   type TestServer,
 } from './fixtures.ts';
+import { signalClient } from './meeting-sockets.ts';
 
 /**
  * The meeting page that the app's meeting bridge opens: it shows a meeting, lets its host
@@ -186,9 +187,14 @@ describe('meeting page', () => {
     assert.ok((await open(small.conf_number, other)).body.includes('会议人数已满'));
 
     await press(waiting.conf_number, host, 'end');
-    const closed = await open(waiting.conf_number, other);
+    const closed = await open(waiting.conf_number, guest);
     assert.ok(closed.body.includes('已结束'));
     assert.ok(!closed.body.includes('加入会议</button>'));
+    // To someone who was not in it, an ended meeting's number names nothing.
+    const outside = await open(waiting.conf_number, other);
+    assert.equal(outside.statusCode, 404);
+    assert.ok(outside.body.includes('会议不存在，请检查会议号'));
+    assert.ok(!outside.body.includes('调度会'));
     const participants = await server.app.velora.db
       .selectFrom('meeting_participants')
       .select(['meeting_id', 'name'])
@@ -200,5 +206,117 @@ describe('meeting page', () => {
       { meeting_id: early.id, name: '张经理' },
       { meeting_id: small.id, name: '张明' },
     ]);
+  });
+});
+
+describe('guessing meeting numbers', () => {
+  const unknownNumber = (i: number) => String(900_000_000 + i);
+
+  it('refuses every number for a while after 20 unknown ones, even when sent at once', async () => {
+    const real = await meeting();
+    const { db } = server.app.velora;
+    // The numbers tried earlier in this file are forgotten.
+    await db.deleteFrom('attempt_counters').execute();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => open(unknownNumber(i), other)),
+      );
+      const statuses = answers.map((a) => a.statusCode);
+      assert.equal(statuses.filter((s) => s === 404).length, 20);
+      assert.equal(statuses.filter((s) => s === 429).length, 20);
+      const refused = await open(real.conf_number, other);
+      assert.equal(refused.statusCode, 429);
+      assert.ok(refused.body.includes('尝试次数过多，请稍后再试'));
+      assert.ok(!refused.body.includes('调度会'));
+      // The signalling socket answers no differently.
+      const socket = await server.app
+        .injectWS(`/meeting/signal?confNumber=${real.conf_number}`, {
+          headers: { cookie: other.cookie },
+        })
+        .then(
+          (ws) => (ws.terminate(), 'opened'),
+          (error: Error) => error.message,
+        );
+      assert.equal(socket, 'Unexpected server response: 429');
+      // Another account at the same address still finds its meeting.
+      assert.equal((await open(real.conf_number, guest)).statusCode, 200);
+    } finally {
+      await db.deleteFrom('attempt_counters').execute();
+    }
+  });
+
+  it('counts no number that names a meeting', async () => {
+    const real = await meeting();
+    const { db } = server.app.velora;
+    try {
+      for (let i = 0; i < 30; i++)
+        assert.equal((await open(real.conf_number, other)).statusCode, 200);
+      assert.equal((await open(unknownNumber(0), other)).statusCode, 404);
+    } finally {
+      await db.deleteFrom('attempt_counters').execute();
+    }
+  });
+});
+
+describe('the host and the participants', () => {
+  const post = async (confNumber: string, who: LoggedIn, fields: Record<string, string>) =>
+    server.app.inject({
+      method: 'POST',
+      url: address(confNumber, fields.name ?? ''),
+      headers: { ...FORM_HEADERS, cookie: who.cookie },
+      payload: form({ _csrf: await tokenOf(who), ...fields }),
+    });
+
+  it('lets the host remove a participant, whose sockets close and who cannot join again', async () => {
+    const m = await meeting();
+    await press(m.conf_number, host, 'start');
+    assert.equal((await press(m.conf_number, guest, 'join', '王经理')).statusCode, 200);
+    const a = await signalClient(server.app, m.conf_number, host);
+    await a.next();
+    const b = await signalClient(server.app, m.conf_number, guest);
+    const { id: guestId } = await b.next();
+    await a.next();
+
+    const hostPage = await open(m.conf_number, host);
+    assert.ok(hostPage.body.includes('aria-label="将王经理移出会议"'));
+    const participant = String(guest.answer.data.id);
+    // Nobody but the host removes anyone.
+    const byGuest = await post(m.conf_number, guest, { action: 'remove', participant });
+    assert.equal(byGuest.statusCode, 403);
+    const removed = await post(m.conf_number, host, { action: 'remove', participant });
+    assert.equal(removed.statusCode, 200);
+    assert.ok(removed.body.includes('已将该人员移出会议'));
+    assert.ok(!removed.body.includes('将王经理移出会议'));
+    assert.deepEqual(await b.next(), { type: 'removed' });
+    assert.equal(await b.closed, 4009);
+    assert.deepEqual(await a.next(), { type: 'left', id: guestId });
+
+    const again = await press(m.conf_number, guest, 'join', '王经理');
+    assert.equal(again.statusCode, 403);
+    assert.ok(again.body.includes('您已被主持人移出会议，不能再加入'));
+    assert.ok((await open(m.conf_number, guest)).body.includes('您已被主持人移出会议'));
+    await assert.rejects(
+      signalClient(server.app, m.conf_number, guest),
+      /Unexpected server response: 403/,
+    );
+    a.ws.terminate();
+  });
+
+  it('refuses a name that passes for the host’s', async () => {
+    const m = await meeting();
+    await press(m.conf_number, host, 'start');
+    const hostName = m.host_name;
+    for (const name of [
+      '王经理（主持人）',
+      '王经理(主持人)',
+      '主持人',
+      hostName,
+      ` ${hostName} `,
+    ]) {
+      const refused = await press(m.conf_number, guest, 'join', name);
+      assert.equal(refused.statusCode, 400, name);
+      assert.ok(refused.body.includes('名称不能含有“主持人”，也不能与主持人的名称相同'), name);
+    }
+    assert.equal((await press(m.conf_number, guest, 'join', '王经理')).statusCode, 200);
   });
 });

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { WebSocket } from 'ws';
 import {
+  MAX_QUEUED_PIECES,
   PieceJoiner,
   piecesOf,
   PIECES_WAIT_MS,
+  PostgresSignalBus,
   type SignalBus,
 } from '../src/meetings/signal-bus.ts';
 import {
@@ -69,6 +71,7 @@ function member(userId: number) {
     video: true,
     socket: s as unknown as WebSocket,
     alive: true,
+    session: `session-${userId}`,
   };
   return { s, m, peer: { id: m.id, name: m.name, host: false, audio: true, video: true } };
 }
@@ -287,6 +290,51 @@ describe(
       for (const client of [a, b]) {
         assert.deepEqual(await client.next(), { type: 'ended' });
         assert.equal(await client.closed, SignalClose.ended);
+      }
+    });
+  },
+);
+
+describe(
+  'the bus over PostgreSQL under load',
+  { skip: onPostgres ? false : 'the bus of one instance carries nothing' },
+  () => {
+    const quiet = { warn() {}, info() {}, error() {} } as unknown as FastifyBaseLogger;
+
+    it("keeps one meeting's backlog from holding up another and bounds its queue", async () => {
+      const database = await freshDatabase();
+      const sender = await PostgresSignalBus.open(database.url, quiet);
+      const hearer = await PostgresSignalBus.open(database.url, quiet);
+      try {
+        const heard: { meeting: number; n: number }[] = [];
+        let last: () => void = () => {};
+        const allHeard = new Promise<void>((resolve) => (last = resolve));
+        hearer.listen(
+          (message) => {
+            const m = message as { meeting: number; n: number };
+            heard.push(m);
+            if (m.meeting === 1 && m.n === 299) last();
+          },
+          () => {},
+        );
+        for (let n = 0; n < 300; n++) sender.publish({ meeting: 1, n }, 1);
+        sender.publish({ meeting: 2, n: 0 }, 2);
+        await allHeard;
+        const other = heard.findIndex((m) => m.meeting === 2);
+        assert.ok(other >= 0 && other < 100, `the other meeting's message came ${other}th`);
+        // Meeting 1's messages kept their order.
+        const own = heard.filter((m) => m.meeting === 1).map((m) => m.n);
+        assert.deepEqual(
+          own,
+          [...own].sort((x, y) => x - y),
+        );
+
+        for (let n = 0; n < 20_000; n++) sender.publish({ meeting: 3, n }, 3);
+        assert.ok(sender.waiting <= MAX_QUEUED_PIECES.meeting, `${sender.waiting} waiting`);
+      } finally {
+        await sender.close();
+        await hearer.close();
+        await database.drop();
       }
     });
   },

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import type { WebSocket } from 'ws';
 import { MeetingState } from '../src/contract/api.ts';
 import {
@@ -10,7 +10,7 @@ import {
   SignalClose,
   SignalTexts,
 } from '../src/meetings/signalling.ts';
-import { meetingCast, type LoggedIn, type TestServer } from './fixtures.ts';
+import { login, meetingCast, startServer, type LoggedIn, type TestServer } from './fixtures.ts';
 import { endOnPage, meetingIn, signalClient, stubSocket } from './meeting-sockets.ts';
 
 /**
@@ -244,6 +244,85 @@ describe('meeting signalling: what passes between members', () => {
   });
 });
 
+/** Stops the client reading from its socket, as a member whose browser stalls. */
+const stopReading = (client: { ws: WebSocket }) =>
+  (client.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+
+describe('meeting signalling: a hostile member', () => {
+  it('closes the socket of a member that does not read rather than queue for it', async () => {
+    const { a, b, hostId, guestId } = await pair();
+    let offers = 0;
+    b.ws.on('message', (data) => {
+      if (String(data).startsWith('{"type":"offer"')) offers += 1;
+    });
+    stopReading(b).pause();
+    const sdp = 'v=0 '.padEnd(50_000, 'x');
+    for (let i = 0; i < 60; i++) a.ws.send(JSON.stringify({ type: 'offer', to: guestId, sdp }));
+    // The host's messages were all handled once the answer to its ping comes.
+    a.ws.send(JSON.stringify({ type: 'ping' }));
+    assert.deepEqual(await a.next(), { type: 'pong' });
+    stopReading(b).resume();
+    assert.equal(await b.closed, SignalClose.slow);
+    // 3 MB were sent to it; a little over 1 MiB was queued.
+    assert.ok(offers < 30, `${offers} offers queued`);
+    void hostId;
+    a.ws.terminate();
+  });
+
+  it('cuts off a member that answers no ping, whatever it sends', async () => {
+    const { a, b, guestId } = await pair();
+    stopReading(b).pause();
+    server.app.meetingRooms.heartbeat();
+    b.ws.send(JSON.stringify({ type: 'media', audio: false, video: false }));
+    assert.deepEqual(await a.next(), { type: 'media', from: guestId, audio: false, video: false });
+    // The host's browser answered the ping before it asks for this pong.
+    a.ws.send(JSON.stringify({ type: 'ping' }));
+    assert.deepEqual(await a.next(), { type: 'pong' });
+    server.app.meetingRooms.heartbeat();
+    b.ws.send(JSON.stringify({ type: 'media', audio: true, video: true }));
+    assert.deepEqual(await a.next(), { type: 'left', id: guestId });
+    a.ws.terminate();
+    b.ws.terminate();
+  });
+
+  it('drops a flood past the rate and closes the socket that keeps it up', async () => {
+    const { a, b, guestId } = await pair();
+    let relayed = 0;
+    a.ws.on('message', (data) => {
+      if (String(data).startsWith('{"type":"media"')) relayed += 1;
+    });
+    for (let i = 0; i < 1_000; i++)
+      b.ws.send(JSON.stringify({ type: 'media', audio: i % 2 === 0, video: true }));
+    assert.equal(await b.closed, SignalClose.flood);
+    // It was told why its messages were dropped.
+    let told = await b.next();
+    while (told.type !== 'error') told = await b.next();
+    assert.deepEqual(told, { type: 'error', message: '信令消息发送过快，已丢弃' });
+    let seen = await a.next();
+    while (seen.type === 'media') seen = await a.next();
+    assert.deepEqual(seen, { type: 'left', id: guestId });
+    assert.ok(relayed <= 600, `${relayed} relayed`);
+    a.ws.terminate();
+  });
+
+  it('closes the sockets of a session that logs out', async () => {
+    const m = await meeting();
+    const again = await login(server.app, '13800000000');
+    const a = await connect(m.conf_number, host);
+    await a.next();
+    const b = await connect(m.conf_number, again);
+    await b.next();
+    const out = await server.app.inject({
+      method: 'POST',
+      url: '/applogin/logout',
+      headers: { cookie: again.cookie },
+    });
+    assert.equal(out.statusCode, 200);
+    assert.equal(await b.closed, SignalClose.signedOut);
+    a.ws.terminate();
+  });
+});
+
 describe('meeting rooms', () => {
   const member = (userId: number) => {
     const s = stubSocket();
@@ -258,6 +337,7 @@ describe('meeting rooms', () => {
         video: true,
         socket: s as unknown as WebSocket,
         alive: true,
+        session: `session-${userId}`,
       },
     };
   };
@@ -284,7 +364,7 @@ describe('meeting rooms', () => {
 });
 
 describe('ICE servers', () => {
-  it('names none by default and gives TURN credentials that expire, never the secret', () => {
+  it("names none by default and gives TURN credentials for the meeting's length, never the secret", () => {
     const now = new Date('2026-03-02T09:00:00Z');
     assert.deepEqual(iceServersFor({ stunUrls: [], turnUrls: [], turnSecret: '' }, 5, now), []);
     const servers = iceServersFor(
@@ -295,11 +375,85 @@ describe('ICE servers', () => {
       },
       5,
       now,
+      60 * 60,
     );
     assert.deepEqual(servers[0], { urls: ['stun:stun.office.lan:3478'] });
     const turn = servers[1];
-    assert.equal(turn?.username, `${now.getTime() / 1000 + 12 * 3600}:5`);
+    assert.equal(turn?.username, `${now.getTime() / 1000 + 3600}:5`);
     assert.match(turn?.credential ?? '', /^[A-Za-z0-9+/]{27}=$/);
     assert.ok(!JSON.stringify(servers).includes('s3cret'));
+  });
+});
+
+describe('TURN credentials on the socket', () => {
+  it("last the meeting's length, and come again before they run out", async () => {
+    const turnClock = new Date('2026-03-02T09:00:00Z');
+    const turned = await startServer({
+      now: () => turnClock,
+      ice: { stunUrls: [], turnUrls: ['turn:turn.office.lan:3478'], turnSecret: 's3cret' },
+    });
+    try {
+      const h = await login(turned.app, 'admin', undefined, 1);
+      const g = await login(turned.app, '13800000000');
+      const m = await meetingIn(
+        turned.app.velora.db,
+        { hostId: h.answer.data.id, guestId: g.answer.data.id },
+        turnClock,
+      );
+      mock.timers.enable({ apis: ['setInterval'] });
+      const a = await signalClient(turned.app, m.conf_number, h);
+      const welcome = await a.next();
+      const expiry = turnClock.getTime() / 1000 + 60 * 60;
+      const turnOf = (message: Record<string, unknown>) =>
+        (message.iceServers as { username?: string }[]).find((s) => s.username !== undefined);
+      // The meeting was booked for 60 minutes.
+      assert.equal(turnOf(welcome)?.username, `${expiry}:${h.answer.data.id}`);
+      mock.timers.tick(30 * 60_000);
+      const renewed = await a.next();
+      assert.equal(renewed.type, 'ice');
+      assert.ok(turnOf(renewed)?.username?.endsWith(`:${h.answer.data.id}`));
+      a.ws.terminate();
+    } finally {
+      mock.timers.reset();
+      await turned.close();
+    }
+  });
+});
+
+describe("a session's end on the socket", () => {
+  it('closes the socket at the next heartbeat once the session has reached its 12 hours', async () => {
+    let now = new Date('2026-03-02T08:00:00Z');
+    mock.timers.enable({ apis: ['setInterval'] });
+    const timed = await startServer({ now: () => now });
+    try {
+      const h = await login(timed.app, 'admin', undefined, 1);
+      const g = await login(timed.app, '13800000000');
+      const m = await meetingIn(
+        timed.app.velora.db,
+        { hostId: h.answer.data.id, guestId: g.answer.data.id },
+        now,
+      );
+      const a = await signalClient(timed.app, m.conf_number, h);
+      await a.next();
+      /** A heartbeat; then the page's answers, its pong to the server's ping among them, are in. */
+      const beat = async () => {
+        mock.timers.tick(15_000);
+        for (let i = 0; i < 2; i++) {
+          a.ws.send(JSON.stringify({ type: 'ping' }));
+          assert.deepEqual(await a.next(), { type: 'pong' });
+        }
+      };
+      // Hours in the meeting: the open socket keeps the session from its idle end.
+      for (let hour = 1; hour < 12; hour++) {
+        now = new Date(now.getTime() + 3_600_000);
+        await beat();
+      }
+      now = new Date('2026-03-02T20:00:00Z');
+      mock.timers.tick(15_000);
+      assert.equal(await a.closed, SignalClose.signedOut);
+    } finally {
+      mock.timers.reset();
+      await timed.close();
+    }
   });
 });

@@ -70,6 +70,8 @@ export async function signalClient(
           else take(m);
         });
         socket.on('close', (code) => closedWith(code));
+        // As a browser does; the injected socket does not on its own.
+        socket.on('ping', (data) => socket.pong(data));
       },
     },
   );
@@ -100,6 +102,7 @@ export function stubSocket() {
   const sent: Record<string, unknown>[] = [];
   const stub = {
     OPEN: 1,
+    bufferedAmount: 0,
     readyState: 1,
     closedWith: 0,
     sent,

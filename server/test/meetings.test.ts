@@ -184,6 +184,14 @@ describe('the service', () => {
     assert.equal(listed?.confStatus, MeetingState.cancelled);
   });
 
+  it('books a meeting without optionJbh as one that nobody joins before its host starts it', async () => {
+    const fields: Fields = { ...common(accounts.admin), ...booking() };
+    delete fields.optionJbh;
+    const answer = await call('confReservation', fields, accounts.admin.cookie);
+    assert.equal(answer.status, ServiceStatus.ok, answer.message);
+    assert.equal((answer.data as MeetingRecord).optionJbh, 0);
+  });
+
   it('accepts the change with the enterprise id of the login record, token over its userId', async () => {
     const enterprise = accounts.enterprise;
     const record = await book(enterprise);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { prepareNonces, withNonce } from '../src/security/headers.ts';
+import { readSettings } from '../src/settings.ts';
 import {
   DEMO_PASSWORD,
   FORM_HEADERS,
@@ -314,6 +315,74 @@ describe('behind a proxy', () => {
         },
       });
       assert.equal(pagePost.json().message, 'success');
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('each form of VELORA_TRUST_PROXY behind a proxy', () => {
+  // The proxy on this machine forwards for the client 198.51.100.9 (and, with two hops in
+  // front, for the first proxy 10.1.2.3 that the client reached).
+  const forms: { value: string; forwardedFor: string }[] = [
+    { value: 'true', forwardedFor: '198.51.100.9' },
+    { value: '1', forwardedFor: '198.51.100.9' },
+    { value: '2', forwardedFor: '198.51.100.9, 10.1.2.3' },
+    { value: '127.0.0.1', forwardedFor: '198.51.100.9' },
+    { value: 'loopback', forwardedFor: '198.51.100.9' },
+    { value: '127.0.0.1, 10.0.0.0/8', forwardedFor: '198.51.100.9, 10.1.2.3' },
+  ];
+  for (const { value, forwardedFor } of forms) {
+    it(`"${value}": the client's address and scheme, Secure over https`, async () => {
+      const { trustProxy } = readSettings({ VELORA_TRUST_PROXY: value });
+      const proxied = await startServer({ trustProxy });
+      const lines: Record<string, unknown>[] = [];
+      proxied.app.log.warn = ((object: Record<string, unknown>) => {
+        lines.push(object);
+      }) as typeof proxied.app.log.warn;
+      try {
+        const headers = {
+          ...FORM_HEADERS,
+          'x-forwarded-for': forwardedFor,
+          'x-forwarded-proto': 'https',
+        };
+        const wrong = await proxied.app.inject({
+          method: 'POST',
+          url: '/applogin/login',
+          remoteAddress: '127.0.0.1',
+          headers,
+          payload: form({ username: 'nobody-here', password: 'x', type: 1 }),
+        });
+        assert.equal(wrong.json().data, '用户名或密码错误');
+        assert.equal(lines.find((l) => l.reason === 'unknown-user')?.ip, '198.51.100.9');
+        const right = await proxied.app.inject({
+          method: 'POST',
+          url: '/applogin/login',
+          remoteAddress: '127.0.0.1',
+          headers,
+          payload: form({ username: 'admin', password: DEMO_PASSWORD, type: 1 }),
+        });
+        assert.equal(right.cookies[0]?.secure, true);
+      } finally {
+        await proxied.close();
+      }
+    });
+  }
+
+  it("counts one client's failures behind a hop count apart from another's", async () => {
+    const proxied = await startServer({ trustProxy: 1 });
+    try {
+      const from = (client: string, username: string, password: string) =>
+        proxied.app.inject({
+          method: 'POST',
+          url: '/applogin/login',
+          remoteAddress: '127.0.0.1',
+          headers: { ...FORM_HEADERS, 'x-forwarded-for': client },
+          payload: form({ username, password, type: 1 }),
+        });
+      for (let i = 0; i < 30; i++) await from('198.51.100.9', `nobody-${i}`, 'x');
+      assert.equal((await from('198.51.100.9', 'admin', DEMO_PASSWORD)).statusCode, 429);
+      assert.equal((await from('198.51.100.10', 'admin', DEMO_PASSWORD)).json().message, 'success');
     } finally {
       await proxied.close();
     }

@@ -9,6 +9,11 @@ describe('settings of the proxy, the public address and the backups', () => {
       expected: { trustProxy: false, publicUrl: null, backupHours: 24, backupKeep: 7 },
     },
     { env: { VELORA_TRUST_PROXY: 'false' }, expected: { trustProxy: false } },
+    { env: {}, expected: { sessionHours: 12, sessionIdleMinutes: 120 } },
+    {
+      env: { VELORA_SESSION_HOURS: '8', VELORA_SESSION_IDLE_MINUTES: '30' },
+      expected: { sessionHours: 8, sessionIdleMinutes: 30 },
+    },
     { env: { VELORA_TRUST_PROXY: 'true' }, expected: { trustProxy: true } },
     { env: { VELORA_TRUST_PROXY: '2' }, expected: { trustProxy: 2 } },
     {
@@ -45,6 +50,8 @@ describe('settings of the proxy, the public address and the backups', () => {
 
   const refused: NodeJS.ProcessEnv[] = [
     { VELORA_TRUST_PROXY: 'yes please' },
+    { VELORA_SESSION_HOURS: '24' },
+    { VELORA_SESSION_IDLE_MINUTES: '0' },
     { VELORA_PUBLIC_URL: 'velora.example' },
     { VELORA_PUBLIC_URL: 'ftp://velora.example' },
     { VELORA_BACKUP_HOURS: '-1' },

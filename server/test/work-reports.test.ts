@@ -381,6 +381,34 @@ describe('uploading a report', () => {
     );
   });
 
+  it('keeps only the last part of a name sent with a path, and serves old names cleaned', async () => {
+    const response = await upload(
+      'daily',
+      multipart([
+        file('../../../../etc/cron.d/evil.pdf'),
+        file('C:\\Windows\\%E5%91%A8%E6%8A%A5.docx'),
+        file('..%2F..%2Fplan.xlsx'),
+        ...own('admin-county'),
+      ]),
+    );
+    assert.equal(response.statusCode, 200, response.body);
+    const list = (response.json() as { data: { list: { annexName: string; annexPath: string }[] } })
+      .data.list;
+    assert.deepEqual(
+      list.map((f) => f.annexName),
+      ['evil.pdf', '%E5%91%A8%E6%8A%A5.docx', 'plan.xlsx'],
+    );
+    // A name stored before names were cleaned is served by its last part, without hidden
+    // characters.
+    await server.app.velora.db
+      .updateTable('work_report_files')
+      .set({ annex_name: '../../x/invoice%E2%80%AEfdp.docx' })
+      .where('handle', '=', list[0]!.annexPath)
+      .execute();
+    const download = await get(`/appreport/download?filePath=${list[0]!.annexPath}`);
+    assert.equal(download.headers['content-disposition'], 'attachment; filename=invoicefdp.docx');
+  });
+
   it('takes a weekly report with no file at all', async () => {
     const response = await upload('weekly', multipart(own('admin')), 'admin');
     assert.equal(response.statusCode, 200, response.body);
@@ -495,6 +523,27 @@ describe('uploading a report', () => {
       parts: () => [{ name: 'file', filename: 'a.docx', data: 'x' }, ...own('admin-county')],
       status: 400,
       text: '参数错误: 文件只能放在 files 中',
+    },
+    ...[
+      ['a right-to-left override', 'invoice%E2%80%AEfdp.docx'],
+      ['a bidirectional isolate', 'a%E2%81%A6b.docx'],
+      ['a zero-width space', 'a%E2%80%8Bb.docx'],
+      ['a byte order mark', '%EF%BB%BFa.docx'],
+      ['a C1 control', 'a%C2%85b.docx'],
+      ['a line separator', 'a%E2%80%A8b.docx'],
+      ['a paragraph separator', 'a%E2%80%A9b.docx'],
+      ['a control character', 'a%0Ab.docx'],
+    ].map(([what, name]) => ({
+      name: `a file name with ${what}`,
+      parts: () => [file('ok.docx'), file(name as string), ...own('admin-county')],
+      status: 400,
+      text: '文件名不能包含控制字符、不可见字符或改变文字方向的字符',
+    })),
+    {
+      name: 'a file name that is only a path',
+      parts: () => [file('ok.docx'), file('reports/'), ...own('admin-county')],
+      status: 400,
+      text: '上传的文件缺少文件名',
     },
     {
       name: 'a file without a name',

@@ -7,7 +7,7 @@ export const AccountTexts = {
   badPhone: '请输入正确的手机号码',
   codeWrong: '验证码错误',
   codeExpired: '验证码已失效，请重新获取',
-  codePaused: '验证码错误次数过多，请稍后再试',
+  codeDaily: '该号码今日获取验证码的次数已达上限，请明天再试',
   incomplete: '请输入完整信息',
   passwordShort: '密码长度不能少于8位',
   badArea: '所选企业地址不存在，请重新选择',

@@ -16,11 +16,14 @@ export function currentUser(request: FastifyRequest): Promise<SessionUser | null
   let lookup = lookups.get(request);
   if (lookup === undefined) {
     const token = request.cookies[SESSION_COOKIE];
-    const { db, now } = request.server.velora;
+    const { db, now, sessionHours, sessionIdleMinutes } = request.server.velora;
     lookup =
       token === undefined || token === ''
         ? Promise.resolve(null)
-        : findSessionUser(db, token, now());
+        : findSessionUser(db, token, now(), {
+            hours: sessionHours,
+            idleMinutes: sessionIdleMinutes,
+          });
     lookups.set(request, lookup);
   }
   return lookup;

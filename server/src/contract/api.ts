@@ -994,8 +994,10 @@ export const MeetingPages = {
     }),
     body: Type.Object({
       ...formToken,
-      /** "start" and "end" by the host, "join" by a participant. */
-      action: optional(oneOfText(['start', 'end', 'join'])),
+      /** "start", "end" and "remove" by the host, "join" by a participant. */
+      action: optional(oneOfText(['start', 'end', 'join', 'remove'])),
+      /** The account id of the participant whom "remove" removes. */
+      participant: optional(text(Limits.id)),
     }),
     served: true,
   }),

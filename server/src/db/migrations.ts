@@ -458,6 +458,13 @@ const unitsIdOrder: Migration = {
   },
 };
 
+const meetingRemovals: Migration = {
+  async up(db: AnyDb) {
+    // A participant whom the host removed keeps the row, so that he cannot join again.
+    await db.schema.alterTable('meeting_participants').addColumn('removed_at', 'text').execute();
+  },
+};
+
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -470,6 +477,7 @@ const migrations: Record<string, Migration> = {
   '0009_work_reports': workReports,
   '0010_form_drafts': formDrafts,
   '0011_units_id_order': unitsIdOrder,
+  '0012_meeting_removals': meetingRemovals,
 };
 
 const provider: MigrationProvider = {

@@ -253,6 +253,8 @@ export interface MeetingParticipantTable {
   user_id: number;
   name: string;
   joined_at: string;
+  /** When the host removed the participant, who may not join again; null while in it. */
+  removed_at: string | null;
 }
 
 /**

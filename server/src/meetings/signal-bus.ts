@@ -19,8 +19,12 @@ export interface SignalBus {
    * each time the bus (re)connects, when it may have missed messages.
    */
   listen(heard: (message: unknown, from: string) => void, connected: () => void): void;
-  /** Sends to the other instances; lost while the bus is reconnecting. */
-  publish(message: object): void;
+  /**
+   * Sends to the other instances; lost while the bus is reconnecting. `meeting` names the
+   * meeting the message is about, whose messages keep their order and wait behind one
+   * another, not behind other meetings'.
+   */
+  publish(message: object, meeting?: number): void;
   close(): Promise<void>;
 }
 
@@ -46,6 +50,10 @@ const PIECE_BYTES = 5_600;
 const MAX_PIECES = 1_000;
 /** A message whose pieces have not all come within this time is dropped. */
 export const PIECES_WAIT_MS = 10_000;
+/** Pieces waiting to be sent for one meeting, and for all; past them new messages are dropped. */
+export const MAX_QUEUED_PIECES = { meeting: 400, all: 4_000 } as const;
+/** Pieces sent in one statement. */
+const BATCH_PIECES = 50;
 const RECONNECT_FIRST_MS = 500;
 const RECONNECT_MOST_MS = 10_000;
 
@@ -141,8 +149,15 @@ export class PostgresSignalBus implements SignalBus {
   private failures = 0;
   private retry: NodeJS.Timeout | null = null;
   private closed = false;
-  /** The last notification sent, which closing waits for. */
-  private sending: Promise<unknown> = Promise.resolve();
+  /**
+   * Pieces waiting to be sent, by meeting (the instance's own notices under -1), taken in
+   * turn a batch at a time, so that one meeting's backlog holds up no other.
+   */
+  private readonly queues = new Map<number, string[]>();
+  private queued = 0;
+  private dropped = 0;
+  /** The batch being sent, which closing waits for. */
+  private sending: Promise<void> | null = null;
 
   private constructor(
     private readonly url: string,
@@ -162,27 +177,69 @@ export class PostgresSignalBus implements SignalBus {
     if (this.client !== null) connected();
   }
 
-  publish(message: object): void {
-    const client = this.client;
-    if (client === null) return;
+  publish(message: object, meeting = -1): void {
+    if (this.client === null) return;
     this.sent += 1;
-    for (const piece of piecesOf(this.instance, this.sent, JSON.stringify(message)))
-      this.sending = this.sending.then(() =>
-        client
-          .query('select pg_notify($1, $2)', [CHANNEL, JSON.stringify(piece)])
-          // A lost connection is noticed by its own events and made again.
-          .catch(() => undefined),
-      );
+    const pieces = piecesOf(this.instance, this.sent, JSON.stringify(message));
+    const queue = this.queues.get(meeting) ?? [];
+    if (
+      queue.length + pieces.length > MAX_QUEUED_PIECES.meeting ||
+      this.queued + pieces.length > MAX_QUEUED_PIECES.all
+    ) {
+      // Signalling is given up on, as over a lost connection: the members' pages try again.
+      if (this.dropped++ % 1_000 === 0)
+        this.log.warn({ meeting, dropped: this.dropped }, 'meeting signalling bus full; dropped');
+      return;
+    }
+    for (const piece of pieces) queue.push(JSON.stringify(piece));
+    this.queued += pieces.length;
+    this.queues.set(meeting, queue);
+    this.pump();
+  }
+
+  /** Pieces waiting to be sent. */
+  get waiting(): number {
+    return this.queued;
+  }
+
+  /** Sends the next batch unless one is on its way: a piece of each meeting in turn. */
+  private pump(): void {
+    const client = this.client;
+    if (this.sending !== null || client === null || this.queued === 0) return;
+    const batch: string[] = [];
+    while (batch.length < BATCH_PIECES && this.queued > 0)
+      for (const [meeting, queue] of this.queues) {
+        const piece = queue.shift();
+        if (piece !== undefined) {
+          batch.push(piece);
+          this.queued -= 1;
+        }
+        if (queue.length === 0) this.queues.delete(meeting);
+        if (batch.length >= BATCH_PIECES) break;
+      }
+    // unnest gives the pieces in their order, and the notifications go in that order.
+    this.sending = client
+      .query('select pg_notify($1, piece) from unnest($2::text[]) as piece', [CHANNEL, batch])
+      .then(
+        () => undefined,
+        // A lost connection is noticed by its own events and made again.
+        () => undefined,
+      )
+      .then(() => {
+        this.sending = null;
+        this.pump();
+      });
   }
 
   async close(): Promise<void> {
     this.closed = true;
     if (this.retry !== null) clearTimeout(this.retry);
     this.joiner.clear();
+    // What was published before closing goes out first (the last list of members).
+    while (this.sending !== null) await this.sending;
     const client = this.client;
     this.client = null;
     if (client === null) return;
-    await this.sending;
     await client.end().catch(() => undefined);
   }
 

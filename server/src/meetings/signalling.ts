@@ -3,11 +3,14 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { currentUser } from '../auth/guard.ts';
+import { hashToken, liveSessions, SESSION_COOKIE } from '../auth/sessions.ts';
 import { MeetingPages, MeetingState } from '../contract/api.ts';
 import { Refusal } from '../http/envelope.ts';
 import { fieldsOf, text } from '../http/params.ts';
+import { pathOf } from '../http/schema.ts';
 import { isCrossSite } from '../security/cross-site.ts';
 import type { IceSettings } from '../settings.ts';
+import { meetingForNumber } from './number-guesses.ts';
 import { LocalSignalBus, signalBusFor, type SignalBus } from './signal-bus.ts';
 import { findMeetingByNumber, type MeetingRow } from './store.ts';
 
@@ -37,8 +40,25 @@ const MAX_PEER_ID_CHARS = 32;
 /** Malformed messages a socket may send before it is closed. */
 const MAX_FAULTS = 20;
 const HEARTBEAT_MS = 15_000;
-/** How long the TURN credentials handed to a member stay valid. */
-const TURN_CREDENTIAL_SECONDS = 12 * 60 * 60;
+/**
+ * Bytes that may wait in a socket's send queue (its `bufferedAmount`): a full mesh's offers
+ * to one member several times over. A member that lets more pile up does not read what it is
+ * sent, and its socket is closed rather than the server's memory grown.
+ */
+export const MAX_QUEUED_BYTES = 1024 * 1024;
+/**
+ * Messages a member may send: a burst of `burst` (a join into a full mesh: an offer or answer
+ * and a few dozen candidates for each other member, twice over for a renegotiation), then
+ * `perSecond` on average.
+ */
+export const SIGNAL_RATE = { burst: 600, perSecond: 30 } as const;
+/** Messages over the rate that a socket may send before it is closed. */
+const MAX_OVER_RATE = 200;
+/**
+ * The TURN credentials handed to a member last the meeting's booked length, within these
+ * bounds; a member still in the meeting is sent new ones before they run out.
+ */
+export const TURN_CREDENTIAL_SECONDS = { least: 10 * 60, most: 2 * 60 * 60 } as const;
 
 /** Close codes of the socket, besides the protocol's own. */
 export const SignalClose = {
@@ -54,6 +74,14 @@ export const SignalClose = {
   left: 4004,
   /** Too many malformed messages. */
   faults: 4005,
+  /** The member let more than `MAX_QUEUED_BYTES` of messages wait unread. */
+  slow: 4006,
+  /** The member kept sending faster than `SIGNAL_RATE`. */
+  flood: 4007,
+  /** The member's login session has ended (logout, password changed or reset, expiry). */
+  signedOut: 4008,
+  /** The host removed the member from the meeting. */
+  removed: 4009,
 } as const;
 
 export const SignalTexts = {
@@ -61,6 +89,7 @@ export const SignalTexts = {
   unknownPeer: '对方已不在会议中',
   notMember: '您不是该会议的成员',
   full: `网页会议最多 ${MAX_MESH_MEMBERS} 人，会议人数已满`,
+  tooFast: '信令消息发送过快，已丢弃',
 } as const;
 
 interface Member {
@@ -72,6 +101,8 @@ interface Member {
   video: boolean;
   socket: WebSocket;
   alive: boolean;
+  /** The hash of the login session the socket was opened with. */
+  session: string;
 }
 
 type PeerView = Pick<Member, 'id' | 'name' | 'host' | 'audio' | 'video'>;
@@ -84,8 +115,55 @@ const peerView = (m: Member): PeerView => ({
   video: m.video,
 });
 
+/**
+ * Queues a message on a member's socket. A socket whose queue already holds more than
+ * `MAX_QUEUED_BYTES` is closed instead: what it was not reading is dropped with it.
+ */
 function send(socket: WebSocket, message: object): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  if (socket.readyState !== socket.OPEN) return;
+  if (socket.bufferedAmount > MAX_QUEUED_BYTES) {
+    closeHostile(socket, SignalClose.slow, 'not reading');
+    return;
+  }
+  socket.send(JSON.stringify(message));
+}
+
+/** How long a socket closed for its conduct has to answer the close before it is cut off. */
+const CLOSE_GRACE_MS = 5_000;
+
+/** Closes the socket with `code`, and cuts it off if it does not take part in the closing. */
+function closeHostile(socket: WebSocket, code: number, reason: string): void {
+  socket.close(code, reason);
+  const cut = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+  cut.unref();
+  socket.once('close', () => clearTimeout(cut));
+}
+
+/**
+ * A token bucket: `burst` tokens, refilled at `perSecond` on the clock given to `take`.
+ */
+export class TokenBucket {
+  private tokens: number;
+  private last: number;
+
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+    now: number,
+  ) {
+    this.tokens = burst;
+    this.last = now;
+  }
+
+  /** Takes a token at time `now` (ms); false when none is left. */
+  take(now: number): boolean {
+    const elapsed = Math.max(0, now - this.last);
+    this.last = Math.max(this.last, now);
+    this.tokens = Math.min(this.burst, this.tokens + (elapsed / 1000) * this.perSecond);
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
 }
 
 /** A message a member sent, once it is known to be well-formed. */
@@ -182,11 +260,12 @@ export function iceServersFor(
   ice: IceSettings,
   userId: number,
   now: Date,
+  seconds: number = TURN_CREDENTIAL_SECONDS.most,
 ): { urls: string[]; username?: string; credential?: string }[] {
   const servers: { urls: string[]; username?: string; credential?: string }[] = [];
   if (ice.stunUrls.length > 0) servers.push({ urls: [...ice.stunUrls] });
   if (ice.turnUrls.length > 0 && ice.turnSecret !== '') {
-    const expires = Math.floor(now.getTime() / 1000) + TURN_CREDENTIAL_SECONDS;
+    const expires = Math.floor(now.getTime() / 1000) + seconds;
     const username = `${expires}:${userId}`;
     const credential = createHmac('sha1', ice.turnSecret).update(username).digest('base64');
     servers.push({ urls: [...ice.turnUrls], username, credential });
@@ -214,6 +293,7 @@ type Notice =
   | { type: 'media'; meeting: number; id: string; audio: boolean; video: boolean }
   | { type: 'relay'; meeting: number; to: string; message: object }
   | { type: 'end'; meeting: number }
+  | { type: 'removed'; meeting: number; account: number }
   | {
       type: 'here';
       ask?: boolean;
@@ -252,10 +332,42 @@ export class MeetingRooms {
     return (this.rooms.get(meetingId)?.size ?? 0) + (this.remote.get(meetingId)?.size ?? 0);
   }
 
+  /** The login sessions (their hashes) of the sockets connected here. */
+  sessions(): string[] {
+    const held = new Set<string>();
+    for (const room of this.rooms.values()) for (const m of room.values()) held.add(m.session);
+    return [...held];
+  }
+
+  /** Closes the sockets here whose login session is not one of `live`. */
+  closeSignedOut(live: ReadonlySet<string>): void {
+    for (const [meetingId, room] of [...this.rooms])
+      for (const member of [...room.values()])
+        if (!live.has(member.session)) {
+          this.remove(meetingId, member);
+          member.socket.close(SignalClose.signedOut, 'signed out');
+        }
+  }
+
+  /** Closes the sockets of the account in the meeting, on every instance: the host removed it. */
+  removeAccount(meetingId: number, account: number): void {
+    this.removeAccountHere(meetingId, account);
+    this.bus.publish({ type: 'removed', meeting: meetingId, account } satisfies Notice, meetingId);
+  }
+
+  private removeAccountHere(meetingId: number, account: number): void {
+    for (const member of [...(this.rooms.get(meetingId)?.values() ?? [])])
+      if (member.userId === account) {
+        this.remove(meetingId, member);
+        send(member.socket, { type: 'removed' });
+        member.socket.close(SignalClose.removed, 'removed');
+      }
+  }
+
   /** Tells every member of the meeting, on every instance, that it has ended and closes their sockets. */
   end(meetingId: number): void {
     this.endHere(meetingId);
-    this.bus.publish({ type: 'end', meeting: meetingId } satisfies Notice);
+    this.bus.publish({ type: 'end', meeting: meetingId } satisfies Notice, meetingId);
   }
 
   private endHere(meetingId: number): void {
@@ -300,12 +412,15 @@ export class MeetingRooms {
     for (const other of room.values())
       send(other.socket, { type: 'joined', peer: peerView(member) });
     room.set(member.id, member);
-    this.bus.publish({
-      type: 'joined',
-      meeting: meetingId,
-      account: member.userId,
-      peer: peerView(member),
-    } satisfies Notice);
+    this.bus.publish(
+      {
+        type: 'joined',
+        meeting: meetingId,
+        account: member.userId,
+        peer: peerView(member),
+      } satisfies Notice,
+      meetingId,
+    );
     return true;
   }
 
@@ -315,7 +430,10 @@ export class MeetingRooms {
     room.delete(member.id);
     if (room.size === 0) this.rooms.delete(meetingId);
     for (const other of room.values()) send(other.socket, { type: 'left', id: member.id });
-    this.bus.publish({ type: 'left', meeting: meetingId, id: member.id } satisfies Notice);
+    this.bus.publish(
+      { type: 'left', meeting: meetingId, id: member.id } satisfies Notice,
+      meetingId,
+    );
   }
 
   /** Passes a member's message on, stamped with the sender; false when the addressee is gone. */
@@ -333,12 +451,15 @@ export class MeetingRooms {
           return true;
         }
         if (this.remote.get(meetingId)?.has(addressee) !== true) return false;
-        this.bus.publish({
-          type: 'relay',
-          meeting: meetingId,
-          to: addressee,
-          message: { ...rest, from: from.id },
-        } satisfies Notice);
+        this.bus.publish(
+          {
+            type: 'relay',
+            meeting: meetingId,
+            to: addressee,
+            message: { ...rest, from: from.id },
+          } satisfies Notice,
+          meetingId,
+        );
         return true;
       }
       case 'media':
@@ -352,13 +473,16 @@ export class MeetingRooms {
               audio: from.audio,
               video: from.video,
             });
-        this.bus.publish({
-          type: 'media',
-          meeting: meetingId,
-          id: from.id,
-          audio: from.audio,
-          video: from.video,
-        } satisfies Notice);
+        this.bus.publish(
+          {
+            type: 'media',
+            meeting: meetingId,
+            id: from.id,
+            audio: from.audio,
+            video: from.video,
+          } satisfies Notice,
+          meetingId,
+        );
         return true;
       default:
         return true;
@@ -473,6 +597,8 @@ export class MeetingRooms {
       }
       case 'end':
         return this.endHere(notice.meeting);
+      case 'removed':
+        return this.removeAccountHere(notice.meeting, notice.account);
       case 'here':
         this.reconcile(from, notice.rooms);
         if (notice.ask === true) this.announce(false);
@@ -506,6 +632,13 @@ export class MeetingRooms {
   }
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The meetings' members connected to this instance. */
+    meetingRooms: MeetingRooms;
+  }
+}
+
 /** Who the session's user is in the meeting: host, participant (with the joined name), or neither. */
 async function membership(
   app: FastifyInstance,
@@ -518,12 +651,14 @@ async function membership(
     .select('name')
     .where('meeting_id', '=', meeting.id)
     .where('user_id', '=', userId)
+    .where('removed_at', 'is', null)
     .executeTakeFirst();
   return row === undefined ? null : { host: false, name: row.name };
 }
 
 interface Admitted {
   meeting: MeetingRow;
+  session: string;
   userId: number;
   host: boolean;
   name: string;
@@ -543,8 +678,34 @@ export async function meetingSignalling(
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SIGNAL_BYTES } });
   const ownOrigins = app.velora.publicUrl === null ? [] : [new URL(app.velora.publicUrl).origin];
 
-  const timer = setInterval(() => rooms.heartbeat(), HEARTBEAT_MS);
+  const { db, now } = app.velora;
+  const clock = () => now().getTime();
+  app.decorate('meetingRooms', rooms);
+
+  /**
+   * Closes the sockets whose login session has ended, here and (by the shared sessions) on
+   * every instance at its next heartbeat; an open socket counts as the session's use.
+   */
+  const checkSessions = async () => {
+    const held = rooms.sessions();
+    if (held.length === 0) return;
+    const { sessionHours: hours, sessionIdleMinutes: idleMinutes } = app.velora;
+    rooms.closeSignedOut(await liveSessions(db, held, now(), { hours, idleMinutes }));
+  };
+  const timer = setInterval(() => {
+    rooms.heartbeat();
+    checkSessions().catch((error: unknown) =>
+      app.log.warn({ err: error }, 'meeting signalling sessions not checked'),
+    );
+  }, HEARTBEAT_MS);
   timer.unref();
+  // After a logout or a password change or reset the account's sockets close at once.
+  const endingSessions = new Set(
+    (['userLogout', 'updatePassword', 'resetPassword'] as const).map((n) => pathOf(n)),
+  );
+  app.addHook('onResponse', async (request) => {
+    if (endingSessions.has(request.routeOptions.url ?? '')) await checkSessions();
+  });
   app.addHook('onClose', async () => {
     clearInterval(timer);
     await rooms.close();
@@ -562,11 +723,12 @@ export async function meetingSignalling(
         if (user === null) throw new Refusal(401, '请先登录后再开始或加入会议');
         const confNumber = text(fieldsOf(request.query), 'confNumber', 50) ?? '';
         if (!/^[0-9]{9}$/.test(confNumber)) throw new Refusal(400, '会议号必须是九位数字');
-        const meeting = await findMeetingByNumber(app.velora.db, confNumber);
+        const meeting = await meetingForNumber(request, user.id, confNumber);
         if (meeting === undefined) throw new Refusal(404, '会议不存在，请检查会议号');
         const member = await membership(app, meeting, user.id);
         if (member === null) throw new Refusal(403, SignalTexts.notMember);
-        admitted.set(request, { meeting, userId: user.id, ...member });
+        const session = hashToken(request.cookies[SESSION_COOKIE] ?? '');
+        admitted.set(request, { meeting, session, userId: user.id, ...member });
       },
     },
     async (socket, request) => {
@@ -577,7 +739,7 @@ export async function meetingSignalling(
       }
       const { meeting } = seat;
       // The state is read again: the meeting may have moved since the checks.
-      const fresh = (await findMeetingByNumber(app.velora.db, meeting.conf_number)) ?? meeting;
+      const fresh = (await findMeetingByNumber(db, meeting.conf_number)) ?? meeting;
       if (fresh.id !== meeting.id || fresh.conf_status !== MeetingState.running) {
         const code =
           fresh.id === meeting.id && fresh.conf_status === MeetingState.scheduled
@@ -595,14 +757,27 @@ export async function meetingSignalling(
         video: true,
         socket,
         alive: true,
+        session: seat.session,
       };
       const log = request.log.child({ userId: seat.userId, meetingId: meeting.id });
       let faults = 0;
       socket.on('pong', () => {
         member.alive = true;
       });
+      const bucket = new TokenBucket(SIGNAL_RATE.burst, SIGNAL_RATE.perSecond, clock());
+      let overRate = 0;
       socket.on('message', (data, isBinary) => {
-        member.alive = true;
+        // Only a pong to the server's ping shows that the member reads; its own messages do not.
+        if (!bucket.take(clock())) {
+          overRate += 1;
+          if (overRate === 1) send(socket, { type: 'error', message: SignalTexts.tooFast });
+          if (overRate === MAX_OVER_RATE) {
+            log.warn({ reason: 'flood' }, 'meeting signalling closed');
+            rooms.remove(meeting.id, member);
+            closeHostile(socket, SignalClose.flood, 'too fast');
+          }
+          return;
+        }
         const message = isBinary ? null : readSignal(data.toString());
         if (message === null) {
           faults += 1;
@@ -624,11 +799,28 @@ export async function meetingSignalling(
         log.info('meeting signalling closed');
       });
       socket.on('error', () => socket.terminate());
-      const iceServers = iceServersFor(ice, seat.userId, app.velora.now());
+      const turnSeconds = Math.min(
+        TURN_CREDENTIAL_SECONDS.most,
+        Math.max(TURN_CREDENTIAL_SECONDS.least, fresh.duration * 60),
+      );
+      const iceServers = iceServersFor(ice, seat.userId, now(), turnSeconds);
       if (!rooms.add(meeting.id, member, { iceServers, limit: MAX_MESH_MEMBERS })) {
         send(socket, { type: 'error', message: SignalTexts.full });
         socket.close(SignalClose.full, 'full');
         return;
+      }
+      if (ice.turnUrls.length > 0) {
+        // New credentials when half the old ones' life is spent, while the socket is open.
+        const renew = setInterval(
+          () =>
+            send(socket, {
+              type: 'ice',
+              iceServers: iceServersFor(ice, seat.userId, now(), turnSeconds),
+            }),
+          (turnSeconds * 1000) / 2,
+        );
+        renew.unref();
+        socket.on('close', () => clearInterval(renew));
       }
       log.info('meeting signalling opened');
     },

@@ -178,6 +178,7 @@ export async function setMeetingState(
 }
 
 export interface Participant {
+  userId: number;
   name: string;
   joinedAt: string;
 }
@@ -203,6 +204,7 @@ export async function countParticipants(db: Db, meetingId: number): Promise<numb
     .selectFrom('meeting_participants')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('meeting_id', '=', meetingId)
+    .where('removed_at', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -213,8 +215,38 @@ export async function isParticipant(db: Db, meetingId: number, userId: number): 
     .select('user_id')
     .where('meeting_id', '=', meetingId)
     .where('user_id', '=', userId)
+    .where('removed_at', 'is', null)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** Whether the host removed the user from the meeting. */
+export async function wasRemoved(db: Db, meetingId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('meeting_participants')
+    .select('user_id')
+    .where('meeting_id', '=', meetingId)
+    .where('user_id', '=', userId)
+    .where('removed_at', 'is not', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Removes a participant, who may not join again; false when he was none. */
+export async function removeParticipant(
+  db: Db,
+  meetingId: number,
+  userId: number,
+  now: Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('meeting_participants')
+    .set({ removed_at: localDateTime(now) })
+    .where('meeting_id', '=', meetingId)
+    .where('user_id', '=', userId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** The meeting's participants in the order they joined, at most `limit`. */
@@ -225,11 +257,12 @@ export async function listParticipants(
 ): Promise<Participant[]> {
   const rows = await db
     .selectFrom('meeting_participants')
-    .select(['name', 'joined_at'])
+    .select(['user_id', 'name', 'joined_at'])
     .where('meeting_id', '=', meetingId)
+    .where('removed_at', 'is', null)
     .orderBy('joined_at')
     .orderBy('user_id')
     .limit(limit)
     .execute();
-  return rows.map((r) => ({ name: r.name, joinedAt: r.joined_at }));
+  return rows.map((r) => ({ userId: r.user_id, name: r.name, joinedAt: r.joined_at }));
 }

@@ -34,6 +34,7 @@ export type RoomAction =
   | { kind: 'joined'; name: string; participants: Participant[] }
   | { kind: 'wait' }
   | { kind: 'full' }
+  | { kind: 'removed' }
   | { kind: 'closed' };
 
 export interface MeetingRoomView {
@@ -86,11 +87,17 @@ function button(view: MeetingRoomView, action: string, label: string): Html {
   return html`<form method="post" action="${view.action}"><input type="hidden" name="${FORM_TOKEN_FIELD}" value="${view.formToken}"><input type="hidden" name="action" value="${action}"><button type="submit">${label}</button></form>`;
 }
 
-function participantList(participants: Participant[]): Html {
+/** The participants; for the host (`view` given) each with a button that removes him. */
+function participantList(participants: Participant[], view?: MeetingRoomView): Html {
   if (participants.length === 0) return html`<p class="sub">暂无参会人员</p>`;
   return html`<table><tbody>${participants.map(
-    (p) => html`<tr><th>${p.name}</th><td>${p.joinedAt.slice(11, 16)} 加入</td></tr>`,
+    (p) =>
+      html`<tr><th>${p.name}</th><td>${p.joinedAt.slice(11, 16)} 加入${view === undefined ? '' : removeButton(view, p)}</td></tr>`,
   )}</tbody></table>`;
+}
+
+function removeButton(view: MeetingRoomView, p: Participant): Html {
+  return html`<form method="post" action="${view.action}"><input type="hidden" name="${FORM_TOKEN_FIELD}" value="${view.formToken}"><input type="hidden" name="action" value="remove"><input type="hidden" name="participant" value="${String(p.userId)}"><button type="submit" class="plain" aria-label="将${p.name}移出会议">移出</button></form>`;
 }
 
 function actions(view: MeetingRoomView): Html {
@@ -99,7 +106,7 @@ function actions(view: MeetingRoomView): Html {
     case 'start':
       return html`<p class="sub">您是本会议的主持人。</p>${button(view, 'start', '开始会议')}`;
     case 'end':
-      return html`${liveRoom(view, view.selfName ?? '', button(view, 'end', '结束会议'))}<div class="card"><h2>参会人员</h2>${participantList(viewer.participants)}</div>`;
+      return html`${liveRoom(view, view.selfName ?? '', button(view, 'end', '结束会议'))}<div class="card"><h2>参会人员</h2>${participantList(viewer.participants, view)}</div>`;
     case 'join':
       return html`<table><tbody><tr><th>您的名称</th><td>${viewer.name}</td></tr></tbody></table>${button(view, 'join', '加入会议')}`;
     case 'joined':
@@ -108,6 +115,8 @@ function actions(view: MeetingRoomView): Html {
       return html`<div class="card message"><p>会议尚未开始，请等待主持人开始会议</p></div>`;
     case 'full':
       return html`<div class="card message"><p>会议人数已满，无法加入</p></div>`;
+    case 'removed':
+      return html`<div class="card message"><p>您已被主持人移出会议，不能再加入</p></div>`;
     case 'closed':
       return html``;
   }

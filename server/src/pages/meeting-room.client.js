@@ -14,6 +14,8 @@
     ended: '会议已结束',
     left: '您已离开会议',
     replaced: '会议已在其他窗口打开',
+    signedOut: '登录已失效，请重新登录后再加入会议',
+    removed: '您已被主持人移出会议',
     full: '网页会议最多 8 人，会议人数已满',
     lost: '与服务器的连接已断开，正在重新连接…',
     noRtc: '当前浏览器不支持网页音视频会议，请换用新版浏览器',
@@ -36,7 +38,15 @@
     me: '（我）',
     host: '（主持人）',
   };
-  const CLOSE = { ended: 4000, notStarted: 4001, full: 4002, replaced: 4003, left: 4004 };
+  const CLOSE = {
+    ended: 4000,
+    notStarted: 4001,
+    full: 4002,
+    replaced: 4003,
+    left: 4004,
+    signedOut: 4008,
+    removed: 4009,
+  };
 
   const statusLine = document.getElementById('room-status');
   const mediaNote = document.getElementById('media-note');
@@ -391,6 +401,17 @@
         }
         break;
       }
+      case 'ice':
+        // New TURN credentials before the old ones run out: later ICE restarts use them.
+        iceServers = m.iceServers || [];
+        Object.keys(peers).forEach(function (id) {
+          try {
+            peers[id].pc.setConfiguration({ iceServers: iceServers });
+          } catch {
+            /* a closed connection */
+          }
+        });
+        break;
       case 'ended':
         finish(T.ended);
         break;
@@ -423,6 +444,8 @@
       if (e.code === CLOSE.left) return finish(T.left);
       if (e.code === CLOSE.replaced) return finish(T.replaced);
       if (e.code === CLOSE.full) return finish(T.full);
+      if (e.code === CLOSE.signedOut) return finish(T.signedOut);
+      if (e.code === CLOSE.removed) return finish(T.removed);
       if (finished) return;
       if (e.code === CLOSE.notStarted) say(T.waiting);
       else if (selfId !== null) {

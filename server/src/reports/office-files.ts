@@ -41,3 +41,33 @@ export function decodedFileName(annexName: string): string {
     return annexName;
   }
 }
+
+/**
+ * Characters that a file name may not carry, since they hide or disguise what it reads: C0
+ * and C1 controls, the bidirectional marks, embeddings, overrides and isolates (U+202E turns
+ * "invoice\u202Efdp.docx" into what reads as a pdf), zero-width characters and the line and
+ * paragraph separators.
+ */
+const HIDDEN_CHARACTERS =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/;
+
+/** Whether the (decoded) name carries a character of `HIDDEN_CHARACTERS`. */
+export const hasHiddenCharacters = (name: string): boolean => HIDDEN_CHARACTERS.test(name);
+
+/**
+ * The last part of a name sent with a path (`../../etc/x.pdf`, `C:\Users\x.pdf`), with either
+ * separator, written or URI-escaped; the name itself when it has none.
+ */
+export function lastPathPart(name: string): string {
+  const parts = name.split(/[/\\]|%2f|%5c/i);
+  return parts[parts.length - 1] ?? '';
+}
+
+/** A stored name as a download names the file: decoded, its last part, no hidden characters. */
+export function cleanFileName(annexName: string): string {
+  const name = lastPathPart(decodedFileName(annexName)).replace(
+    new RegExp(HIDDEN_CHARACTERS.source, 'g'),
+    '',
+  );
+  return name === '' || name === '.' || name === '..' ? 'file' : name;
+}

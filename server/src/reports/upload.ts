@@ -3,7 +3,12 @@ import type { FastifyRequest } from 'fastify';
 import { Refusal, Texts } from '../http/envelope.ts';
 import type { Fields } from '../http/querystring.ts';
 import type { FileStore } from './file-store.ts';
-import { decodedFileName, officeContentType } from './office-files.ts';
+import {
+  decodedFileName,
+  hasHiddenCharacters,
+  lastPathPart,
+  officeContentType,
+} from './office-files.ts';
 
 /** Limits of one upload; each refused with its own text. */
 export interface UploadLimits {
@@ -14,7 +19,7 @@ export interface UploadLimits {
 
 /** A file of an upload, written to the store. */
 export interface ReceivedFile {
-  /** The file name exactly as sent. */
+  /** The file name as sent, without the path it may have been sent with. */
   annexName: string;
   contentType: string;
   key: string;
@@ -40,7 +45,7 @@ export const UploadTexts = {
     `上传文件的总大小不能超过 ${sizeText(limits.maxTotalBytes)}`,
   tooManyParts: '提交的内容过多',
   noFileName: '上传的文件缺少文件名',
-  badFileName: '文件名不能包含控制字符',
+  badFileName: '文件名不能包含控制字符、不可见字符或改变文字方向的字符',
   longFileName: `文件名不能超过 ${MAX_FILE_NAME} 个字符`,
   wrongPart: '参数错误: 文件只能放在 files 中',
   broken: '文件上传未完成，请重新上传',
@@ -72,14 +77,16 @@ function refusalOf(error: unknown, limits: UploadLimits): Refusal {
   }
 }
 
-/** The sent file name, refused when it is missing, too long or holds control characters. */
+/**
+ * The sent file name's last path part (a browser or a tool may send the whole path), refused
+ * when it is missing, too long or holds hidden or reversing characters.
+ */
 function fileNameOf(sent: string | undefined): string {
-  if (sent === undefined || sent === '') throw new Refusal(400, UploadTexts.noFileName);
-  if (sent.length > MAX_FILE_NAME) throw new Refusal(400, UploadTexts.longFileName);
-
-  if (/[\u0000-\u001f\u007f]/.test(decodedFileName(sent)))
-    throw new Refusal(400, UploadTexts.badFileName);
-  return sent;
+  const name = lastPathPart(sent ?? '');
+  if (name === '' || name === '.' || name === '..') throw new Refusal(400, UploadTexts.noFileName);
+  if (name.length > MAX_FILE_NAME) throw new Refusal(400, UploadTexts.longFileName);
+  if (hasHiddenCharacters(decodedFileName(name))) throw new Refusal(400, UploadTexts.badFileName);
+  return name;
 }
 
 /**
@@ -108,7 +115,7 @@ export async function receiveUpload<T>(
         files: limits.maxFiles,
         parts: limits.maxFiles + FIELD_LIMITS.fields,
       },
-      // The sent name is kept whole (it is only ever shown, never used as a path).
+      // The name is only ever shown, never used as a path.
       preservePath: true,
     });
     for await (const part of parts) {

@@ -12,8 +12,8 @@ import { endSessionsOfUser, SESSION_COOKIE } from '../auth/sessions.ts';
 import { Refusal, success, Texts, type SuccessEnvelope } from '../http/envelope.ts';
 import { paramError } from '../http/params.ts';
 import { pathOf, schemaOf, typed } from '../http/schema.ts';
-import { addressLimit, attemptGuard } from '../security/attempt-limits.ts';
-import type { AttemptLimit } from '../security/attempts.ts';
+import { addressLimit, attemptGuard, LOGIN_ADDRESS_LIMIT } from '../security/attempt-limits.ts';
+import { countRequest, uncountRequest, type AttemptLimit } from '../security/attempts.ts';
 import { issueCode, MOBILE_PATTERN, spendCode } from '../sms/codes.ts';
 
 const MINUTE = 60_000;
@@ -24,17 +24,11 @@ export const CODE_ADDRESS_LIMIT = { max: 20, windowMs: 60 * MINUTE } as const;
 export const CODE_USE_ADDRESS_LIMIT = { max: 30, windowMs: 15 * MINUTE } as const;
 
 /**
- * Wrong codes for one number, over all its codes: 10 within an hour pause the number's
- * registration and reset for half an hour, then longer, up to a day. Each code is void
- * after a few wrong tries anyway; this bounds guessing over many codes.
+ * Codes sent to one number in a day. With each code void after a few wrong tries, this bounds
+ * how often a number's codes can be guessed, however slowly and from however many addresses;
+ * and it is no pause that an outsider could extend: the owner may use each new code.
  */
-export const CODE_GUESS_LIMIT: AttemptLimit = {
-  scope: 'sms-code',
-  limit: 10,
-  windowMs: 60 * MINUTE,
-  pauseMs: 30 * MINUTE,
-  maxPauseMs: 24 * 60 * MINUTE,
-};
+export const CODE_DAILY_LIMIT = { max: 10, windowMs: 24 * 60 * MINUTE } as const;
 
 /** Wrong old passwords of one logged-in user: 5 in 15 minutes pause the change for 5 minutes, … */
 export const PASSWORD_CHANGE_LIMIT: AttemptLimit = {
@@ -45,26 +39,35 @@ export const PASSWORD_CHANGE_LIMIT: AttemptLimit = {
   maxPauseMs: 60 * MINUTE,
 };
 
-const codeGuard = attemptGuard(CODE_GUESS_LIMIT, AccountTexts.codePaused);
 const changeGuard = attemptGuard(PASSWORD_CHANGE_LIMIT, AccountTexts.oldPasswordPaused);
 
 /** A number's key in the attempt counters and their log lines: not the number itself. */
 const phoneSubject = (phone: string): string =>
   createHash('sha256').update(`sms-code\n${phone}`).digest('hex').slice(0, 32);
 
-/** Spends the number's code, or refuses: a wrong code counts against the number. */
+/** Spends the number's code, or refuses: wrong tries count against that code alone. */
 async function proveCode(request: FastifyRequest, phone: string, code: string): Promise<void> {
-  const subject = phoneSubject(phone);
-  await codeGuard.check(request, subject);
   const { db, now } = request.server.velora;
   const result = await spendCode(db, phone, code, now());
-  if (result === 'ok') return codeGuard.succeeded(request, subject);
-  if (result === 'wrong') {
-    await codeGuard.failed(request, subject);
-    throw new Refusal(400, AccountTexts.codeWrong);
-  }
+  if (result === 'ok') return;
+  if (result === 'wrong') throw new Refusal(400, AccountTexts.codeWrong);
   throw new Refusal(400, AccountTexts.codeExpired);
 }
+
+/** Counts a code for the number in its day; false once the day's codes are used up. */
+async function countDailyCode(request: FastifyRequest, phone: string): Promise<boolean> {
+  const { db, now } = request.server.velora;
+  const { current } = await countRequest(
+    db,
+    DAILY_CODE_SCOPE,
+    phoneSubject(phone),
+    CODE_DAILY_LIMIT.windowMs,
+    now(),
+  );
+  return current <= CODE_DAILY_LIMIT.max;
+}
+
+const DAILY_CODE_SCOPE = 'sms-code-day';
 
 /**
  * The account endpoints: SMS verification codes, enterprise registration, password reset
@@ -84,15 +87,24 @@ export function accountRoutes(app: FastifyInstance): void {
       const { phone } = request.query;
       if (!MOBILE_PATTERN.test(phone)) throw new Refusal(400, AccountTexts.badPhone);
       const { db, codeSender, now } = app.velora;
+      if (!(await countDailyCode(request, phone))) {
+        request.log.warn({ reason: 'daily-codes' }, 'verification code refused');
+        throw new Refusal(429, AccountTexts.codeDaily);
+      }
+      // A code that is not sent does not count against the day's.
+      const uncount = () => uncountRequest(db, DAILY_CODE_SCOPE, phoneSubject(phone));
       let result;
       try {
         result = await issueCode(db, codeSender, phone, now());
       } catch (error) {
         request.log.error({ err: error }, 'verification code not sent');
+        await uncount();
         throw new Refusal(503, AccountTexts.codeSendFailed);
       }
-      if (!result.sent)
+      if (!result.sent) {
+        await uncount();
         throw new Refusal(429, AccountTexts.codeWait(Math.ceil(result.waitMs / 1000)));
+      }
       request.log.info('verification code sent');
       return success(AccountTexts.codeSent);
     },
@@ -153,7 +165,11 @@ export function accountRoutes(app: FastifyInstance): void {
 
   api.post(
     pathOf('updatePassword'),
-    schemaOf('updatePassword'),
+    {
+      ...schemaOf('updatePassword'),
+      // Each change checks an old password: the logins' share of an address.
+      config: { rateLimit: addressLimit(LOGIN_ADDRESS_LIMIT, AccountTexts.oldPasswordPaused) },
+    },
     async (request): Promise<SuccessEnvelope<string>> => {
       const { oldPwd, newPwd, type, userId } = request.body;
       const user = await requireSameUser(request, userId);
@@ -162,17 +178,15 @@ export function accountRoutes(app: FastifyInstance): void {
       if (oldPwd === '' || newPwd === '') throw new Refusal(400, AccountTexts.incomplete);
       if (isShortPassword(newPwd)) throw new Refusal(400, AccountTexts.passwordShort);
       const subject = String(user.id);
-      await changeGuard.check(request, subject);
+      await changeGuard.reserve(request, subject);
       const { db } = app.velora;
       const account = await db
         .selectFrom('users')
         .select('password_hash')
         .where('id', '=', user.id)
         .executeTakeFirstOrThrow();
-      if (!(await verifyPassword(oldPwd, account.password_hash))) {
-        await changeGuard.failed(request, subject);
+      if (!(await verifyPassword(oldPwd, account.password_hash)))
         throw new Refusal(400, AccountTexts.oldPasswordWrong);
-      }
       await changeGuard.succeeded(request, subject);
       const passwordHash = await hashPassword(newPwd);
       await db.transaction().execute(async (trx) => {

@@ -7,6 +7,7 @@ import { failure, success, type Envelope } from '../http/envelope.ts';
 import { fieldsOf, oneOf, text } from '../http/params.ts';
 import { pathOf, schemaOf } from '../http/schema.ts';
 import { loginAttempts } from '../security/attempt-limits.ts';
+import { knownDevice, rememberDevice } from '../security/devices.ts';
 
 /** The user record of the login answer, which the app keeps as `userMsg`. */
 export interface UserRecord {
@@ -120,25 +121,26 @@ export function loginRoutes(app: FastifyInstance): void {
       const username = text(fields, 'username', 100);
       const password = text(fields, 'password', 200);
       if (username === undefined || username === '' || password === undefined || password === '') {
-        await loginAttempts.failed(request, username ?? '', 'missing');
-        return failure(MISSING_CREDENTIALS);
+        loginAttempts.failed(request, username ?? '', 'missing');
+        return reply.code(400).send(failure(MISSING_CREDENTIALS));
       }
       // `type` says which kind was selected on the screen; the account's own type decides the role.
       oneOf(fields, 'type', ['1', '2']);
-      await loginAttempts.check(request, username);
-      const { db, sessionHours, now } = app.velora;
+      const device = await knownDevice(request, username);
+      await loginAttempts.reserve(request, username, device);
+      const { db, sessionHours, sessionIdleMinutes, now } = app.velora;
       const account = await loadAccount(db, username);
       const valid =
         account === undefined
           ? await verifyAgainstNothing(password)
           : await verifyPassword(password, account.password_hash);
       if (account === undefined || !valid) {
-        await loginAttempts.failed(
+        loginAttempts.failed(
           request,
           username,
           account === undefined ? 'unknown-user' : 'wrong-password',
         );
-        return failure(WRONG_CREDENTIALS);
+        return reply.code(401).send(failure(WRONG_CREDENTIALS));
       }
 
       let unitInfo: UnitInfo | '' = '';
@@ -146,8 +148,8 @@ export function loginRoutes(app: FastifyInstance): void {
         const info = account.unit_id === null ? undefined : await loadUnitInfo(db, account.unit_id);
         if (info === undefined) {
           request.log.warn({ userId: account.id }, 'enterprise account without an enterprise');
-          await loginAttempts.failed(request, username, 'no-enterprise');
-          return failure(WRONG_CREDENTIALS);
+          loginAttempts.failed(request, username, 'no-enterprise');
+          return reply.code(401).send(failure(WRONG_CREDENTIALS));
         }
         unitInfo = info;
       }
@@ -166,8 +168,9 @@ export function loginRoutes(app: FastifyInstance): void {
         ...(unitInfo === '' ? {} : { saasUnitId: unitInfo.saasUnitId }),
       };
 
-      await loginAttempts.succeeded(request, username);
-      const token = await createSession(db, account.id, sessionHours, now());
+      await loginAttempts.succeeded(request, username, device);
+      await rememberDevice(request, reply, username, device);
+      const token = await createSession(db, account.id, sessionHours, now(), sessionIdleMinutes);
       reply.setCookie(SESSION_COOKIE, token, {
         path: '/',
         httpOnly: true,

@@ -5,6 +5,7 @@ import type { SessionUser } from '../auth/sessions.ts';
 import { MeetingPages, MeetingState } from '../contract/api.ts';
 import { Refusal } from '../http/envelope.ts';
 import { fieldsOf, text } from '../http/params.ts';
+import { meetingForNumber } from '../meetings/number-guesses.ts';
 import type { MeetingRooms } from '../meetings/signalling.ts';
 import {
   countParticipants,
@@ -12,7 +13,9 @@ import {
   isParticipant,
   joinMeeting,
   listParticipants,
+  removeParticipant,
   setMeetingState,
+  wasRemoved,
   type MeetingRow,
 } from '../meetings/store.ts';
 import {
@@ -36,9 +39,27 @@ const Texts = {
   notRunning: '会议未在进行中，不能结束',
   notJoinable: '会议未在进行中，不能加入',
   full: '会议人数已满，无法加入',
+  removed: '您已被主持人移出会议，不能再加入',
+  notHostRemove: '只有会议主持人可以移出参会人员',
+  notParticipant: '该人员不在会议中',
+  hostName: '名称不能含有“主持人”，也不能与主持人的名称相同',
 } as const;
 
-const Notices = { start: '会议已开始', end: '会议已结束', join: '已加入会议' } as const;
+/**
+ * Whether a participant's name would pass for the host's: it carries the mark the page puts
+ * after the host's name ("（主持人）"), in any width, or it is the host's name.
+ */
+function claimsHost(name: string, hostName: string): boolean {
+  const plain = (t: string) => t.normalize('NFKC').replace(/\s+/g, '');
+  return plain(name).includes('主持人') || plain(name) === plain(hostName);
+}
+
+const Notices = {
+  start: '会议已开始',
+  end: '会议已结束',
+  join: '已加入会议',
+  remove: '已将该人员移出会议',
+} as const;
 
 /** This page's address relative to itself, with its query. */
 function selfUrl(confNumber: string, name: string): string {
@@ -83,6 +104,7 @@ export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): vo
         participants: await listParticipants(db, meeting.id, SHOWN_PARTICIPANTS),
       };
     }
+    if (await wasRemoved(db, meeting.id, user.id)) return { kind: 'removed' };
     if (await isParticipant(db, meeting.id, user.id)) {
       const participants = await listParticipants(db, meeting.id, SHOWN_PARTICIPANTS);
       const own = await db
@@ -140,9 +162,13 @@ export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): vo
     );
   };
 
-  const meetingOf = async (asked: RoomRequest): Promise<MeetingRow> => {
+  const meetingOf = async (
+    request: FastifyRequest,
+    user: SessionUser,
+    asked: RoomRequest,
+  ): Promise<MeetingRow> => {
     if (!/^[0-9]{9}$/.test(asked.confNumber)) throw new Refusal(400, Texts.badNumber);
-    const meeting = await findMeetingByNumber(db, asked.confNumber);
+    const meeting = await meetingForNumber(request, user.id, asked.confNumber);
     if (meeting === undefined) throw new Refusal(404, Texts.unknown);
     return meeting;
   };
@@ -156,7 +182,7 @@ export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): vo
       if (user === null) return sendPage(reply, renderMeetingLogin(asked.confNumber));
       if (asked.confNumber === '')
         return sendPage(reply, renderMeetingNumberForm(await displayName(user, asked.name)));
-      return show(request, reply, asked, await meetingOf(asked), user);
+      return show(request, reply, asked, await meetingOf(request, user, asked), user);
     },
   );
 
@@ -174,7 +200,7 @@ export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): vo
       const user = await currentUser(request);
       if (user === null) throw new Refusal(401, Texts.loginRequired);
       const body = postedFormFields(request);
-      const meeting = await meetingOf(asked);
+      const meeting = await meetingOf(request, user, asked);
       const action = text(body, 'action', 20) ?? '';
       const at = now();
       switch (action) {
@@ -207,10 +233,29 @@ export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): vo
         case 'join': {
           const offer = await viewerAction(meeting, user, await displayName(user, asked.name));
           if (offer.kind === 'full') throw new Refusal(409, Texts.full);
+          if (offer.kind === 'removed') throw new Refusal(403, Texts.removed);
+          if (offer.kind === 'join' && claimsHost(offer.name, meeting.host_name))
+            throw new Refusal(400, Texts.hostName);
           if (offer.kind === 'join') {
             await joinMeeting(db, meeting.id, user.id, offer.name, at);
             request.log.info({ userId: user.id, meetingId: meeting.id }, 'meeting joined');
           } else if (offer.kind !== 'joined') throw new Refusal(409, Texts.notJoinable);
+          break;
+        }
+        case 'remove': {
+          if (user.id !== meeting.host_id) throw new Refusal(403, Texts.notHostRemove);
+          const participant = Number(text(body, 'participant', 20) ?? '');
+          if (
+            !Number.isSafeInteger(participant) ||
+            !(await removeParticipant(db, meeting.id, participant, at))
+          )
+            throw new Refusal(404, Texts.notParticipant);
+          // His open pages leave the meeting at once, on every instance.
+          rooms.removeAccount(meeting.id, participant);
+          request.log.info(
+            { userId: user.id, meetingId: meeting.id, removed: participant },
+            'meeting participant removed',
+          );
           break;
         }
         default:

@@ -68,6 +68,8 @@ function meetingFields(body: {
 }
 
 const optionOf = (value: '0' | '1' | '' | undefined): 0 | 1 => (value === '0' ? 0 : 1);
+/** "允许在主持人之前加入" only when asked for: an omitted field keeps the meeting closed until it starts. */
+const joinBeforeHostOf = (value: '0' | '1' | '' | undefined): 0 | 1 => (value === '1' ? 1 : 0);
 
 /** The meeting the host acts on: it must exist and be this user's. */
 async function hostedMeeting(
@@ -124,7 +126,7 @@ export function meetingServiceRoutes(app: FastifyInstance): void {
       user.id,
       fields,
       {
-        optionJbh: optionOf(body.optionJbh),
+        optionJbh: joinBeforeHostOf(body.optionJbh),
         optionVideoHost: optionOf(body.optionVideoHost),
         optionVideoParticipants: optionOf(body.optionVideoParticipants),
       },

@@ -14,7 +14,7 @@ import {
   type WorkReportPage,
   type WorkReportRow,
 } from '../reports/list.ts';
-import { decodedFileName } from '../reports/office-files.ts';
+import { cleanFileName } from '../reports/office-files.ts';
 import {
   HANDLE,
   officeOf,
@@ -105,7 +105,7 @@ export async function workReportRoutes(
       return reply
         .header('content-type', row.content_type)
         .header('content-length', file.size)
-        .header('content-disposition', contentDisposition(decodedFileName(row.annex_name)))
+        .header('content-disposition', contentDisposition(cleanFileName(row.annex_name)))
         .send(file.stream);
     },
   );

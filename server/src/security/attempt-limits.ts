@@ -10,6 +10,7 @@ import {
   countRequest,
   pauseLeft,
   recordFailure,
+  reserveAttempt,
   sweepCounters,
   uncountRequest,
   type AttemptLimit,
@@ -125,6 +126,11 @@ export function addressLimit(
 export interface Guard {
   /** Refuses (429) while the subject is paused. */
   check(request: FastifyRequest, subject: string): Promise<void>;
+  /**
+   * Counts an attempt before its slow check, refusing (429) while the subject is paused; a
+   * failure needs no `failed` after it, a success `succeeded`.
+   */
+  reserve(request: FastifyRequest, subject: string): Promise<void>;
   /** Counts a failure; the subject may be paused from the next attempt on. */
   failed(request: FastifyRequest, subject: string): Promise<void>;
   /** Clears the subject's failures and takes the attempt back from the address's count. */
@@ -137,6 +143,13 @@ export function attemptGuard(rule: AttemptLimit, text = TOO_MANY_ATTEMPTS): Guar
       const { db, now } = request.server.velora;
       const left = await pauseLeft(db, rule, subject, now());
       if (left > 0) throw new Refusal(429, text);
+    },
+    async reserve(request, subject) {
+      const { db, now } = request.server.velora;
+      const { pauseLeft: left, paused } = await reserveAttempt(db, rule, subject, now());
+      if (left > 0) throw new Refusal(429, text);
+      if (paused > 0)
+        request.log.warn({ scope: rule.scope, subject, pauseMs: paused }, 'attempts paused');
     },
     async failed(request, subject) {
       const { db, now } = request.server.velora;
@@ -158,21 +171,30 @@ export type LoginFailure =
 
 const loginGuard = attemptGuard(LOGIN_ACCOUNT_LIMIT);
 
-/** Logins: refused while the user name is paused. */
+/**
+ * The counter of a login's attempts: the user name's, or, from a device that logged in to it
+ * before (`devices.ts`), that device's own for the user name, which failures from elsewhere
+ * do not touch.
+ */
+const loginSubject = (username: string, device: string | null): string =>
+  device === null ? username : `${username}\ndevice ${device}`;
+
+/**
+ * Logins: each attempt of a user name is counted before its password is checked, and refused
+ * while the user name (or, from a known device, that device) is paused.
+ */
 export const loginAttempts = {
-  check: (request: FastifyRequest, username: string): Promise<void> =>
-    loginGuard.check(request, username).catch((error: unknown) => {
+  reserve: (request: FastifyRequest, username: string, device: string | null): Promise<void> =>
+    loginGuard.reserve(request, loginSubject(username, device)).catch((error: unknown) => {
       logFailedLogin(request, username, 'paused');
       throw error;
     }),
-  /** Logs the failure and, for a guessed password, counts it against the user name. */
-  async failed(request: FastifyRequest, username: string, reason: LoginFailure): Promise<void> {
+  /** Logs the failure; a guessed password was counted when it was reserved. */
+  failed(request: FastifyRequest, username: string, reason: LoginFailure): void {
     logFailedLogin(request, username, reason);
-    if (reason === 'unknown-user' || reason === 'wrong-password')
-      await loginGuard.failed(request, username);
   },
-  succeeded: (request: FastifyRequest, username: string): Promise<void> =>
-    loginGuard.succeeded(request, username),
+  succeeded: (request: FastifyRequest, username: string, device: string | null): Promise<void> =>
+    loginGuard.succeeded(request, loginSubject(username, device)),
 };
 
 /** One line per failed login: the user name, the address and why; never the password. */

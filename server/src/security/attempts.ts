@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import { inWriteTransaction, larger } from '../db/dialect.ts';
+import { dialectOf, inWriteTransaction, larger } from '../db/dialect.ts';
 import type { AttemptCounterTable } from '../db/schema.ts';
 
 /**
@@ -102,6 +102,77 @@ export async function recordFailure(
     }
     await writeCounter(trx, counter);
     return pause;
+  });
+}
+
+/**
+ * Reserves one attempt of the subject before the slow check it guards (a password hash), so
+ * that however many come at once, on however many servers, no more than `limit` in a window
+ * are checked. Answers 0 when the attempt may go on, else the ms of pause left. The attempt
+ * that reaches the limit goes on and starts the pause; a success clears the reservations.
+ *
+ * The subject's row is created if missing, then locked for the transaction (`for update` on
+ * PostgreSQL; SQLite's transactions take the database's write lock from their start), so
+ * concurrent reservations count one after the other.
+ */
+export async function reserveAttempt(
+  db: Db,
+  rule: AttemptLimit,
+  subject: string,
+  now: Date,
+): Promise<{ pauseLeft: number; paused: number }> {
+  const at = now.getTime();
+  const postgres = dialectOf(db) === 'postgres';
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('attempt_counters')
+      .values({
+        scope: rule.scope,
+        subject,
+        window_start: at,
+        count: 0,
+        blocked_until: 0,
+        strikes: 0,
+        updated_at: at,
+      })
+      .onConflict((oc) => oc.columns(['scope', 'subject']).doNothing())
+      .execute();
+    let read = trx
+      .selectFrom('attempt_counters')
+      .selectAll()
+      .where('scope', '=', rule.scope)
+      .where('subject', '=', subject);
+    if (postgres) read = read.forUpdate();
+    const counter = await read.executeTakeFirstOrThrow();
+    if (counter.blocked_until > at) return { pauseLeft: counter.blocked_until - at, paused: 0 };
+    if (at - counter.updated_at >= STRIKE_MEMORY_MS) counter.strikes = 0;
+    if (counter.blocked_until !== 0 || at - counter.window_start >= rule.windowMs) {
+      counter.window_start = at;
+      counter.count = 0;
+      counter.blocked_until = 0;
+    }
+    counter.count += 1;
+    counter.updated_at = at;
+    let paused = 0;
+    if (counter.count >= rule.limit) {
+      paused = Math.min(rule.maxPauseMs, rule.pauseMs * 2 ** Math.min(counter.strikes, 30));
+      counter.blocked_until = at + paused;
+      counter.strikes += 1;
+      counter.count = 0;
+    }
+    await trx
+      .updateTable('attempt_counters')
+      .set({
+        window_start: counter.window_start,
+        count: counter.count,
+        blocked_until: counter.blocked_until,
+        strikes: counter.strikes,
+        updated_at: counter.updated_at,
+      })
+      .where('scope', '=', rule.scope)
+      .where('subject', '=', subject)
+      .execute();
+    return { pauseLeft: 0, paused };
   });
 }
 

@@ -1,9 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope.ts';
+import { pathOf } from '../http/schema.ts';
 
 export const CROSS_SITE_REFUSED = '不接受来自其他网站的请求';
 
 const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+/**
+ * Reads that act like writes: asking for an SMS code sends one. An image on another site
+ * must not make its visitors' browsers send codes, so these are refused like the writes.
+ */
+const ACTING_READS = new Set([pathOf('getCheckCOde')]);
 
 /**
  * True when a browser says the request came from a page of another origin. A browser that
@@ -24,7 +30,8 @@ export function isCrossSite(request: FastifyRequest, ownOrigins: readonly string
 /** Refuses state-changing requests that a page of another site sent. */
 export function installCrossSiteCheck(app: FastifyInstance, ownOrigins: readonly string[]): void {
   app.addHook('onRequest', async (request) => {
-    if (READING_METHODS.has(request.method)) return;
+    if (READING_METHODS.has(request.method) && !ACTING_READS.has(request.routeOptions.url ?? ''))
+      return;
     if (isCrossSite(request, ownOrigins)) {
       request.log.warn(
         {
