@@ -291,7 +291,9 @@ async function coldStart(
  * once it shows the answer's week (its first drawing, before the answers, has no labels).
  */
 async function drawnCharts(page: Page): Promise<number> {
-  const frames = page.frames().filter((f: Frame) => f.url().endsWith('/chart/chart.html'));
+  const frames = page
+    .frames()
+    .filter((f: Frame) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
   let drawn = 0;
   for (const frame of frames) {
     const ok = await frame

@@ -36,7 +36,7 @@ async function frameAt(page: Page, test: (frame: Frame) => boolean): Promise<Fra
 
 async function chartsDrawn(page: Page, expected: number): Promise<number> {
   for (let i = 0; i < 100; i++) {
-    const frames = page.frames().filter((f) => f.url().endsWith('/chart/chart.html'));
+    const frames = page.frames().filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
     const drawn = await Promise.all(
       frames.map((f) =>
         f
@@ -73,7 +73,7 @@ describe('the web build under the content security policy', () => {
     assert.ok((await chartsDrawn(page, 6)) >= 6, 'the charts were not drawn');
     assert.deepEqual(refused, []);
 
-    const chart = await frameAt(page, (f) => f.url().endsWith('/chart/chart.html'));
+    const chart = await frameAt(page, (f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
     const ran = await chart.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__injected = true;';

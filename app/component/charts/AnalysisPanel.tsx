@@ -5,6 +5,7 @@ import { isRecord } from '../../core/records';
 import type { RateAnswer, WeeklyStatisticsAnswer } from '../../screens/report/statisticsTypes';
 import { daysBefore, formatDay } from '../dates';
 import { lineOption, rateValue } from './chartOptions';
+import { ChartTable } from './ChartTable';
 import { ChartView } from './ChartView';
 import { RingGauges } from './RingGauges';
 import { HeadNote, StatCard } from './StatCard';
@@ -59,16 +60,18 @@ export function weeklyCharts(weekly: Answer<WeeklyStatisticsAnswer> | undefined,
   const answer = record(weekly);
   const labels = list<unknown>(answer.date).map(String);
   const range = weekRangeLines(Array.isArray(answer.date) ? labels : undefined, now);
-  return LINE_CARDS.map((card) => ({
-    ...card,
-    range,
-    option: lineOption({
-      labels,
-      values: list<number>(answer[card.series]),
-      color: card.color,
-      unitName: card.unitName,
-    }),
-  }));
+  return LINE_CARDS.map((card) => {
+    const values = list<number>(answer[card.series]);
+    return {
+      ...card,
+      range,
+      option: lineOption({ labels, values, color: card.color, unitName: card.unitName }),
+      // The points as a screen reader reads them: a row a day that has a value.
+      rows: labels.flatMap((label, i) =>
+        i < values.length ? [[label, String(values[i])] as const] : [],
+      ),
+    };
+  });
 }
 
 /**
@@ -95,6 +98,11 @@ export function AnalysisPanel({
       {charts.map((chart) => (
         <StatCard key={chart.title} title={chart.title} right={<HeadNote lines={chart.range} />}>
           <View style={styles.chartBox}>
+            <ChartTable
+              caption={`${chart.title}（${chart.unitName}）`}
+              columns={['日期', '数值']}
+              rows={chart.rows}
+            />
             <ChartView
               option={chart.option}
               width="100%"
