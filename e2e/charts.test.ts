@@ -232,11 +232,10 @@ describe('the analysis charts on the web build', () => {
       prefecture.date.map((day, i) => [day, String(prefecture.enterpriseTotal[i])]),
     );
 
-    // Offline, another prefecture: the network toast, and the last charts stay drawn.
+    // Offline, an industry: the network toast, and the last charts stay drawn.
     await context.setOffline(true);
-    await button(page, /^地区 /).click();
-    await button(page, '南屏州').click();
-    await button(page, '确定').click();
+    await button(page, /^行业 /).click();
+    await shown(page.getByText('装备制造', { exact: true })).click();
     await shown(page.getByText(NETWORK_TOAST)).waitFor();
     assert.deepEqual(await linesDrawn(frames), seriesOf(prefecture));
     assert.deepEqual(await marks(frames), Array(6).fill(true));

@@ -62,7 +62,7 @@ describe('the web build under the content security policy', () => {
     assert.match(policy, /frame-ancestors 'self'/);
   });
 
-  it('draws the charts, and refuses a script without the nonce', async () => {
+  it("draws the charts, and refuses a script that is not the page's own", async () => {
     const { context, page } = await stack.newPage();
     const refused = refusals(page);
     await page.goto(stack.baseUrl);
@@ -80,7 +80,7 @@ describe('the web build under the content security policy', () => {
       document.body.appendChild(script);
       return (window as unknown as { __injected?: boolean }).__injected === true;
     });
-    assert.equal(ran, false, 'a script without the nonce ran');
+    assert.equal(ran, false, "a script other than the page's own ran");
     await context.close();
   });
 

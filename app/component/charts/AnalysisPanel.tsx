@@ -9,7 +9,7 @@ import { ChartTable } from './ChartTable';
 import { ChartView } from './ChartView';
 import { RingGauges } from './RingGauges';
 import { HeadNote, StatCard } from './StatCard';
-import { useIsFirstInput } from './useFirstInput';
+import { useIsFirstInput, useLastAnswer } from './useFirstInput';
 import { weekRangeLines } from './weekRange';
 
 type Series = 'enterpriseTotal' | 'staffTotal' | 'electricityTotal' | 'outputTotal';
@@ -76,7 +76,8 @@ export function weeklyCharts(weekly: Answer<WeeklyStatisticsAnswer> | undefined,
 
 /**
  * The lower half of the data analysis: the two rate rings and four line charts over the
- * week that ended yesterday. The owner's answers come in whole, whatever they are.
+ * week that ended yesterday. The owner's answers come in whole, whatever they are; a failed
+ * one leaves the figures of the last answer on the screen.
  */
 export function AnalysisPanel({
   workStatistics,
@@ -86,9 +87,11 @@ export function AnalysisPanel({
   lineStatistical: Answer<WeeklyStatisticsAnswer> | undefined;
 }): React.JSX.Element {
   const initial = useIsFirstInput(workStatistics);
-  const { comeback, returnWork } = analysisRings(workStatistics, initial);
+  const rates = useLastAnswer(workStatistics);
+  const week = useLastAnswer(lineStatistical);
+  const { comeback, returnWork } = analysisRings(rates, initial);
   // The charts are described again only for a new weekly answer.
-  const charts = useMemo(() => weeklyCharts(lineStatistical, new Date()), [lineStatistical]);
+  const charts = useMemo(() => weeklyCharts(week, new Date()), [week]);
   const yesterday = formatDay(daysBefore(1));
   return (
     <View style={styles.panel}>

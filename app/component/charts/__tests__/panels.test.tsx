@@ -180,6 +180,24 @@ describe('AnalysisPanel', () => {
     ).toBeTruthy();
   });
 
+  it('keeps the last figures when an answer fails, and draws the next answer', () => {
+    const rates = { reOut: '78.5%', reWork: '92%' };
+    const { rerender } = render(<AnalysisPanel workStatistics={{}} lineStatistical={{}} />);
+    rerender(<AnalysisPanel workStatistics={rates} lineStatistical={weekly} />);
+    rerender(<AnalysisPanel workStatistics={-1} lineStatistical={-1} />);
+    const first = () => screen.getByLabelText('近一周填报企业数量').props.children;
+    expect([ring('复产率'), ring('复工率')]).toEqual(['复产率 78.5%', '复工率 92%']);
+    expect(first()).toBe(`${weekly.date.join(',')}|100,120,90,130,130,60,110`);
+    rerender(
+      <AnalysisPanel
+        workStatistics={{ reOut: '1%', reWork: '2%' }}
+        lineStatistical={{ ...weekly, enterpriseTotal: [1, 2, 3, 4, 5, 6, 7] }}
+      />,
+    );
+    expect([ring('复产率'), ring('复工率')]).toEqual(['复产率 1%', '复工率 2%']);
+    expect(first()).toBe(`${weekly.date.join(',')}|1,2,3,4,5,6,7`);
+  });
+
   it('puts the rings at 0 and leaves the charts empty for failed answers', () => {
     const { rerender } = render(<AnalysisPanel workStatistics={{}} lineStatistical={-1} />);
     rerender(<AnalysisPanel workStatistics={-1} lineStatistical={-1} />);
