@@ -6,8 +6,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { DEMO_PASSWORD, stackForTests } from './harness';
 import { NETWORK_TOAST } from '../app/component/messages';
+import { DEMO_PASSWORD, stackForTests } from './harness';
 import { button, logInFromUserTab, shown, until } from './screen';
 
 const stack = stackForTests();

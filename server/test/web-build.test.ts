@@ -31,10 +31,7 @@ before(async () => {
   write(`${BUNDLE}.br`, brotliCompressSync(bundleText));
   write(`${BUNDLE}.gz`, gzipSync(bundleText));
   write(CHART_LIBRARY, 'window.chart = 1;');
-  write(
-    CHART_PAGE,
-    `<!doctype html><div id="main"></div><script>${CHART_PAGE_SCRIPT}</script>`,
-  );
+  write(CHART_PAGE, `<!doctype html><div id="main"></div><script>${CHART_PAGE_SCRIPT}</script>`);
   write('about/index.html', '<!doctype html><title>关于</title><script src="/x.js"></script>');
   write('manifest.webmanifest', '{}');
   server = await startServer({ webDir });

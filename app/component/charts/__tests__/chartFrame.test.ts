@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { lineOption, type ChartOption } from '../chartOptions';
+import { lineOption } from '../chartOptions';
 import { chartMessage, type ChartSize } from '../chartScript';
 
 // The chart page's own script (page/chartFrame.js) run against stand-ins of the page, of the
