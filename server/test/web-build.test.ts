@@ -152,3 +152,39 @@ describe('web build: caching', () => {
       assert.equal(cacheControlOf(p.relative).includes('immutable'), p.hashed, p.relative);
   });
 });
+
+describe('API answers: compressed from 1 KB', () => {
+  const cases = [
+    { acceptEncoding: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { acceptEncoding: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { acceptEncoding: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+    { acceptEncoding: undefined, encoding: undefined, decode: (b: Buffer) => b },
+  ];
+  for (const c of cases) {
+    it(`a policy list with accept-encoding ${c.acceptEncoding ?? '(none)'}: ${c.encoding ?? 'as it is'}, not stored`, async () => {
+      const headers: Record<string, string> = {};
+      if (c.acceptEncoding !== undefined) headers['accept-encoding'] = c.acceptEncoding;
+      const response = await server.app.inject({
+        url: '/wxrwork/policyList?page=1&pageSize=10',
+        headers,
+      });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-encoding'], c.encoding);
+      assert.equal(response.headers['cache-control'], 'no-store');
+      const text = c.decode(response.rawPayload).toString('utf8');
+      assert.ok(text.length > 1024, `${text.length} bytes`);
+      assert.equal(JSON.parse(text).message, 'success');
+      if (c.encoding !== undefined) assert.ok(response.rawPayload.length < text.length / 2);
+    });
+  }
+
+  it('sends a small answer as it is', async () => {
+    const response = await server.app.inject({
+      url: '/appindex/getVersion',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['content-encoding'], undefined);
+    assert.ok(response.rawPayload.length < 1024);
+  });
+});
