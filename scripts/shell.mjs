@@ -24,6 +24,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.json': 'application/json',
   '.ttf': 'font/ttf',
 };
@@ -75,6 +76,11 @@ async function takeDrawing(attribute) {
     previews.push(within ? preview(element.style.backgroundImage) : Promise.resolve(null));
   }
   const urls = await Promise.all(previews);
+  // The banner's first picture, the largest thing on the screen, which the page preloads.
+  const banner = root.querySelector('[data-testid="banner"] [style*="background-image"]');
+  const firstPicture = banner
+    ? (/url\("?([^")]+)"?\)/.exec(banner.style.backgroundImage)?.[1] ?? null)
+    : null;
   const copy = root.firstElementChild.cloneNode(true);
   for (const element of copy.querySelectorAll(`[${mark}]`)) {
     const url = urls[Number(element.getAttribute(mark))];
@@ -90,7 +96,11 @@ async function takeDrawing(attribute) {
     (s) => s.ownerNode?.id === 'react-native-stylesheet',
   );
   const rules = sheet ? [...sheet.cssRules].map((rule) => rule.cssText).join('\n') : '';
-  return { markup: copy.outerHTML, rules };
+  return {
+    markup: copy.outerHTML,
+    rules,
+    firstPicture: firstPicture && new URL(firstPicture, location.href).pathname,
+  };
 
   /** A picture's preview as a data URL, 24 pixels on its longer side. */
   async function preview(background) {
@@ -178,9 +188,10 @@ export async function writeStartShell(dir) {
     await tab.getByRole('button', { name: FIRST_TILE, exact: true }).first().waitFor();
     // The frame after the first drawing, as a user sees it.
     await tab.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
-    const { markup, rules } = await tab.evaluate(takeDrawing, SHELL_ATTRIBUTE);
+    const { markup, rules, firstPicture } = await tab.evaluate(takeDrawing, SHELL_ATTRIBUTE);
     if (!markup.includes(FIRST_TILE)) throw new Error('start drawing without the first tile');
-    const style = `${OPEN}<style id="start-shell-style">${SHELL_STYLE}\n${rules}</style>${CLOSE}`;
+    const preload = firstPicture === null ? '' : preloadLink(dir, firstPicture);
+    const style = `${OPEN}${preload}<style id="start-shell-style">${SHELL_STYLE}\n${rules}</style>${CLOSE}`;
     const script = `<script>${pageScript(SHELL_ATTRIBUTE)}</script>`;
     // The app's script is fetched ahead of the drawing's pictures.
     const withShell = html
@@ -197,6 +208,22 @@ export async function writeStartShell(dir) {
     await browser.close();
     site.close();
   }
+}
+
+/**
+ * A preload of a picture of the build for the screen's pixel ratio, from its files for each
+ * ratio (`<name>.<hash>.webp`, `<name>.<hash>@2x.webp`, ...): the browser fetches it while
+ * the app's script is on its way, and the app's drawing finds it loaded. The app takes the
+ * file of the ratio nearest the screen's, as the browser does from the set.
+ */
+function preloadLink(dir, picture) {
+  const base = picture.replace(/@\d+(\.\d+)?x(\.[a-z]+)$/, '$2');
+  const files = [1, 2, 3]
+    .map((ratio) => [ratio, ratio === 1 ? base : base.replace(/(\.[a-z]+)$/, `@${ratio}x$1`)])
+    .filter(([, file]) => existsSync(join(dir, file)));
+  if (files.length === 0) return '';
+  const set = files.map(([ratio, file]) => `${file} ${ratio}x`).join(', ');
+  return `<link rel="preload" as="image" href="${files[0][1]}" imagesrcset="${set}" fetchpriority="high">`;
 }
 
 /** The app's script tag as the export writes it, and a priority written into it earlier. */

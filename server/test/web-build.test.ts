@@ -145,6 +145,15 @@ describe('web build: caching', () => {
     { relative: 'chart/chart.js', hashed: false },
     { relative: 'chart/chart.html', hashed: false },
     { relative: 'assets/app/icon.png', hashed: false },
+    {
+      relative: 'assets/app/Assets/images/banner.57f2d7c6cd88228a0e356c75a96654ae.webp',
+      hashed: true,
+    },
+    {
+      relative: 'assets/app/Assets/images/banner.57f2d7c6cd88228a0e356c75a96654ae@2x.webp',
+      hashed: true,
+    },
+    { relative: 'assets/app/Assets/images/banner.57f2d7c6@2x.webp', hashed: false },
     { relative: 'x/_expo/static/a.js', hashed: false },
   ];
   it('long caching only for files named by their content', () => {

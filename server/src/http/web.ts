@@ -38,10 +38,13 @@ function documentCache(root: string) {
 }
 
 /**
- * Files whose name carries a hash of their content: the bundler's output, the chart page
- * and the chart library beside it. A changed file gets a new name, so these never go stale.
+ * Files whose name carries a hash of their content: the bundler's output, the pictures and
+ * fonts that the export names by their hash (`assets/…/<name>.<hash>[@<n>x].<type>`), the
+ * chart page and the chart library beside it. A changed file gets a new name, so these
+ * never go stale.
  */
-const HASHED_FILE = /^(_expo\/static\/.+|chart\/chart\.[0-9a-f]{8,}\.(js|html))$/;
+const HASHED_FILE =
+  /^(_expo\/static\/.+|assets\/.+\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+|chart\/chart\.[0-9a-f]{8,}\.(js|html))$/;
 
 /** The caching of a file of the web build, by its path relative to the build. */
 export function cacheControlOf(relative: string): string {
