@@ -574,8 +574,10 @@ async function lighthouseRun(
       weight: lhr.audits['total-byte-weight']!.numericValue,
     };
   } finally {
+    const exited = new Promise((resolve) => browser.once('exit', resolve));
     browser.kill();
-    rmSync(profile, { recursive: true, force: true });
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 

@@ -223,7 +223,7 @@ function preloadLink(dir, picture) {
     .filter(([, file]) => existsSync(join(dir, file)));
   if (files.length === 0) return '';
   const set = files.map(([ratio, file]) => `${file} ${ratio}x`).join(', ');
-  return `<link rel="preload" as="image" href="${files[0][1]}" imagesrcset="${set}" fetchpriority="high">`;
+  return `<link rel="preload" as="image" href="${files[0][1]}" imagesrcset="${set}">`;
 }
 
 /** The app's script tag as the export writes it, and a priority written into it earlier. */
