@@ -508,7 +508,7 @@ type LighthouseFigures = { score: number; lcp: number; weight: number };
 /**
  * Lighthouse 12's mobile performance run (its default settings: a phone's screen, simulated
  * slow 4G and CPU) on `url`, in the system Chromium started here; `before` runs first in the
- * same browser (a login), whose storage the run then keeps.
+ * same browser (a login), whose storage the run then keeps (with the browser's cache emptied).
  */
 async function lighthouseRun(
   url: string,
@@ -556,6 +556,9 @@ async function lighthouseRun(
       const context = connected.contexts()[0]!;
       const page = await context.newPage();
       await before(page);
+      // Its storage stays (the session), not its cache: the run starts as cold as the others.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
       await page.close();
     }
     await connected.close();
