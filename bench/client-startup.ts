@@ -390,9 +390,11 @@ const weekSeries = (week: Week) => [
 
 /**
  * The "数据分析" tab, slowed, in a fresh context: from the tap on the tab until the charts
- * within the window and all six are drawn; then a region filter: from the later of its two
- * answers until the last chart has drawn the new figures (the charts' own "finished" events
- * and the answers' ends, both in the page's clock), and the chart pages loaded meanwhile.
+ * within the window and all six have drawn their figures; then a region filter: from the
+ * later of its two answers until the last chart has drawn the new figures, and the chart pages
+ * loaded meanwhile. The times are the charts' own "finished" events, the tap's pointer event
+ * and the answers' ends, all in the page's clock; the benchmark only looks every 50 ms
+ * whether they are all there.
  */
 async function analysisTab(stack: Stack) {
   const { context, page } = await stack.newPage();
@@ -409,17 +411,66 @@ async function analysisTab(stack: Stack) {
     await button(page, '数据统计').click();
     await brief;
     await page.waitForTimeout(500);
+    // The brief's rings have had the app load the chart library: every chart given a
+    // description from now on records, in the page's clock, when it has first drawn its
+    // figures (a line chart once it shows a week) and whether its frame is within the window;
+    // the tap on the tab is recorded in the same clock.
+    const briefChart = `(function () {
+      var frames = document.querySelectorAll('iframe');
+      for (var i = 0; i < frames.length; i++) {
+        var main = frames[i].contentDocument && frames[i].contentDocument.getElementById('main');
+        var chart = main && window.echarts && window.echarts.getInstanceByDom(main);
+        if (chart) return chart;
+      }
+      return null;
+    })()`;
+    await page.waitForFunction(`${briefChart} !== null`);
+    // The library's own functions cannot be replaced, its charts' methods can: every chart's
+    // description goes through setOption, which here first has the chart report its draws.
+    await page.evaluate(`(function () {
+      var proto = Object.getPrototypeOf(${briefChart});
+      var setOption = proto.setOption;
+      var seen = new Set();
+      window.__charts = [];
+      proto.setOption = function () {
+        var chart = this;
+        if (!seen.has(chart)) {
+          seen.add(chart);
+          var record = { at: null, inWindow: false, chart: chart };
+          window.__charts.push(record);
+          chart.on('finished', function () {
+            if (record.at !== null) return;
+            var option = chart.getOption();
+            var axis = option.xAxis && option.xAxis[0];
+            if (!option.series || !option.series.length || (axis && !(axis.data && axis.data.length))) return;
+            record.at = performance.now();
+            var dom = chart.getDom();
+            var box = dom.ownerDocument.defaultView.frameElement.getBoundingClientRect();
+            record.inWindow = box.top < innerHeight && box.bottom > 0;
+          });
+        }
+        return setOption.apply(this, arguments);
+      };
+      addEventListener('pointerdown', function () { if (window.__tapAt === undefined) window.__tapAt = performance.now(); }, true);
+    })()`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const start = Date.now();
     await shown(page.getByRole('tab', { name: '数据分析' })).click();
-    const all = (states: ChartState[]) => states.length === 6 && states.every((c) => c.drawn);
-    const firstScreen = (states: ChartState[]) =>
-      states.length === 6 && states.every((c) => c.drawn || !c.inWindow);
-    const firstStates = await untilCharts(page, firstScreen, 'the first screen');
-    const firstMs = Date.now() - start;
-    const inWindow = firstStates.filter((c) => c.inWindow).length;
-    await untilCharts(page, all, 'the tab');
-    const ms = Date.now() - start;
+    // The charts of the tab: those whose page is still in the app (not the brief's).
+    const onScreen = `window.__charts.filter(function (c) { return c.chart.getDom().ownerDocument.defaultView !== null; })`;
+    const drawnCount = () =>
+      page.evaluate(
+        `${onScreen}.filter(function (c) { return c.at !== null; }).length`,
+      ) as Promise<number>;
+    for (let waited = 0; (await drawnCount()) < 6; waited += 50) {
+      if (waited > 60_000) throw new Error('the charts were not drawn');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const { firstMs, ms, inWindow } = (await page.evaluate(`(function () {
+      var at = function (list) { return Math.max.apply(null, list.map(function (c) { return c.at; })) - window.__tapAt; };
+      var charts = ${onScreen};
+      var within = charts.filter(function (c) { return c.inWindow; });
+      return { firstMs: at(within), ms: at(charts), inWindow: within.length };
+    })()`)) as { firstMs: number; ms: number; inWindow: number };
     const tabPages = traffic.chartPages;
     const tabLibraries = traffic.libraryLoads;
     const tabBytes = traffic.chartBytes;
@@ -443,6 +494,14 @@ async function analysisTab(stack: Stack) {
     const week = (await (await weekly).json()) as Week;
     await rate;
     const expected = JSON.stringify(weekSeries(week));
+    const redrawn = () => page.evaluate('window.__chartDraws.length') as Promise<number>;
+    // The four line charts at least (a ring whose figure did not change is not drawn again).
+    for (let waited = 0; (await redrawn()) < 4; waited += 50) {
+      if (waited > 60_000) throw new Error('the filter was not drawn');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await page.waitForTimeout(300);
+    // The figures drawn are the answer's.
     await untilCharts(
       page,
       (states) =>
@@ -450,7 +509,6 @@ async function analysisTab(stack: Stack) {
         expected,
       'the filter',
     );
-    await page.waitForTimeout(300);
     const { answered, drawn } = (await page.evaluate(`(function () {
       var ends = performance.getEntriesByType('resource').filter(function (e) {
         return /\\/appstatistics\\/(statistics|getrate)/.test(e.name);
