@@ -61,7 +61,9 @@ async function frameWhere(page: Page, test: (frame: Frame) => boolean): Promise<
 /** A chart page that has drawn its chart (the analysis draws its charts more than once). */
 async function drawnChart(page: Page): Promise<Frame> {
   for (let i = 0; i < 100; i++) {
-    for (const frame of page.frames().filter((f) => f.url().endsWith('/chart/chart.html'))) {
+    for (const frame of page
+      .frames()
+      .filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()))) {
       const drawn = await frame
         .evaluate(
           `!!(window.echarts && window.echarts.getInstanceByDom(document.getElementById('main')))`,

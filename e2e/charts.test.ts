@@ -2,9 +2,11 @@
 // the one chart library that the app's document runs, loaded once for the app; a chart keeps
 // to its frame's size and answers the pointer; and a page's chart goes with its page, so that
 // the app's library keeps only the charts on the screen however often they are drawn again.
+// A filter's figures are drawn in the pages already loaded; offline the last charts stay.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
+import { NETWORK_TOAST } from '../app/component/messages';
 import { DEMO_PASSWORD, stackForTests } from './harness';
 import { button, logInFromUserTab, shown, until } from './screen';
 
@@ -12,7 +14,7 @@ const stack = stackForTests();
 
 const CHART_LIBRARY = /\/chart\/chart\.[0-9a-f]+\.js$/;
 const chartFrames = (page: Page) =>
-  page.frames().filter((f) => f.url().endsWith('/chart/chart.html'));
+  page.frames().filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
 
 /** The chart pages that have drawn a chart with a series. */
 async function drawnFrames(page: Page): Promise<Frame[]> {
@@ -185,4 +187,95 @@ describe('the analysis charts on the web build', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it("draws a filter's figures in the pages already loaded, and keeps the last charts offline", async () => {
+    const { context, page } = await stack.newPage();
+    const pageLoads: string[] = [];
+    page.on('request', (request) => {
+      if (/\/chart\/chart\.[0-9a-f]+\.html$/.test(request.url())) pageLoads.push(request.url());
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(stack.baseUrl);
+    await logInFromUserTab(page, '管理员', 'admin', DEMO_PASSWORD);
+    await shown(page.getByTestId('tab-Home')).click();
+    await button(page, '数据统计').click();
+    const weekly = () => page.waitForResponse((r) => r.url().includes('/appstatistics/statistics'));
+    const regionWeek = weekly();
+    await shown(page.getByRole('tab', { name: '数据分析' })).click();
+    const region = (await (await regionWeek).json()) as Week;
+    const frames = await sixDrawn(page);
+    assert.deepEqual(await until(() => linesDrawn(frames), sameAs(region)), seriesOf(region));
+    // Each page is marked: a page loaded again would come without the mark.
+    for (const frame of frames) await frame.evaluate('window.loadedOnce = true');
+    const loadsBefore = pageLoads.length;
+
+    // A prefecture: its week is drawn in the same pages.
+    const prefectureWeek = weekly();
+    await button(page, /^地区 /).click();
+    await button(page, '北岭州').click();
+    await button(page, '确定').click();
+    const prefecture = (await (await prefectureWeek).json()) as Week;
+    assert.notDeepEqual(seriesOf(prefecture), seriesOf(region));
+    assert.deepEqual(
+      await until(() => linesDrawn(frames), sameAs(prefecture)),
+      seriesOf(prefecture),
+    );
+    assert.deepEqual(await marks(frames), Array(6).fill(true));
+    assert.equal(pageLoads.length, loadsBefore, 'a chart page was loaded again');
+    // A screen reader reads the same figures in each line chart's table.
+    const table = page.getByRole('table', { name: '近一周填报企业数量（单位: 家）' });
+    const rows = await table.getByRole('row').allInnerTexts();
+    assert.equal(rows.length, 1 + prefecture.date.length);
+    assert.deepEqual(
+      rows.slice(1).map((row) => row.split(/\s+/).filter(Boolean)),
+      prefecture.date.map((day, i) => [day, String(prefecture.enterpriseTotal[i])]),
+    );
+
+    // Offline, an industry: the network toast, and the last charts stay drawn.
+    await context.setOffline(true);
+    await button(page, /^行业 /).click();
+    await shown(page.getByText('装备制造', { exact: true })).click();
+    await shown(page.getByText(NETWORK_TOAST)).waitFor();
+    assert.deepEqual(await linesDrawn(frames), seriesOf(prefecture));
+    assert.deepEqual(await marks(frames), Array(6).fill(true));
+    await context.setOffline(false);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
+
+type Week = {
+  date: string[];
+  enterpriseTotal: number[];
+  staffTotal: number[];
+  electricityTotal: number[];
+  outputTotal: number[];
+};
+
+const seriesOf = (week: Week) => [
+  week.enterpriseTotal,
+  week.staffTotal,
+  week.electricityTotal,
+  week.outputTotal,
+];
+
+const sameAs = (week: Week) => (drawn: unknown) =>
+  JSON.stringify(drawn) === JSON.stringify(seriesOf(week));
+
+/** The values that the four line charts show, in the order of their cards. */
+async function linesDrawn(frames: Frame[]): Promise<unknown[]> {
+  const drawn = await Promise.all(
+    frames.map((frame) =>
+      frame.evaluate(`(function () {
+        var chart = window.echarts.getInstanceByDom(document.getElementById('main'));
+        var series = chart && chart.getOption().series[0];
+        return series && series.type === 'line' ? series.data : null;
+      })()`),
+    ),
+  );
+  return drawn.filter((values) => values !== null);
+}
+
+const marks = (frames: Frame[]) =>
+  Promise.all(frames.map((frame) => frame.evaluate('window.loadedOnce === true')));

@@ -36,7 +36,7 @@ async function frameAt(page: Page, test: (frame: Frame) => boolean): Promise<Fra
 
 async function chartsDrawn(page: Page, expected: number): Promise<number> {
   for (let i = 0; i < 100; i++) {
-    const frames = page.frames().filter((f) => f.url().endsWith('/chart/chart.html'));
+    const frames = page.frames().filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
     const drawn = await Promise.all(
       frames.map((f) =>
         f
@@ -62,7 +62,7 @@ describe('the web build under the content security policy', () => {
     assert.match(policy, /frame-ancestors 'self'/);
   });
 
-  it('draws the charts, and refuses a script without the nonce', async () => {
+  it("draws the charts, and refuses a script that is not the page's own", async () => {
     const { context, page } = await stack.newPage();
     const refused = refusals(page);
     await page.goto(stack.baseUrl);
@@ -73,14 +73,14 @@ describe('the web build under the content security policy', () => {
     assert.ok((await chartsDrawn(page, 6)) >= 6, 'the charts were not drawn');
     assert.deepEqual(refused, []);
 
-    const chart = await frameAt(page, (f) => f.url().endsWith('/chart/chart.html'));
+    const chart = await frameAt(page, (f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
     const ran = await chart.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__injected = true;';
       document.body.appendChild(script);
       return (window as unknown as { __injected?: boolean }).__injected === true;
     });
-    assert.equal(ran, false, 'a script without the nonce ran');
+    assert.equal(ran, false, "a script other than the page's own ran");
     await context.close();
   });
 

@@ -72,7 +72,7 @@ async function drawnCharts(page: Page, expected: number): Promise<Drawn[]> {
       };
     })()`) as Promise<Drawn | null>;
   for (let attempt = 0; attempt < 100; attempt++) {
-    const frames = page.frames().filter((f) => f.url().endsWith('/chart/chart.html'));
+    const frames = page.frames().filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
     const drawn = (await Promise.all(frames.map((f) => read(f).catch(() => null)))).filter(
       (d): d is Drawn => d !== null,
     );

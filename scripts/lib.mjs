@@ -37,7 +37,9 @@ export function installMissing() {
 }
 
 // Files of the web build that are worth sending compressed. The HTML documents are not among
-// them: the server writes a fresh script nonce into each answer of a document.
+// them: the server writes a fresh script nonce into each answer of a document. The chart page
+// is: it is named by its content's hash and served as a file (its script allowed by its hash).
+const HASHED_DOCUMENT = /^chart\.[0-9a-f]+\.html$/;
 const COMPRESSIBLE = new Set([
   '.js',
   '.css',
@@ -64,7 +66,9 @@ export function compressBuild(dir) {
         visit(file);
         continue;
       }
-      if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name))) continue;
+      const compressible =
+        COMPRESSIBLE.has(extname(entry.name)) || HASHED_DOCUMENT.test(entry.name);
+      if (!entry.isFile() || !compressible) continue;
       const raw = readFileSync(file);
       if (raw.length < 1024) continue;
       const brotli = brotliCompressSync(raw, {

@@ -24,6 +24,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.json': 'application/json',
   '.ttf': 'font/ttf',
 };
@@ -63,7 +64,7 @@ function serveBuild(dir) {
  * pictures come with the app's drawing. Pictures outside the window (the banner's later
  * slides) are left out.
  */
-async function takeDrawing(attribute) {
+async function takeDrawing({ attribute, bannerPicture, bannerImage }) {
   const root = document.getElementById('root');
   const mark = 'data-start-shell-picture';
   const previews = [];
@@ -75,10 +76,15 @@ async function takeDrawing(attribute) {
     previews.push(within ? preview(element.style.backgroundImage) : Promise.resolve(null));
   }
   const urls = await Promise.all(previews);
+  const banner = root.querySelector(bannerPicture);
+  const bannerMark = banner?.getAttribute(mark) ?? null;
   const copy = root.firstElementChild.cloneNode(true);
   for (const element of copy.querySelectorAll(`[${mark}]`)) {
-    const url = urls[Number(element.getAttribute(mark))];
+    const index = element.getAttribute(mark);
+    const url = urls[Number(index)];
     element.style.backgroundImage = url === null ? '' : `url("${url}")`;
+    // The banner's first picture itself, for the screen's pixel ratio: the page preloads it.
+    if (index === bannerMark && bannerImage !== null) element.style.backgroundImage = bannerImage;
     element.removeAttribute(mark);
   }
   // react-native-web draws an image as a background and keeps a hidden <img> beside it.
@@ -178,9 +184,27 @@ export async function writeStartShell(dir) {
     await tab.getByRole('button', { name: FIRST_TILE, exact: true }).first().waitFor();
     // The frame after the first drawing, as a user sees it.
     await tab.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
-    const { markup, rules } = await tab.evaluate(takeDrawing, SHELL_ATTRIBUTE);
+    // The banner's first picture, the largest thing on the screen: the page preloads it and
+    // draws it at once, as its one full picture (a few KiB), so that it is painted before the
+    // app's script has run.
+    const firstPicture = await tab.evaluate((selector) => {
+      const element = document.querySelector(selector);
+      const url = element && /url\("?([^")]+)"?\)/.exec(element.style.backgroundImage)?.[1];
+      return url ? new URL(url, location.href).pathname : null;
+    }, BANNER_PICTURE);
+    const pictures = firstPicture === null ? [] : pictureFiles(dir, firstPicture);
+    const bannerImage =
+      pictures.length === 0
+        ? null
+        : `image-set(${pictures.map(([ratio, file]) => `url("${file}") ${ratio}x`).join(', ')})`;
+    const { markup, rules } = await tab.evaluate(takeDrawing, {
+      attribute: SHELL_ATTRIBUTE,
+      bannerPicture: BANNER_PICTURE,
+      bannerImage,
+    });
     if (!markup.includes(FIRST_TILE)) throw new Error('start drawing without the first tile');
-    const style = `${OPEN}<style id="start-shell-style">${SHELL_STYLE}\n${rules}</style>${CLOSE}`;
+    const preload = preloadLink(pictures);
+    const style = `${OPEN}${preload}<style id="start-shell-style">${SHELL_STYLE}\n${rules}</style>${CLOSE}`;
     const script = `<script>${pageScript(SHELL_ATTRIBUTE)}</script>`;
     // The app's script is fetched ahead of the drawing's pictures.
     const withShell = html
@@ -197,6 +221,31 @@ export async function writeStartShell(dir) {
     await browser.close();
     site.close();
   }
+}
+
+/** The banner's first picture in the drawing of Home. */
+const BANNER_PICTURE = '[data-testid="banner"] [style*="background-image"]';
+
+/**
+ * The build's files of a picture, one for each pixel ratio (`<name>.<hash>.webp`,
+ * `<name>.<hash>@2x.webp`, ...), as [ratio, address] pairs.
+ */
+function pictureFiles(dir, picture) {
+  const base = picture.replace(/@\d+(\.\d+)?x(\.[a-z]+)$/, '$2');
+  return [1, 2, 3]
+    .map((ratio) => [ratio, ratio === 1 ? base : base.replace(/(\.[a-z]+)$/, `@${ratio}x$1`)])
+    .filter(([, file]) => existsSync(join(dir, file)));
+}
+
+/**
+ * A preload of a picture for the screen's pixel ratio: the browser fetches it while the app's
+ * script is on its way, and the app's drawing finds it loaded. The app takes the file of the
+ * ratio nearest the screen's, as the browser does from the set.
+ */
+function preloadLink(files) {
+  if (files.length === 0) return '';
+  const set = files.map(([ratio, file]) => `${file} ${ratio}x`).join(', ');
+  return `<link rel="preload" as="image" href="${files[0][1]}" imagesrcset="${set}">`;
 }
 
 /** The app's script tag as the export writes it, and a priority written into it earlier. */

@@ -7,6 +7,7 @@ import { scheduleBackups } from './db/backup.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrations.ts';
 import { seedIfNew } from './db/seed/index.ts';
+import { installCompression } from './http/compression.ts';
 import { installErrorHandler, schemaErrorFormatter } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { parseForm, parseQuery } from './http/querystring.ts';
@@ -165,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     app.addHook('onClose', async () => stop());
   }
+  await installCompression(app);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
 

@@ -5,10 +5,11 @@ import { isRecord } from '../../core/records';
 import type { RateAnswer, WeeklyStatisticsAnswer } from '../../screens/report/statisticsTypes';
 import { daysBefore, formatDay } from '../dates';
 import { lineOption, rateValue } from './chartOptions';
+import { ChartTable } from './ChartTable';
 import { ChartView } from './ChartView';
 import { RingGauges } from './RingGauges';
 import { HeadNote, StatCard } from './StatCard';
-import { useIsFirstInput } from './useFirstInput';
+import { useIsFirstInput, useLastAnswer } from './useFirstInput';
 import { weekRangeLines } from './weekRange';
 
 type Series = 'enterpriseTotal' | 'staffTotal' | 'electricityTotal' | 'outputTotal';
@@ -59,21 +60,24 @@ export function weeklyCharts(weekly: Answer<WeeklyStatisticsAnswer> | undefined,
   const answer = record(weekly);
   const labels = list<unknown>(answer.date).map(String);
   const range = weekRangeLines(Array.isArray(answer.date) ? labels : undefined, now);
-  return LINE_CARDS.map((card) => ({
-    ...card,
-    range,
-    option: lineOption({
-      labels,
-      values: list<number>(answer[card.series]),
-      color: card.color,
-      unitName: card.unitName,
-    }),
-  }));
+  return LINE_CARDS.map((card) => {
+    const values = list<number>(answer[card.series]);
+    return {
+      ...card,
+      range,
+      option: lineOption({ labels, values, color: card.color, unitName: card.unitName }),
+      // The points as a screen reader reads them: a row a day that has a value.
+      rows: labels.flatMap((label, i) =>
+        i < values.length ? [[label, String(values[i])] as const] : [],
+      ),
+    };
+  });
 }
 
 /**
  * The lower half of the data analysis: the two rate rings and four line charts over the
- * week that ended yesterday. The owner's answers come in whole, whatever they are.
+ * week that ended yesterday. The owner's answers come in whole, whatever they are; a failed
+ * one leaves the figures of the last answer on the screen.
  */
 export function AnalysisPanel({
   workStatistics,
@@ -83,9 +87,11 @@ export function AnalysisPanel({
   lineStatistical: Answer<WeeklyStatisticsAnswer> | undefined;
 }): React.JSX.Element {
   const initial = useIsFirstInput(workStatistics);
-  const { comeback, returnWork } = analysisRings(workStatistics, initial);
+  const rates = useLastAnswer(workStatistics);
+  const week = useLastAnswer(lineStatistical);
+  const { comeback, returnWork } = analysisRings(rates, initial);
   // The charts are described again only for a new weekly answer.
-  const charts = useMemo(() => weeklyCharts(lineStatistical, new Date()), [lineStatistical]);
+  const charts = useMemo(() => weeklyCharts(week, new Date()), [week]);
   const yesterday = formatDay(daysBefore(1));
   return (
     <View style={styles.panel}>
@@ -95,6 +101,11 @@ export function AnalysisPanel({
       {charts.map((chart) => (
         <StatCard key={chart.title} title={chart.title} right={<HeadNote lines={chart.range} />}>
           <View style={styles.chartBox}>
+            <ChartTable
+              caption={`${chart.title}（${chart.unitName}）`}
+              columns={['日期', '数值']}
+              rows={chart.rows}
+            />
             <ChartView
               option={chart.option}
               width="100%"

@@ -1,13 +1,13 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { whenIdle } from '../../platform/idle';
 import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
 import type { ChartOption } from './chartOptions';
 import { chartPageSource } from './chartPage';
-import { drawScript, type ChartSize } from './chartScript';
+import { chartMessage, type ChartSize } from './chartScript';
 
 export type ChartViewProps = {
-  /** The chart description; a different object reloads the page and draws it. */
+  /** The chart description; a different one is drawn on the chart already shown. */
   option: ChartOption;
   /** Default: the window width. */
   width?: ChartSize;
@@ -17,20 +17,6 @@ export type ChartViewProps = {
   backgroundColor?: string;
   accessibilityLabel?: string;
 };
-
-// Each description object gets its own number; a new object has the web view load the page
-// again, and the page draws the new description.
-const generations = new WeakMap<object, number>();
-let lastGeneration = 0;
-
-function generationOf(option: ChartOption): number {
-  let generation = generations.get(option);
-  if (generation === undefined) {
-    generation = ++lastGeneration;
-    generations.set(option, generation);
-  }
-  return generation;
-}
 
 const ignore = () => undefined;
 
@@ -42,10 +28,12 @@ export const WEB_VIEW_WAIT = 1000;
  *
  * The box is laid out at once; the web view in it is made when the app is next idle. A
  * screen that shows its charts also asks for their figures at the same moment, and the
- * answers usually come before that: the page is then loaded once, with the answers'
- * description, instead of a first time with the description of no figures and again
- * moments later. Making a web view and loading a page in it are the costliest steps of a
- * chart, and a screen's own drawing and its answers come before them.
+ * answers usually come before that. The page is loaded once for the view: its first
+ * description and every later one go to it as messages, and it draws each on the chart that
+ * it has, without loading again. Making a web view and loading a page in it are the
+ * costliest steps of a chart, and a screen's own drawing and its answers come before them.
+ * Should a description's answer fail (no network), the owner keeps the last one and the
+ * chart stays as it was.
  */
 export function ChartView({
   option,
@@ -57,13 +45,14 @@ export function ChartView({
   const windowSize = useWindowDimensions();
   const [made, setMade] = useState(false);
   useEffect(() => whenIdle(() => setMade(true), WEB_VIEW_WAIT), []);
+  const message = useMemo(() => chartMessage(option, width, height), [option, width, height]);
   return (
     <View style={{ width: width ?? windowSize.width, height }}>
       {made ? (
         <EmbeddedWebView
-          reload={generationOf(option)}
           source={chartPageSource}
-          injectedJavaScript={drawScript(option, width, height)}
+          injectedJavaScript=""
+          message={message}
           onMessage={ignore}
           style={[styles.view, { height, backgroundColor }]}
           accessibilityLabel={accessibilityLabel}

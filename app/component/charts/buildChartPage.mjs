@@ -1,7 +1,9 @@
-// Builds the chart page that ChartView loads: a small HTML file, public/chart/chart.html, that
-// carries its own script (page/chartFrame.js), and beside it the chart library as
-// public/chart/chart.<hash>.js, named by a hash of its content so that it can be cached for
-// good. On the web the page's script has the app's document run the library once for all
+// Builds the chart page that ChartView loads: a small HTML file, public/chart/chart.<hash>.html,
+// that carries its own script (page/chartFrame.js), and beside it the chart library as
+// public/chart/chart.<hash>.js, each named by a hash of its content so that it can be cached
+// for good (the page's name changes with the library's, which the page names). The page's
+// name goes to the app in chartPageName.ts, written here too; the server's script policy
+// allows the page's inline script by its hash. On the web the page's script has the app's document run the library once for all
 // the chart pages; on Android every page runs it, and every chart view and every reload of one
 // after the first takes it from the cache. The web build copies public/ as it is, so the page is
 // served from the app's own origin; the Android build ships the same files as assets (see
@@ -17,7 +19,9 @@ import { build, transform } from 'esbuild';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..', '..');
-export const CHART_PAGE = join(root, 'public', 'chart', 'chart.html');
+const CHART_DIR = join(root, 'public', 'chart');
+const PAGE_NAME_MODULE = join(here, 'chartPageName.ts');
+const protocol = JSON.parse(await readFile(join(here, 'page', 'protocol.json'), 'utf8'));
 
 const bundle = await build({
   entryPoints: [join(here, 'page', 'chartLibrary.js')],
@@ -34,22 +38,26 @@ const bundle = await build({
 // (off the main thread while it streams in) instead of each at its first call during a draw.
 const script = `//# allFunctionsCalledOnLoad\n${bundle.outputFiles[0].text}`;
 const scriptName = `chart.${createHash('sha256').update(script).digest('hex').slice(0, 16)}.js`;
-const CHART_SCRIPT = join(dirname(CHART_PAGE), scriptName);
+const CHART_SCRIPT = join(CHART_DIR, scriptName);
 const frame = await transform(await readFile(join(here, 'page', 'chartFrame.js'), 'utf8'), {
   minify: true,
   target: ['chrome61'],
   legalComments: 'none',
-  define: { CHART_LIBRARY: JSON.stringify(scriptName) },
+  define: {
+    CHART_LIBRARY: JSON.stringify(scriptName),
+    CHART_MESSAGE: JSON.stringify(protocol.message),
+    FIRST_DRAW_WAIT: JSON.stringify(protocol.firstDrawWait),
+  },
 });
 const frameScript = frame.code.trim();
 // The script is inline: nothing in it may end the element or open a comment.
 if (/<\/script|<!--/i.test(frameScript))
   throw new Error('chartFrame.js has text that ends its element');
-/** Library files of earlier builds, which no page names any more. */
-const isLibraryFile = (name) => /^chart\.[0-9a-f]+\.js$/.test(name);
+/** Pages and library files of this build and of earlier ones. */
+const isBuiltFile = (name) => name === 'chart.html' || /^chart\.[0-9a-f]+\.(js|html)$/.test(name);
 
-// `main` fills the view by its own style; the script that ChartView injects sizes it and
-// draws the description once the page's script has given it the library.
+// `main` fills the view by its own style; the page's script sizes it and draws the
+// descriptions that ChartView sends, with the library.
 const html = `<!doctype html>
 <!-- prettier-ignore -->
 <html lang="zh-CN">
@@ -66,13 +74,20 @@ const html = `<!doctype html>
 </html>
 `;
 
+const pageName = `chart.${createHash('sha256').update(html).digest('hex').slice(0, 16)}.html`;
+const CHART_PAGE = join(CHART_DIR, pageName);
+const pageNameModule = `// Written by buildChartPage.mjs (npm run build:chart) with the page: do not edit.
+/** The file name of the chart page, beside its library in public/chart/. */
+export const CHART_PAGE_NAME = '${pageName}';
+`;
+const isStale = (name) => isBuiltFile(name) && name !== scriptName && name !== pageName;
+
 if (process.argv.includes('--check')) {
-  const stale = (await readdir(dirname(CHART_PAGE)).catch(() => [])).filter(
-    (name) => isLibraryFile(name) && name !== scriptName,
-  );
+  const stale = (await readdir(CHART_DIR).catch(() => [])).filter(isStale);
   for (const [file, text] of [
     [CHART_PAGE, html],
     [CHART_SCRIPT, script],
+    [PAGE_NAME_MODULE, pageNameModule],
   ]) {
     const committed = await readFile(file, 'utf8').catch(() => null);
     if (committed !== text) {
@@ -93,11 +108,11 @@ if (process.argv.includes('--check')) {
   process.exit(0);
 }
 
-await mkdir(dirname(CHART_PAGE), { recursive: true });
-for (const name of await readdir(dirname(CHART_PAGE)))
-  if (isLibraryFile(name) && name !== scriptName) await unlink(join(dirname(CHART_PAGE), name));
+await mkdir(CHART_DIR, { recursive: true });
+for (const name of await readdir(CHART_DIR)) if (isStale(name)) await unlink(join(CHART_DIR, name));
 await writeFile(CHART_SCRIPT, script);
 await writeFile(CHART_PAGE, html);
+await writeFile(PAGE_NAME_MODULE, pageNameModule);
 process.stdout.write(
   `${relative(root, CHART_PAGE)} ${Buffer.byteLength(html)} bytes, ` +
     `${relative(root, CHART_SCRIPT)} ${Buffer.byteLength(script)} bytes\n`,

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 import type { EmbeddedWebViewProps } from './types';
 
@@ -13,10 +13,28 @@ export function EmbeddedWebView({
   style,
   accessibilityLabel,
   reload,
+  message,
 }: EmbeddedWebViewProps): React.JSX.Element {
+  const view = useRef<WebView>(null);
+  // The reload number of the page that has loaded, and the message it was last sent.
+  const loaded = useRef<{ reload: number | undefined; sent: string | undefined } | null>(null);
+  const send = () => {
+    const page = loaded.current;
+    if (page === null || !Object.is(page.reload, reload) || message === undefined) return;
+    if (page.sent === message) return;
+    page.sent = message;
+    view.current?.postMessage(message);
+  };
+  // A new text goes to the page already loaded.
+  useEffect(send);
   return (
     <WebView
       key={reload}
+      ref={view}
+      onLoadEnd={() => {
+        loaded.current = { reload, sent: undefined };
+        send();
+      }}
       source={source}
       originWhitelist={['*']}
       javaScriptEnabled

@@ -26,8 +26,8 @@ function sameOriginDocument(frame: HTMLIFrameElement): Document | null {
 
 /**
  * Gives a same-origin page the message shim and runs the script inside it, with the page's
- * script nonce. False when the
- * browser keeps the frame's document apart (another origin) or it has none yet.
+ * script nonce (an empty script is not run). False when the browser keeps the frame's
+ * document apart (another origin) or it has none yet.
  */
 function injectInto(
   frame: HTMLIFrameElement,
@@ -39,6 +39,7 @@ function injectInto(
   const parent = doc?.body ?? doc?.documentElement;
   if (!doc || !frameWindow || !parent) return false;
   frameWindow.ReactNativeWebView = { postMessage: (text) => deliver(String(text)) };
+  if (script === '') return true;
   const element = doc.createElement('script');
   // The page's policy runs inline scripts that carry the nonce of its own scripts.
   element.nonce = documentNonce(doc);
@@ -196,8 +197,12 @@ export function EmbeddedWebView({
   untrusted = false,
   accessibilityLabel,
   reload,
+  message,
 }: EmbeddedWebViewProps): React.JSX.Element {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
+  // The page that has loaded in the frame (its window) and the message it was last sent.
+  const loadedPage = useRef<{ window: Window; sent: string | undefined } | null>(null);
+  const messageRef = useRef(message);
   const onMessageRef = useRef(onMessage);
   useEffect(() => {
     onMessageRef.current = onMessage;
@@ -220,17 +225,36 @@ export function EmbeddedWebView({
     return () => window.removeEventListener('message', listener);
   }, [expectedOrigin]);
 
+  const target = expectedOrigin === OPAQUE_ORIGIN ? '*' : expectedOrigin;
+
+  /** Posts the latest message to the loaded page, unless it has it already. */
+  const sendMessage = useCallback(() => {
+    const page = loadedPage.current;
+    const text = messageRef.current;
+    if (page === null || text === undefined || page.sent === text) return;
+    if (page.window !== frameRef.current?.contentWindow) return;
+    page.sent = text;
+    page.window.postMessage(text, target);
+  }, [target]);
+
+  useEffect(() => {
+    messageRef.current = message;
+    sendMessage();
+  }, [message, sendMessage]);
+
   const onLoad = useCallback(() => {
     const frame = frameRef.current;
     if (!frame || uri === undefined) return;
+    const frameWindow = frame.contentWindow;
+    loadedPage.current = frameWindow ? { window: frameWindow, sent: undefined } : null;
     const deliver = (text: string) => onMessageRef.current(text);
     if (!untrusted && injectInto(frame, injectedJavaScript, deliver)) {
       keepNavigationsInPlace(frame, showToast);
-      return;
+    } else {
+      frameWindow?.postMessage(MEASURE_REQUEST, target);
     }
-    const target = expectedOrigin === OPAQUE_ORIGIN ? '*' : expectedOrigin;
-    frame.contentWindow?.postMessage(MEASURE_REQUEST, target);
-  }, [uri, untrusted, expectedOrigin, injectedJavaScript]);
+    sendMessage();
+  }, [uri, untrusted, target, injectedJavaScript, sendMessage]);
 
   // A page address is loaded again in the frame that shows it: making a frame anew costs
   // the browser far more than a new page in it. The new page's load event runs the injected
@@ -241,6 +265,8 @@ export function EmbeddedWebView({
   useEffect(() => {
     if (Object.is(loaded.current, reload)) return;
     loaded.current = reload;
+    // The next page gets the message once it has loaded.
+    loadedPage.current = null;
     const frame = frameRef.current;
     const frameWindow = frame?.contentWindow;
     if (!frame || !frameWindow || uri === undefined) return;

@@ -12,6 +12,13 @@ export type EmbeddedWebViewProps = {
    * entry in the browser's history); on Android the view is made anew.
    */
   reload?: number;
+  /**
+   * A text for the page, posted to it as a message event (the page's `message` event on its
+   * window on the web, from the app's window; on its document on Android) once it has loaded
+   * and again each time the text changes, without loading the page again: a page that draws
+   * what it is told keeps its state and takes the next text in place.
+   */
+  message?: string;
   /** The text of every message the page posts (window.ReactNativeWebView.postMessage). */
   onMessage: (text: string) => void;
   style?: StyleProp<ViewStyle>;

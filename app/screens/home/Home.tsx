@@ -28,10 +28,10 @@ const moreImage = require('../../Assets/images/more.png');
 type Tile = { image: number; title: string; url?: TitleRoute };
 
 const TILE_IMAGES = {
-  img1: require('../../Assets/images/img1.png'),
-  img2: require('../../Assets/images/img2.png'),
-  img3: require('../../Assets/images/img3.png'),
-  img4: require('../../Assets/images/img4.png'),
+  img1: require('../../Assets/images/img1.webp'),
+  img2: require('../../Assets/images/img2.webp'),
+  img3: require('../../Assets/images/img3.webp'),
+  img4: require('../../Assets/images/img4.webp'),
 };
 
 /** A tile opens its route; a route without a screen in this build is the navigation's to refuse. */

@@ -4,7 +4,13 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { prepareNonces, replyNonce, withNonce, type NoncedDocument } from '../security/headers.ts';
+import {
+  allowDocumentScripts,
+  prepareNonces,
+  replyNonce,
+  withNonce,
+  type NoncedDocument,
+} from '../security/headers.ts';
 import { failure, Texts } from './envelope.ts';
 
 /** Route option of the web build's documents, which keep their own caching. */
@@ -32,10 +38,13 @@ function documentCache(root: string) {
 }
 
 /**
- * Files whose name carries a hash of their content: the bundler's output, and the chart
- * library beside the chart page. A changed file gets a new name, so these never go stale.
+ * Files whose name carries a hash of their content: the bundler's output, the pictures and
+ * fonts that the export names by their hash (`assets/…/<name>.<hash>[@<n>x].<type>`), the
+ * chart page and the chart library beside it. A changed file gets a new name, so these
+ * never go stale.
  */
-const HASHED_FILE = /^(_expo\/static\/.+|chart\/chart\.[0-9a-f]{8,}\.js)$/;
+const HASHED_FILE =
+  /^(_expo\/static\/.+|assets\/.+\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+|chart\/chart\.[0-9a-f]{8,}\.(js|html))$/;
 
 /** The caching of a file of the web build, by its path relative to the build. */
 export function cacheControlOf(relative: string): string {
@@ -58,7 +67,11 @@ function compressDocument(page: string, encoding: 'br' | 'gzip'): Buffer {
     : gzipSync(page, { level: 6 });
 }
 
-/** HTML files of the build (relative paths, "/"-separated), a few folders deep. */
+/**
+ * HTML files of the build (relative paths, "/"-separated), a few folders deep. A document
+ * named by its content's hash is not among them: it is served as a file and cached for good,
+ * its inline scripts allowed by their hash (the chart page).
+ */
 function htmlFiles(root: string, relative = '', depth = 0): string[] {
   if (depth > 3) return [];
   const found: string[] = [];
@@ -66,9 +79,21 @@ function htmlFiles(root: string, relative = '', depth = 0): string[] {
     const child = relative === '' ? entry.name : `${relative}/${entry.name}`;
     if (entry.isDirectory() && !entry.name.startsWith('_')) {
       found.push(...htmlFiles(root, child, depth + 1));
-    } else if (entry.isFile() && entry.name.endsWith('.html')) found.push(child);
+    } else if (entry.isFile() && entry.name.endsWith('.html') && !HASHED_FILE.test(child)) {
+      found.push(child);
+    }
   }
   return found;
+}
+
+/** The documents of the build named by their content's hash. */
+function hashedDocuments(root: string): string[] {
+  const folder = path.join(root, 'chart');
+  if (!fs.existsSync(folder)) return [];
+  return fs
+    .readdirSync(folder)
+    .map((name) => `chart/${name}`)
+    .filter((relative) => relative.endsWith('.html') && HASHED_FILE.test(relative));
 }
 
 /**
@@ -80,6 +105,8 @@ export async function installWebApp(app: FastifyInstance, webDir: string | null)
   const root =
     webDir !== null && fs.existsSync(webDir) && fs.statSync(webDir).isDirectory() ? webDir : null;
   if (root !== null) {
+    for (const relative of hashedDocuments(root))
+      allowDocumentScripts(`/${relative}`, fs.readFileSync(path.join(root, relative), 'utf8'));
     await app.register(fastifyStatic, {
       root,
       wildcard: true,

@@ -39,8 +39,28 @@ export function scriptHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 
-const nonceSource = (_request: IncomingMessage, response: ServerResponse): string =>
-  `'nonce-${responseNonce(response)}'`;
+/**
+ * The hashes of the inline scripts of documents that are served as plain files, by their
+ * address: a document cached for good (its name is its content's hash) cannot carry the nonce
+ * of each answer, and its policy allows its own scripts by their hash instead.
+ */
+const fileDocumentScripts = new Map<string, string>();
+
+/** Lets the inline scripts of the document `markup`, served at `url` as a file, run. */
+export function allowDocumentScripts(url: string, markup: string): void {
+  const hashes = [...markup.matchAll(/<script>([\s\S]*?)<\/script>/gi)].map((m) =>
+    scriptHash(m[1] ?? ''),
+  );
+  fileDocumentScripts.set(url, hashes.join(' '));
+}
+
+/** This answer's nonce, and the script hashes of a file document at the request's address. */
+const scriptSources = (request: IncomingMessage, response: ServerResponse): string => {
+  const nonce = `'nonce-${responseNonce(response)}'`;
+  const path = (request.url ?? '').split('?')[0] ?? '';
+  const hashes = fileDocumentScripts.get(path);
+  return hashes ? `${nonce} ${hashes}` : nonce;
+};
 
 /** Where the inline scripts of an HTML document start, so that the nonce goes into their tags. */
 export interface NoncedDocument {
@@ -91,7 +111,7 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'", nonceSource],
+        'script-src': ["'self'", scriptSources],
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:', 'https:'],
         'font-src': ["'self'", 'data:'],

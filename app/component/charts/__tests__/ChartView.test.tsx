@@ -41,27 +41,32 @@ const week = (values: number[]) =>
   lineOption({ labels: ['12-01', '12-02'], values, color: '#3866fb', unitName: '单位: 家' });
 
 describe('ChartView', () => {
-  it('makes its web view when the app is idle, with the description it has by then', () => {
+  it('makes its web view when the app is idle, and sends it every new description in place', () => {
     const { rerender } = render(<ChartView option={week([])} width="100%" height={420} />);
     expect(views).toHaveLength(0);
     expect(idleLimit).toBe(WEB_VIEW_WAIT);
-    // The answers come before the idle turn: the page is loaded once, with their description.
+    // The answers come before the idle turn: the page's first description is theirs.
     rerender(<ChartView option={week([3, 5])} width="100%" height={420} />);
     expect(views).toHaveLength(0);
     act(() => idleTurn?.());
     expect(views.length).toBeGreaterThan(0);
     const made = views.at(-1)!;
-    expect(made.source).toEqual({ uri: expect.stringContaining('chart.html') });
-    expect(made.injectedJavaScript).toContain('[3,5]');
+    expect(made.source).toEqual({ uri: expect.stringMatching(/chart\.[0-9a-f]+\.html$/) });
+    expect(JSON.parse(made.message!)).toEqual({
+      type: 'velora:chart',
+      width: '',
+      height: '420px',
+      option: week([3, 5]),
+    });
 
-    // Once made, a new description is a new page load, and the same one is not.
-    const option = week([4, 6]);
-    rerender(<ChartView option={option} width="100%" height={420} />);
-    const reloaded = views.at(-1)!;
-    expect(reloaded.reload).not.toBe(made.reload);
-    expect(reloaded.injectedJavaScript).toContain('[4,6]');
-    rerender(<ChartView option={option} width="100%" height={420} />);
-    expect(views.at(-1)!.reload).toBe(reloaded.reload);
+    // Once made, a new description is a new message to the same page, never a page load.
+    rerender(<ChartView option={week([4, 6])} width="100%" height={420} />);
+    const next = views.at(-1)!;
+    expect(JSON.parse(next.message!).option).toEqual(week([4, 6]));
+    expect(views.every((view) => view.reload === undefined)).toBe(true);
+    expect(new Set(views.map((view) => JSON.stringify(view.source)))).toEqual(
+      new Set([JSON.stringify(made.source)]),
+    );
   });
 
   it('makes nothing once it is gone before the idle turn', () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ChartOption } from '../chartOptions';
-import { drawScript } from '../chartScript';
+import { lineOption } from '../chartOptions';
+import { chartMessage, type ChartSize } from '../chartScript';
 
 // The chart page's own script (page/chartFrame.js) run against stand-ins of the page, of the
 // app's document around it and of the chart library, which a test runs where a browser would
@@ -11,7 +11,13 @@ const PAGE_SCRIPT = readFileSync(join(__dirname, '..', 'page', 'chartFrame.js'),
 const LIBRARY = 'chart.0123456789abcdef.js';
 const ORIGIN = 'http://app.test';
 
-type PageEvent = { type: string; persisted?: boolean };
+type PageEvent = {
+  type: string;
+  persisted?: boolean;
+  data?: unknown;
+  origin?: string;
+  source?: unknown;
+};
 type Listener = (event: PageEvent) => void;
 
 class Target {
@@ -36,14 +42,16 @@ class Chart {
   resized = 0;
   disposed = 0;
   drawn: unknown[] = [];
+  merged: unknown[] = [];
   resize() {
     this.resized++;
   }
   dispose() {
     this.disposed++;
   }
-  setOption(option: unknown) {
+  setOption(option: unknown, notMerge?: unknown) {
     this.drawn.push(option);
+    this.merged.push(notMerge !== true);
   }
 }
 
@@ -95,10 +103,12 @@ class Head {
   }
 }
 
-class FakeDocument {
+class FakeDocument extends Target {
   readonly head = new Head();
-  readonly main = { style: {} };
-  constructor(readonly baseURI: string) {}
+  readonly main = { style: {} as Record<string, string> };
+  constructor(readonly baseURI: string) {
+    super();
+  }
   get scripts() {
     return this.head.children;
   }
@@ -148,13 +158,25 @@ function openPage(around: Around) {
   }
   const ready: number[] = [];
   win.addEventListener('echartsready', () => ready.push(1));
-  new Function('CHART_LIBRARY', 'window', 'document', 'Event', PAGE_SCRIPT)(
+  new Function(
+    'CHART_LIBRARY',
+    'CHART_MESSAGE',
+    'FIRST_DRAW_WAIT',
+    'window',
+    'document',
+    'Event',
+    'setTimeout',
+    PAGE_SCRIPT,
+  )(
     LIBRARY,
+    'velora:chart',
+    100,
     win,
     doc,
     class {
       constructor(readonly type: string) {}
     },
+    (run: () => void, ms: number) => setTimeout(run, ms),
   );
   return {
     win,
@@ -288,33 +310,121 @@ describe('the chart page', () => {
   });
 });
 
-describe("the page's script and the drawing script together", () => {
+describe('the chart page drawing the descriptions that it is sent', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  /** Runs the drawing script in the page, as ChartView does after the page has loaded. */
-  const draw = (page: ReturnType<typeof openPage>, option: ChartOption) =>
-    new Function('window', 'document', 'setTimeout', drawScript(option, '100%', 420))(
-      page.win,
-      page.doc,
-      setTimeout,
-    );
-
-  it.each<[string, 'before' | 'after']>([
-    ['the library has run before', 'before'],
-    ['the library runs after the drawing time', 'after'],
-  ])("draws each page's description with the app's library when %s", (_case, when) => {
+  /** A page in a frame of the app, and the app's message to it. */
+  function framed(libraryFirst = true) {
     const app = fakeApp();
-    const pages = [openPage(app), openPage(app)];
-    const options: ChartOption[] = [{ series: [{ type: 'pie' }] }, { series: [{ type: 'line' }] }];
+    const page = openPage(app);
     let library: Library | undefined;
-    if (when === 'before') library = runLibrary(app.document.scripts[0]!, app);
-    pages.forEach((page, i) => draw(page, options[i]!));
+    const arrive = () => (library ??= runLibrary(app.document.scripts[0]!, app));
+    if (libraryFirst) arrive();
+    const send = (data: unknown, from: { origin?: string; source?: unknown } = {}) =>
+      page.win.dispatchEvent({
+        type: 'message',
+        data,
+        origin: from.origin ?? ORIGIN,
+        source: 'source' in from ? from.source : app,
+      });
+    const chart = () => arrive().getInstanceByDom(page.doc.main);
+    return { page, send, arrive, chart, library: () => arrive() };
+  }
+
+  const week = (values: number[]) =>
+    lineOption({ labels: ['03/01', '03/02'], values, color: '#3866fb', unitName: '单位: 家' });
+
+  it('draws the first description 100 ms after it came, the latest of that wait', () => {
+    const { send, chart, library } = framed();
+    send(chartMessage(week([1, 2]), '100%', 420));
+    jest.advanceTimersByTime(50);
+    send(chartMessage(week([3, 4]), '100%', 420));
+    jest.advanceTimersByTime(49);
+    expect(chart()).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    expect(chart()?.drawn).toEqual([week([3, 4])]);
+    expect(library().initOptions).toEqual([{ renderer: 'svg' }]);
+  });
+
+  it('draws every later description at once on the same chart, replacing the last', () => {
+    const { send, chart, library } = framed();
+    send(chartMessage(week([1, 2]), '100%', 420));
     jest.advanceTimersByTime(100);
-    library ??= runLibrary(app.document.scripts[0]!, app);
-    expect(pages.map((page) => library.getInstanceByDom(page.doc.main)?.drawn)).toEqual(
-      options.map((option) => [option]),
-    );
-    expect(library.initOptions).toEqual([{ renderer: 'svg' }, { renderer: 'svg' }]);
+    send(chartMessage(week([5, 6]), '100%', 420));
+    send(chartMessage(week([7, 8]), '100%', 420));
+    expect(chart()?.drawn).toEqual([week([1, 2]), week([5, 6]), week([7, 8])]);
+    expect(chart()?.merged).toEqual([false, false, false]);
+    expect(library().initOptions).toHaveLength(1);
+  });
+
+  it('draws when the library arrives after the wait', () => {
+    const { send, arrive, page } = framed(false);
+    send(chartMessage(week([1]), 300, 420));
+    jest.advanceTimersByTime(100);
+    expect(page.doc.main.style).toEqual({});
+    const library = arrive();
+    expect(library.getInstanceByDom(page.doc.main)?.drawn).toEqual([week([1])]);
+    expect(page.doc.main.style).toEqual({ width: '300px', height: '420px' });
+  });
+
+  it.each<[string, ChartSize | undefined, ChartSize, Record<string, string>]>([
+    ['numbers', 300, 420, { width: '300px', height: '420px' }],
+    ['no width', undefined, 400, { width: 'auto', height: '400px' }],
+    ['percentages', '100%', '50%', {}],
+  ])('sizes the element main from %s', (_case, width, height, style) => {
+    const { send, page } = framed();
+    send(chartMessage({}, width, height));
+    jest.advanceTimersByTime(100);
+    expect(page.doc.main.style).toEqual(style);
+  });
+
+  it('carries every text of the description unchanged', () => {
+    const labels = ['a"b', 'c\\nd', 'line\nbreak', '</script><script>alert(1)</script>', '\u2028x'];
+    const option = lineOption({
+      labels,
+      values: [1, 2, 3, 4, 5],
+      color: '#000',
+      unitName: "单位: '家'",
+    });
+    const { send, chart } = framed();
+    send(chartMessage(option, undefined, 400));
+    jest.advanceTimersByTime(100);
+    expect(chart()?.drawn).toEqual([option]);
+  });
+
+  it('takes the messages of the app around it only, and chart descriptions only', () => {
+    const { send, chart } = framed();
+    const stranger = fakeApp();
+    const drawing = chartMessage(week([9]), '100%', 420);
+    send(drawing, { source: stranger });
+    send(drawing, { origin: 'http://elsewhere.test' });
+    send(drawing, { source: null });
+    send(JSON.stringify({ type: 'other', option: {} }));
+    send(JSON.stringify({ type: 'velora:chart', option: 'x' }));
+    send('{not json');
+    send({ type: 'velora:chart', option: {} });
+    jest.advanceTimersByTime(200);
+    expect(chart()).toBeUndefined();
+    send(drawing);
+    jest.advanceTimersByTime(100);
+    expect(chart()?.drawn).toEqual([week([9])]);
+  });
+
+  it("takes the messages that Android's web view dispatches on the page's document", () => {
+    const page = openPage('none');
+    const library = runLibrary(page.doc.scripts[0]!, page.win);
+    page.doc.dispatchEvent({ type: 'message', data: chartMessage(week([2]), '100%', 420) });
+    jest.advanceTimersByTime(100);
+    page.doc.dispatchEvent({ type: 'message', data: chartMessage(week([3]), '100%', 420) });
+    expect(library.getInstanceByDom(page.doc.main)?.drawn).toEqual([week([2]), week([3])]);
+    // The top page's own window messages are nobody's.
+    page.win.dispatchEvent({
+      type: 'message',
+      data: chartMessage(week([4]), '100%', 420),
+      origin: ORIGIN,
+      source: page.win,
+    });
+    expect(library.getInstanceByDom(page.doc.main)?.drawn).toHaveLength(2);
   });
 });

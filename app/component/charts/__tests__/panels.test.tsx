@@ -163,6 +163,41 @@ describe('AnalysisPanel', () => {
     expect(screen.getAllByText(' 2025/01/02')).toHaveLength(4);
   });
 
+  it("gives a screen reader each line chart's figures, day by day, with the unit", () => {
+    render(<AnalysisPanel workStatistics={{}} lineStatistical={weekly} />);
+    expect(
+      screen.getByLabelText(
+        '近一周填报企业数量（单位: 家）：12/27 100，12/28 120，12/29 90，12/30 130，12/31 130，01/01 60，01/02 110',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText(/^近一周填报企业总产值（单位: 万元）：12\/27 1，/)).toBeTruthy();
+    // A week with fewer figures than days reads the days that have one.
+    render(
+      <AnalysisPanel workStatistics={{}} lineStatistical={{ ...weekly, staffTotal: [4, 5] }} />,
+    );
+    expect(
+      screen.getByLabelText('近一周复工员工总人数（单位: 人）：12/27 4，12/28 5'),
+    ).toBeTruthy();
+  });
+
+  it('keeps the last figures when an answer fails, and draws the next answer', () => {
+    const rates = { reOut: '78.5%', reWork: '92%' };
+    const { rerender } = render(<AnalysisPanel workStatistics={{}} lineStatistical={{}} />);
+    rerender(<AnalysisPanel workStatistics={rates} lineStatistical={weekly} />);
+    rerender(<AnalysisPanel workStatistics={-1} lineStatistical={-1} />);
+    const first = () => screen.getByLabelText('近一周填报企业数量').props.children;
+    expect([ring('复产率'), ring('复工率')]).toEqual(['复产率 78.5%', '复工率 92%']);
+    expect(first()).toBe(`${weekly.date.join(',')}|100,120,90,130,130,60,110`);
+    rerender(
+      <AnalysisPanel
+        workStatistics={{ reOut: '1%', reWork: '2%' }}
+        lineStatistical={{ ...weekly, enterpriseTotal: [1, 2, 3, 4, 5, 6, 7] }}
+      />,
+    );
+    expect([ring('复产率'), ring('复工率')]).toEqual(['复产率 1%', '复工率 2%']);
+    expect(first()).toBe(`${weekly.date.join(',')}|1,2,3,4,5,6,7`);
+  });
+
   it('puts the rings at 0 and leaves the charts empty for failed answers', () => {
     const { rerender } = render(<AnalysisPanel workStatistics={{}} lineStatistical={-1} />);
     rerender(<AnalysisPanel workStatistics={-1} lineStatistical={-1} />);

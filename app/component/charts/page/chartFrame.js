@@ -1,8 +1,17 @@
-/* global CHART_LIBRARY */
+/* global CHART_LIBRARY, CHART_MESSAGE, FIRST_DRAW_WAIT */
 // The chart page's own script, which the page carries inline. It gives the page the chart
 // library as `window.echarts`, and says so with the event "echartsready" on the page's window
-// when the library was not there at once; it keeps the chart at the size of the element
-// `main` when the view is resized, and disposes of the chart when the page goes away.
+// when the library was not there at once; it draws every chart description that the app
+// sends it; it keeps the chart at the size of the element `main` when the view is resized,
+// and disposes of the chart when the page goes away.
+//
+// The app sends a description as a message, a JSON text
+// {"type": CHART_MESSAGE, "width": <CSS length or "">, "height": <CSS length or "">,
+// "option": <the description>}: on the web posted by the app's document around the page (of
+// the page's origin), on Android dispatched on the page's document by the web view. The page
+// is loaded once for its view; every later description is drawn on the chart already there,
+// at once. Only the first draw waits FIRST_DRAW_WAIT ms after the first message; descriptions
+// that come during that wait replace each other, and the latest is drawn.
 //
 // In a frame of a document of the same origin (the web app), the library is the copy that
 // the app's document runs: the first chart page asks that document to run the library file
@@ -104,6 +113,61 @@
     if (event.persisted) return;
     const drawn = chart();
     if (drawn) drawn.dispose();
+  });
+
+  /** The size and description of a message, or null for any other message. */
+  function drawing(data) {
+    if (typeof data !== 'string') return null;
+    let message;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return null;
+    }
+    if (!message || message.type !== CHART_MESSAGE || typeof message.option !== 'object')
+      return null;
+    return message;
+  }
+
+  let latest = null;
+  let first = 'to wait';
+
+  function drawLatest() {
+    const echarts = window.echarts;
+    if (!main || !latest || !echarts) return;
+    const { width, height, option } = latest;
+    if (typeof height === 'string' && height) main.style.height = height;
+    if (typeof width === 'string' && width) main.style.width = width;
+    const drawn = echarts.getInstanceByDom(main) || echarts.init(main, null, { renderer: 'svg' });
+    drawn.setOption(option, true);
+  }
+
+  function receive(data) {
+    const message = drawing(data);
+    if (!message) return;
+    latest = message;
+    if (first === 'drawn') return drawLatest();
+    if (first === 'waiting') return;
+    first = 'waiting';
+    setTimeout(function () {
+      const draw = function () {
+        first = 'drawn';
+        drawLatest();
+      };
+      if (window.echarts) draw();
+      else window.addEventListener(READY, draw, { once: true });
+    }, FIRST_DRAW_WAIT);
+  }
+
+  // The web: messages of the app's document around the page, of the page's own origin.
+  window.addEventListener('message', function (event) {
+    if (window.parent === window || event.source !== window.parent) return;
+    if (event.origin !== window.location.origin) return;
+    receive(event.data);
+  });
+  // Android: the web view dispatches the app's messages on the page's document.
+  document.addEventListener('message', function (event) {
+    receive(event.data);
   });
 
   const doc = appDocument();

@@ -148,4 +148,34 @@ describe('web view on the web', () => {
     post(1234, 'null', frameWindow);
     expect(onMessage).toHaveBeenCalledWith('1234');
   });
+
+  it('posts its message to the loaded page, and each new one in place, never before the load', () => {
+    const view = (message: string) => (
+      <EmbeddedWebView
+        source={{ uri: '/chart/page.html' }}
+        injectedJavaScript=""
+        onMessage={() => undefined}
+        message={message}
+      />
+    );
+    const frame = draw(view('first'));
+    const frameWindow = frame.contentWindow as Window;
+    const spy = jest.spyOn(frameWindow, 'postMessage').mockImplementation(() => undefined);
+    // The texts posted (jsdom keeps the page apart, so it is asked for its height too).
+    const posted = {
+      get mock() {
+        return { calls: spy.mock.calls.filter(([text]) => typeof text === 'string') };
+      },
+    };
+    act(() => root.render(view('second')));
+    expect(posted.mock.calls).toEqual([]);
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(posted.mock.calls).toEqual([['second', window.location.origin]]);
+    act(() => root.render(view('second')));
+    act(() => root.render(view('third')));
+    expect(posted.mock.calls.map(([text]) => text)).toEqual(['second', 'third']);
+    expect(host.querySelectorAll('iframe')).toHaveLength(1);
+  });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo, ScrollView } from 'react-native';
+import { AccessibilityInfo, Image, ScrollView } from 'react-native';
 import { Banner } from '../Banner';
 
 beforeEach(() => jest.useFakeTimers());
@@ -33,6 +33,25 @@ describe('banner', () => {
     unmount();
     jest.advanceTimersByTime(20_000);
     expect(moves()).toEqual([]);
+  });
+});
+
+describe('banner pictures', () => {
+  it('loads the first picture at once and each later one a second before it comes into view', () => {
+    render(<Banner />);
+    // The first picture and its copy after the last.
+    const pictures = () => screen.UNSAFE_getAllByType(Image).length;
+    expect(pictures()).toBe(2);
+    act(() => jest.advanceTimersByTime(3999));
+    expect(pictures()).toBe(2);
+    act(() => jest.advanceTimersByTime(1));
+    expect(pictures()).toBe(3);
+    act(() => jest.advanceTimersByTime(1000 + 3999));
+    expect(pictures()).toBe(3);
+    act(() => jest.advanceTimersByTime(1));
+    expect(pictures()).toBe(4);
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(pictures()).toBe(4);
   });
 });
 
