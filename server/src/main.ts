@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     publicUrl: settings.publicUrl,
     reports: {
+      keep: settings.reportStore,
       dir: settings.reportDir,
       limits: {
         maxFileBytes: settings.reportMaxFileBytes,

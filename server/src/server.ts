@@ -74,7 +74,10 @@ export interface ServerOptions {
   ice?: IceSettings;
   /** Scheduled online backups of the SQLite file; default none. PostgreSQL has its own tools. */
   backups?: { dir: string; hours: number; keep: number };
-  /** The work reports' file store (default a folder `reports/` beside the database) and upload limits. */
+  /**
+   * The work reports' file store (default the database on PostgreSQL, a folder `reports/`
+   * beside the SQLite file) and upload limits.
+   */
   reports?: ReportOptions;
 }
 
@@ -87,7 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { sqlite: options.dbPath }
       : { postgres: options.databaseUrl, poolSize: options.databasePoolSize },
   );
-  const reportStore = reportStoreOf(options.dbPath, options.reports);
+  const reportStore = reportStoreOf(db, options.dbPath, options.reports, now);
   try {
     await migrateToLatest(db);
     await seedIfNew(db, {

@@ -28,7 +28,12 @@ export interface Settings {
   trustProxy: boolean | number | string;
   /** Public address of the server (scheme, host, optional port and path) for download links. */
   publicUrl: string | null;
-  /** Folder of the work reports' files. */
+  /**
+   * Where the work reports' files are kept: in the database (the default on PostgreSQL, where
+   * every server reaches them) or in the folder `reportDir` (the default on SQLite).
+   */
+  reportStore: 'database' | 'folder';
+  /** Folder of the work reports' files when they are kept in a folder. */
   reportDir: string;
   /** Largest file of a work report, in bytes. */
   reportMaxFileBytes: number;
@@ -234,13 +239,25 @@ export function withoutPassword(databaseUrl: string): string {
   return url.toString();
 }
 
+/** `VELORA_REPORT_STORE`: "database" or "folder"; default the database on PostgreSQL. */
+function readReportStore(
+  env: NodeJS.ProcessEnv,
+  databaseUrl: string | null,
+): 'database' | 'folder' {
+  const raw = (env.VELORA_REPORT_STORE ?? '').trim();
+  if (raw === '') return databaseUrl === null ? 'folder' : 'database';
+  if (raw === 'database' || raw === 'folder') return raw;
+  throw new SettingsError('VELORA_REPORT_STORE must be "database" or "folder"');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbPath = path.resolve(readText(env, 'VELORA_DB', path.join(repoRoot, 'data', 'velora.db')));
+  const databaseUrl = readDatabaseUrl(env);
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
     host: readText(env, 'HOST', '0.0.0.0'),
     dbPath,
-    databaseUrl: readDatabaseUrl(env),
+    databaseUrl,
     databasePoolSize: readInteger(env, 'VELORA_DATABASE_POOL', 10, 1, 1000),
     webDir: path.resolve(readText(env, 'VELORA_WEB_DIR', path.join(repoRoot, 'dist'))),
     demoPassword: readText(env, 'VELORA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
@@ -253,6 +270,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     backupKeep: readInteger(env, 'VELORA_BACKUP_KEEP', 7, 0, 10_000),
     trustProxy: readTrustProxy(env),
     publicUrl: readPublicUrl(env),
+    reportStore: readReportStore(env, databaseUrl),
     reportDir: path.resolve(
       readText(env, 'VELORA_REPORT_DIR', path.join(path.dirname(dbPath), 'reports')),
     ),
