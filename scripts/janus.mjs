@@ -74,7 +74,9 @@ export async function startJanus() {
   const dir = mkdtempSync(join(tmpdir(), 'velora-janus-'));
   const [httpPort, wsPort] = [await freePort(), await freePort()];
   const adminKey = randomBytes(24).toString('hex');
-  const rtpBase = 20000 + (httpPort % 200) * 100;
+  // A connection of each member to the SFU and one for each stream it receives: 50 members
+  // take 2,500 ports.
+  const rtpBase = 10000 + (httpPort % 8) * 2500;
   const files = {
     'janus.jcfg': `general: {
   configs_folder = "${dir}"
@@ -99,7 +101,7 @@ loggers: {
   disable = "${othersThan(join(lib, 'loggers'), [])}"
 }
 media: {
-  rtp_port_range = "${rtpBase}-${rtpBase + 99}"
+  rtp_port_range = "${rtpBase}-${rtpBase + 2499}"
 }
 nat: {
   nice_debug = false

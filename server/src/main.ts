@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     sms: { console: true, outboxFile: settings.smsOutbox },
     video: settings.video,
     ice: settings.ice,
+    sfu: settings.sfu,
     backups: { dir: settings.backupDir, hours: settings.backupHours, keep: settings.backupKeep },
     logger: true,
   });

@@ -11,6 +11,7 @@ import { installErrorHandler, schemaErrorFormatter } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { parseForm, parseQuery } from './http/querystring.ts';
 import { installWebApp } from './http/web.ts';
+import { JanusRooms, type SfuSettings } from './meetings/sfu.ts';
 import { MeetingRooms, meetingSignalling } from './meetings/signalling.ts';
 import { reportStoreOf, uploadLimitsOf, type ReportOptions } from './reports/options.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -72,6 +73,8 @@ export interface ServerOptions {
   sms?: { sender?: CodeSender; console?: boolean; outboxFile?: string | null };
   /** STUN and TURN servers of the meeting page; default none. */
   ice?: IceSettings;
+  /** The SFU that carries the meetings; default none (the meeting page's mesh). */
+  sfu?: SfuSettings | null;
   /** Scheduled online backups of the SQLite file; default none. PostgreSQL has its own tools. */
   backups?: { dir: string; hours: number; keep: number };
   /**
@@ -169,8 +172,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   accountRoutes(app);
   meetingServiceRoutes(app);
   const rooms = await MeetingRooms.open(options.databaseUrl ?? null, app.log);
-  await meetingSignalling(app, rooms, options.ice ?? NO_ICE_SERVERS);
-  meetingRoomRoutes(app, rooms);
+  const sfu = options.sfu == null ? null : new JanusRooms(options.sfu);
+  await meetingSignalling(app, rooms, options.ice ?? NO_ICE_SERVERS, sfu);
+  meetingRoomRoutes(app, rooms, sfu);
 
   await installWebApp(app, options.webDir ?? null);
   return app;

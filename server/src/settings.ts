@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SfuSettings } from './meetings/sfu.ts';
 
 /** Runtime settings of the server, all read from the environment. */
 export interface Settings {
@@ -49,6 +50,8 @@ export interface Settings {
   video: VideoServiceSettings;
   /** STUN and TURN servers for the meeting page's connections; none by default. */
   ice: IceSettings;
+  /** The selective forwarding unit (Janus) that carries the meetings; null: a mesh. */
+  sfu: SfuSettings | null;
 }
 
 /**
@@ -217,6 +220,24 @@ function readIce(env: NodeJS.ProcessEnv): IceSettings {
   };
 }
 
+/**
+ * `VELORA_SFU_URL` (Janus's HTTP API, for the server), `VELORA_SFU_PUBLIC_URL` (its WebSocket
+ * address, for the browsers) and `VELORA_SFU_ADMIN_KEY` (the VideoRoom's admin key): all three
+ * or none.
+ */
+function readSfu(env: NodeJS.ProcessEnv): SfuSettings | null {
+  const apiUrl = (env.VELORA_SFU_URL ?? '').trim();
+  const publicUrl = (env.VELORA_SFU_PUBLIC_URL ?? '').trim();
+  const adminKey = env.VELORA_SFU_ADMIN_KEY ?? '';
+  if (apiUrl === '' && publicUrl === '' && adminKey === '') return null;
+  if (!/^https?:\/\/\S+$/.test(apiUrl))
+    throw new SettingsError("VELORA_SFU_URL must be the SFU's http:// or https:// API address");
+  if (!/^wss?:\/\/\S+$/.test(publicUrl))
+    throw new SettingsError("VELORA_SFU_PUBLIC_URL must be the SFU's ws:// or wss:// address");
+  if (adminKey === '') throw new SettingsError('VELORA_SFU_URL needs VELORA_SFU_ADMIN_KEY');
+  return { apiUrl: apiUrl.replace(/\/+$/, ''), publicUrl, adminKey };
+}
+
 function readDatabaseUrl(env: NodeJS.ProcessEnv): string | null {
   const raw = env.VELORA_DATABASE_URL ?? '';
   if (raw === '') return null;
@@ -282,5 +303,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       (env.VELORA_SMS_OUTBOX ?? '') === '' ? null : path.resolve(env.VELORA_SMS_OUTBOX as string),
     video: readVideoService(env),
     ice: readIce(env),
+    sfu: readSfu(env),
   };
 }

@@ -46,6 +46,11 @@ interface PluginAnswer {
 export class JanusRooms {
   constructor(private readonly settings: SfuSettings) {}
 
+  /** The address that the browsers reach the SFU at. */
+  get publicUrl(): string {
+    return this.settings.publicUrl;
+  }
+
   /** The room of a meeting. */
   static roomOf(meetingId: number): number {
     return meetingId;
