@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { after, before, describe, it } from 'node:test';
+import { WebSocket } from 'ws';
 import { startJanus, type Janus } from '../../scripts/janus.mjs';
 import { JanusRooms } from '../src/meetings/sfu.ts';
+import { login, startServer, type LoggedIn } from './fixtures.ts';
+import { endOnPage, meetingIn, signalClient } from './meeting-sockets.ts';
 
 /**
  * The meetings' rooms on a real Janus started for the test (Debian's janus; skipped with a
@@ -115,5 +119,89 @@ describe("a meeting's room on the SFU", () => {
     await assert.rejects(wrong.close(4105), /refused to close the room/);
     const seat = await rooms.admit(4105, '会');
     assert.equal(await join(4105, seat.token), 'joined');
+  });
+});
+
+describe('the signalling of a meeting through the SFU', () => {
+  const clock = new Date('2026-03-02T09:40:00');
+
+  /** A server on the SFU with a running meeting of `admin` that the demo enterprise joined. */
+  async function cast(sfu: { apiUrl: string; publicUrl: string; adminKey: string }) {
+    const server = await startServer({ now: () => clock, sfu });
+    const host = await login(server.app, 'admin', undefined, 1);
+    const guest = await login(server.app, '13800000000');
+    const meeting = await meetingIn(
+      server.app.velora.db,
+      { hostId: host.answer.data.id as number, guestId: guest.answer.data.id as number },
+      clock,
+    );
+    return { server, host, guest, meeting };
+  }
+  /** A member's socket over the network (as a browser's, whose going away the server sees). */
+  async function welcomeOf(base: string, number: string, who: LoggedIn) {
+    const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/meeting/signal?confNumber=${number}`, {
+      headers: { cookie: who.cookie },
+    });
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+    const [data] = (await once(ws, 'message')) as [Buffer];
+    return {
+      client: { ws, closed },
+      welcome: JSON.parse(data.toString()) as Record<string, unknown>,
+    };
+  }
+
+  it("gives each member's socket a token of the room of its own, which ends with the socket and the meeting", async (t) => {
+    if (janus === null) return t.skip('no Janus');
+    const { server, host, guest, meeting } = await cast({
+      apiUrl: janus.apiUrl,
+      publicUrl: janus.wsUrl,
+      adminKey: janus.adminKey,
+    });
+    try {
+      const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const a = await welcomeOf(base, meeting.conf_number, host);
+      const b = await welcomeOf(base, meeting.conf_number, guest);
+      for (const { welcome } of [a, b]) {
+        assert.equal(welcome.type, 'welcome');
+        assert.equal(welcome.limit, 50);
+        assert.doesNotMatch(JSON.stringify(welcome), new RegExp(janus.adminKey));
+      }
+      const [seatA, seatB] = [a.welcome.sfu, b.welcome.sfu] as {
+        url: string;
+        room: number;
+        token: string;
+      }[];
+      assert.deepEqual([seatA!.url, seatA!.room], [janus.wsUrl, meeting.id]);
+      assert.notEqual(seatA!.token, seatB!.token);
+      assert.equal(await join(meeting.id, seatB!.token), 'joined');
+
+      // The guest's window closes: its token no longer opens the room.
+      b.client.ws.terminate();
+      let afterLeaving = '';
+      for (let i = 0; i < 50 && afterLeaving !== 'refused 433'; i++)
+        afterLeaving = await join(meeting.id, seatB!.token);
+      assert.equal(afterLeaving, 'refused 433');
+      assert.equal(await join(meeting.id, seatA!.token), 'joined');
+
+      await endOnPage(server.app, meeting.conf_number, host);
+      await a.client.closed;
+      assert.equal(await join(meeting.id, seatA!.token), 'refused 426');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('closes the socket when the SFU cannot be reached', async () => {
+    const { server, host, meeting } = await cast({
+      apiUrl: 'http://127.0.0.1:9/janus',
+      publicUrl: 'ws://127.0.0.1:9',
+      adminKey: 'k',
+    });
+    try {
+      const client = await signalClient(server.app, meeting.conf_number, host);
+      assert.equal(await client.closed, 1011);
+    } finally {
+      await server.close();
+    }
   });
 });
