@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
 import { startJanus, type Janus } from '../../scripts/janus.mjs';
 import { JanusRooms } from '../src/meetings/sfu.ts';
 import { login, startServer, type LoggedIn } from './fixtures.ts';
-import { endOnPage, meetingIn, signalClient } from './meeting-sockets.ts';
+import { endOnPage, meetingIn } from './meeting-sockets.ts';
 
 /**
  * The meetings' rooms on a real Janus started for the test (Debian's janus; skipped with a
@@ -191,17 +193,28 @@ describe('the signalling of a meeting through the SFU', () => {
     }
   });
 
-  it('closes the socket when the SFU cannot be reached', async () => {
+  it('closes the socket when the SFU does not answer as it should', async () => {
+    const down = createServer((_request, response) => response.writeHead(503).end());
+    down.listen(0, '127.0.0.1');
+    await once(down, 'listening');
+    const { port } = down.address() as AddressInfo;
     const { server, host, meeting } = await cast({
-      apiUrl: 'http://127.0.0.1:9/janus',
-      publicUrl: 'ws://127.0.0.1:9',
+      apiUrl: `http://127.0.0.1:${port}/janus`,
+      publicUrl: `ws://127.0.0.1:${port}`,
       adminKey: 'k',
     });
     try {
-      const client = await signalClient(server.app, meeting.conf_number, host);
-      assert.equal(await client.closed, 1011);
+      const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const ws = new WebSocket(
+        `${base.replace(/^http/, 'ws')}/meeting/signal?confNumber=${meeting.conf_number}`,
+        { headers: { cookie: host.cookie } },
+      );
+      const [code] = (await once(ws, 'close')) as [number];
+      assert.equal(code, 1011);
     } finally {
       await server.close();
+      down.closeAllConnections();
+      down.close();
     }
   });
 });
