@@ -11,7 +11,8 @@
  * (Janus runs beside, as it would on its own machine). Videos out of the phone-sized window
  * are paused by Chromium, so the windows here are tall enough for every tile.
  *
- * Fails when a page does not play all the others' video within 300 s; skipped without Janus.
+ * Fails when a page does not play all the others' video within 120 s (after measuring what
+ * plays, so that the figures show how far one machine gets); skipped without Janus.
  * `node --import tsx bench/meeting-sfu.ts 30` runs only the runs of that many participants.
  *
  * Run: npm run bench -- meeting-sfu, or node --import tsx bench/meeting-sfu.ts
@@ -186,11 +187,14 @@ async function measure(n: number, janus: Janus | null) {
       contexts.push(context);
       pages.push(page);
     }
-    const deadline = Date.now() + 300_000;
+    const deadline = Date.now() + 120_000;
+    let streams = 0;
     for (;;) {
       const counts = await Promise.all(pages.map(playing));
+      streams = counts.reduce((sum, c) => sum + c, 0);
       if (counts.every((c) => c === n - 1)) break;
-      if (Date.now() > deadline) throw new Error(`${n} participants: pages play ${String(counts)}`);
+      // Out of time (one machine decoding every member's view): measured as far as it plays.
+      if (Date.now() > deadline) break;
       await new Promise((r) => setTimeout(r, 250));
     }
     await new Promise((r) => setTimeout(r, SETTLE_MS));
@@ -207,7 +211,7 @@ async function measure(n: number, janus: Janus | null) {
     const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
     const cpu = ((ticks1 - ticks0) / TICKS_PER_SECOND / seconds) * 100;
     for (const c of contexts) await c.close();
-    return { n, cpuTotal: cpu, cpuEach: cpu / n, up: mean(up), down: mean(down) };
+    return { n, cpuTotal: cpu, cpuEach: cpu / n, up: mean(up), down: mean(down), streams };
   } finally {
     await browser.close();
     await app.close();
@@ -228,10 +232,13 @@ async function main() {
     const only = process.argv.slice(2).map(Number);
     for (const { n, sfu } of RUNS.filter((r) => only.length === 0 || only.includes(r.n))) {
       const r = await measure(n, sfu ? janus : null);
+      const all = r.n * (r.n - 1);
       console.log(
         `${r.n} | ${sfu ? 'SFU' : 'mesh'} | ${r.cpuTotal.toFixed(0)} % | ${r.cpuEach.toFixed(0)} % of a core | ` +
-          `${r.up.toFixed(0)} kbit/s | ${r.down.toFixed(0)} kbit/s`,
+          `${r.up.toFixed(0)} kbit/s | ${r.down.toFixed(0)} kbit/s` +
+          (r.streams === all ? '' : ` | only ${r.streams} of ${all} videos playing within 120 s`),
       );
+      if (r.streams !== all) process.exitCode = 1;
     }
   } finally {
     await janus.stop();
