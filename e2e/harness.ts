@@ -53,13 +53,18 @@ export type Stack = {
   close: () => Promise<void>;
 };
 
-/**
- * The server with a freshly seeded database in a temporary folder, and a browser; `browserArgs`
- * adds switches to Chromium's command line (for example its fake camera and microphone).
- */
-export async function startStack(options: { browserArgs?: string[] } = {}): Promise<Stack> {
+export interface StackOptions {
+  /** Switches added to Chromium's command line (for example its fake camera and microphone). */
+  browserArgs?: string[];
+  /** Settings added to the server's environment, asked for as the stack starts. */
+  env?: () => Promise<Record<string, string>>;
+}
+
+/** The server with a freshly seeded database in a temporary folder, and a browser. */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
   const port = await freePort();
+  const env = (await options.env?.()) ?? {};
   let log = '';
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
@@ -70,6 +75,7 @@ export async function startStack(options: { browserArgs?: string[] } = {}): Prom
       VELORA_DB: join(dir, 'velora.db'),
       VELORA_WEB_DIR: process.env.VELORA_WEB_DIR ?? join(root, 'dist'),
       VELORA_DEMO_PASSWORD: DEMO_PASSWORD,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -118,7 +124,7 @@ export async function startStack(options: { browserArgs?: string[] } = {}): Prom
  * The stack of the test file that calls this at its top: started before its tests and closed
  * after them. The answer stands for the running stack once the tests run.
  */
-export function stackForTests(options: { browserArgs?: string[] } = {}): Stack {
+export function stackForTests(options: StackOptions = {}): Stack {
   let started: Stack | undefined;
   before(async () => {
     started = await startStack(options);

@@ -1,5 +1,8 @@
 // npm test: typecheck, lint, the committed chart page, client tests, the Android build on paper,
-// server tests on SQLite and on PostgreSQL, then the browser tests on a fresh build.
+// server tests on SQLite and on PostgreSQL, then the browser tests on a fresh build. The tests of
+// meetings through the SFU and the TURN relay start a Janus and a coturn of their own
+// (scripts/janus.mjs, scripts/coturn.mjs), installed with apt-get when missing and the run is
+// root, else skipped with a warning.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildWeb, installMissing, root, run } from './lib.mjs';

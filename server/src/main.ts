@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     publicUrl: settings.publicUrl,
     reports: {
+      keep: settings.reportStore,
       dir: settings.reportDir,
       limits: {
         maxFileBytes: settings.reportMaxFileBytes,
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     sms: { console: true, outboxFile: settings.smsOutbox },
     video: settings.video,
     ice: settings.ice,
+    sfu: settings.sfu,
     backups: { dir: settings.backupDir, hours: settings.backupHours, keep: settings.backupKeep },
     logger: true,
   });

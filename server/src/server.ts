@@ -12,6 +12,7 @@ import { installErrorHandler, schemaErrorFormatter } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { parseForm, parseQuery } from './http/querystring.ts';
 import { installWebApp } from './http/web.ts';
+import { JanusRooms, type SfuSettings } from './meetings/sfu.ts';
 import { MeetingRooms, meetingSignalling } from './meetings/signalling.ts';
 import { reportStoreOf, uploadLimitsOf, type ReportOptions } from './reports/options.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -76,9 +77,14 @@ export interface ServerOptions {
   sms?: { sender?: CodeSender; console?: boolean; outboxFile?: string | null };
   /** STUN and TURN servers of the meeting page; default none. */
   ice?: IceSettings;
+  /** The SFU that carries the meetings; default none (the meeting page's mesh). */
+  sfu?: SfuSettings | null;
   /** Scheduled online backups of the SQLite file; default none. PostgreSQL has its own tools. */
   backups?: { dir: string; hours: number; keep: number };
-  /** The work reports' file store (default a folder `reports/` beside the database) and upload limits. */
+  /**
+   * The work reports' file store (default the database on PostgreSQL, a folder `reports/`
+   * beside the SQLite file) and upload limits.
+   */
   reports?: ReportOptions;
 }
 
@@ -103,7 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { sqlite: options.dbPath }
       : { postgres: options.databaseUrl, poolSize: options.databasePoolSize },
   );
-  const reportStore = reportStoreOf(options.dbPath, options.reports);
+  const reportStore = reportStoreOf(db, options.dbPath, options.reports, now);
   try {
     await migrateToLatest(db);
     await seedIfNew(db, {
@@ -183,8 +189,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   accountRoutes(app);
   meetingServiceRoutes(app);
   const rooms = await MeetingRooms.open(options.databaseUrl ?? null, app.log);
-  await meetingSignalling(app, rooms, options.ice ?? NO_ICE_SERVERS);
-  meetingRoomRoutes(app, rooms);
+  const sfu = options.sfu == null ? null : new JanusRooms(options.sfu);
+  await meetingSignalling(app, rooms, options.ice ?? NO_ICE_SERVERS, sfu);
+  meetingRoomRoutes(app, rooms, sfu);
 
   await installWebApp(app, options.webDir ?? null);
   return app;

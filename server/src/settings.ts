@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SfuSettings } from './meetings/sfu.ts';
 
 /** Runtime settings of the server, all read from the environment. */
 export interface Settings {
@@ -31,7 +32,12 @@ export interface Settings {
   trustProxy: boolean | number | string;
   /** Public address of the server (scheme, host, optional port and path) for download links. */
   publicUrl: string | null;
-  /** Folder of the work reports' files. */
+  /**
+   * Where the work reports' files are kept: in the database (the default on PostgreSQL, where
+   * every server reaches them) or in the folder `reportDir` (the default on SQLite).
+   */
+  reportStore: 'database' | 'folder';
+  /** Folder of the work reports' files when they are kept in a folder. */
   reportDir: string;
   /** Largest file of a work report, in bytes. */
   reportMaxFileBytes: number;
@@ -47,6 +53,8 @@ export interface Settings {
   video: VideoServiceSettings;
   /** STUN and TURN servers for the meeting page's connections; none by default. */
   ice: IceSettings;
+  /** The selective forwarding unit (Janus) that carries the meetings; null: a mesh. */
+  sfu: SfuSettings | null;
 }
 
 /**
@@ -222,6 +230,24 @@ function readIce(env: NodeJS.ProcessEnv): IceSettings {
   };
 }
 
+/**
+ * `VELORA_SFU_URL` (Janus's HTTP API, for the server), `VELORA_SFU_PUBLIC_URL` (its WebSocket
+ * address, for the browsers) and `VELORA_SFU_ADMIN_KEY` (the VideoRoom's admin key): all three
+ * or none.
+ */
+function readSfu(env: NodeJS.ProcessEnv): SfuSettings | null {
+  const apiUrl = (env.VELORA_SFU_URL ?? '').trim();
+  const publicUrl = (env.VELORA_SFU_PUBLIC_URL ?? '').trim();
+  const adminKey = env.VELORA_SFU_ADMIN_KEY ?? '';
+  if (apiUrl === '' && publicUrl === '' && adminKey === '') return null;
+  if (!/^https?:\/\/\S+$/.test(apiUrl))
+    throw new SettingsError("VELORA_SFU_URL must be the SFU's http:// or https:// API address");
+  if (!/^wss?:\/\/\S+$/.test(publicUrl))
+    throw new SettingsError("VELORA_SFU_PUBLIC_URL must be the SFU's ws:// or wss:// address");
+  if (adminKey === '') throw new SettingsError('VELORA_SFU_URL needs VELORA_SFU_ADMIN_KEY');
+  return { apiUrl: apiUrl.replace(/\/+$/, ''), publicUrl, adminKey };
+}
+
 function readDatabaseUrl(env: NodeJS.ProcessEnv): string | null {
   const raw = env.VELORA_DATABASE_URL ?? '';
   if (raw === '') return null;
@@ -244,15 +270,27 @@ export function withoutPassword(databaseUrl: string): string {
   return url.toString();
 }
 
+/** `VELORA_REPORT_STORE`: "database" or "folder"; default the database on PostgreSQL. */
+function readReportStore(
+  env: NodeJS.ProcessEnv,
+  databaseUrl: string | null,
+): 'database' | 'folder' {
+  const raw = (env.VELORA_REPORT_STORE ?? '').trim();
+  if (raw === '') return databaseUrl === null ? 'folder' : 'database';
+  if (raw === 'database' || raw === 'folder') return raw;
+  throw new SettingsError('VELORA_REPORT_STORE must be "database" or "folder"');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbPath = path.resolve(readText(env, 'VELORA_DB', path.join(repoRoot, 'data', 'velora.db')));
+  const databaseUrl = readDatabaseUrl(env);
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
     // The loopback address: the demo, with its published password, is not on the network
     // unless HOST says so (0.0.0.0 for every interface).
     host: readText(env, 'HOST', '127.0.0.1'),
     dbPath,
-    databaseUrl: readDatabaseUrl(env),
+    databaseUrl,
     databasePoolSize: readInteger(env, 'VELORA_DATABASE_POOL', 10, 1, 1000),
     webDir: path.resolve(readText(env, 'VELORA_WEB_DIR', path.join(repoRoot, 'dist'))),
     demoPassword: readText(env, 'VELORA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
@@ -266,6 +304,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     backupKeep: readInteger(env, 'VELORA_BACKUP_KEEP', 7, 0, 10_000),
     trustProxy: readTrustProxy(env),
     publicUrl: readPublicUrl(env),
+    reportStore: readReportStore(env, databaseUrl),
     reportDir: path.resolve(
       readText(env, 'VELORA_REPORT_DIR', path.join(path.dirname(dbPath), 'reports')),
     ),
@@ -277,5 +316,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       (env.VELORA_SMS_OUTBOX ?? '') === '' ? null : path.resolve(env.VELORA_SMS_OUTBOX as string),
     video: readVideoService(env),
     ice: readIce(env),
+    sfu: readSfu(env),
   };
 }

@@ -9,7 +9,7 @@ import type { Db } from '../src/db/connection.ts';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 import { localDate } from '../src/time.ts';
 import { freshDatabase, onPostgres } from './databases.ts';
-import { login } from './fixtures.ts';
+import { login, storedReportFiles } from './fixtures.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-db-'));
 const dbPath = path.join(dir, 'nested', 'velora.db');
@@ -152,7 +152,7 @@ describe('servers starting at once', () => {
       // The files of one seed's work reports, each named by one row.
       const files = await count(db, 'work_report_files');
       assert.ok(files > 0);
-      assert.equal(fs.readdirSync(reportDir).length, files);
+      assert.equal((await storedReportFiles(db, reportDir)).length, files);
       for (const app of apps) await login(app, 'admin', 'demo1234', 1);
     } finally {
       for (const app of apps) await app.close();

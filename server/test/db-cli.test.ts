@@ -5,9 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../src/db/connection.ts';
 import { buildServer } from '../src/server.ts';
 import { freshDatabase, onPostgres } from './databases.ts';
-import { login } from './fixtures.ts';
+import { login, storedReportFiles } from './fixtures.ts';
 
 /**
  * `npm run db:migrate` and `npm run db:seed` prepare the database of the settings before any
@@ -57,13 +58,22 @@ describe('npm run db:migrate and db:seed', () => {
     const seeded = npmRun('db:seed');
     assert.equal(seeded.status, 0, seeded.stderr);
     assert.match(seeded.stdout, /seeded .* with the demo data/);
-    const files = fs.readdirSync(reportDir);
-    assert.ok(files.length > 0, 'the demo work reports have their files');
+    const { db: reader } = openDatabase(
+      databaseUrl === null ? { sqlite: dbPath } : { postgres: databaseUrl, poolSize: 1 },
+    );
+    const stored = () => storedReportFiles(reader, reportDir);
+    let files: string[];
+    try {
+      files = await stored();
+      assert.ok(files.length > 0, 'the demo work reports have their files');
 
-    const again = npmRun('db:seed');
-    assert.equal(again.status, 0, again.stderr);
-    assert.match(again.stdout, /was seeded before: left as it is/);
-    assert.deepEqual(fs.readdirSync(reportDir).sort(), files.sort());
+      const again = npmRun('db:seed');
+      assert.equal(again.status, 0, again.stderr);
+      assert.match(again.stdout, /was seeded before: left as it is/);
+      assert.deepEqual(await stored(), files);
+    } finally {
+      await reader.destroy();
+    }
 
     // A server with another demo password keeps the seed's data and password.
     const app = await buildServer({
@@ -80,7 +90,7 @@ describe('npm run db:migrate and db:seed', () => {
         .selectFrom('work_report_files')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
-      assert.equal(Number(files.n), fs.readdirSync(reportDir).length);
+      assert.equal(Number(files.n), (await storedReportFiles(db, reportDir)).length);
       await login(app, 'admin', 'cli-password', 1);
     } finally {
       await app.close();

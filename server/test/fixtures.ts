@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../src/auth/password.ts';
-import type { DatabaseTarget } from '../src/db/connection.ts';
+import type { DatabaseTarget, Db } from '../src/db/connection.ts';
+import { dialectOf } from '../src/db/dialect.ts';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 import { freshDatabase, onPostgres } from './databases.ts';
 
@@ -202,4 +203,16 @@ export async function meetingCast(clock: Date): Promise<MeetingCast> {
     guest: await login(server.app, '13800000000'),
     other: await login(server.app, 'admin-county', undefined, 1),
   };
+}
+
+/**
+ * The keys of the work reports' files that a server of `db` keeps: in the database on
+ * PostgreSQL, else in the folder `dir` (none when the folder was never made).
+ */
+export async function storedReportFiles(db: Db, dir: string): Promise<string[]> {
+  if (dialectOf(db) === 'postgres') {
+    const rows = await db.selectFrom('report_file_chunks').select('store_key').distinct().execute();
+    return rows.map((r) => r.store_key).sort();
+  }
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
 }

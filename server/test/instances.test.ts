@@ -81,9 +81,13 @@ before(async () => {
     demoPassword: DEMO_PASSWORD,
     logger: false,
   };
-  // One after the other: the first one migrates and seeds the new database.
-  urlA = await startInstance(options);
-  urlB = await startInstance(options);
+  // One after the other: the first one migrates and seeds the new database. On PostgreSQL,
+  // as on two machines, each has a report folder of its own, which must not carry the files
+  // from one to the other; on SQLite they share the machine and the folder beside the file.
+  const folderOf = (name: string) =>
+    database === null ? {} : { reports: { dir: path.join(dir, `reports-${name}`) } };
+  urlA = await startInstance({ ...options, ...folderOf('a') });
+  urlB = await startInstance({ ...options, ...folderOf('b') });
   db = openDatabase(
     database === null ? { sqlite: options.dbPath } : { postgres: database.url, poolSize: 2 },
   ).db;
@@ -239,6 +243,42 @@ describe('two servers on one database', () => {
     const onA = await filingPage(urlA, id, cookie);
     assert.equal(onA.status, 401);
     assert.doesNotMatch(onA.body, /青川宏达机械有限公司/);
+  });
+
+  it("serve each other's work report files, byte for byte", async () => {
+    const login = await send(urlA, '/applogin/login', {
+      fields: { password: DEMO_PASSWORD, type: 1, username: 'admin-county' },
+    });
+    assert.ok(login.cookie !== undefined, login.body);
+    const user = (
+      JSON.parse(login.body) as {
+        data: { data: { userId: number; organizationId: number; organizationName: string } };
+      }
+    ).data.data;
+    const bytes = randomBytes(5 * 1024 * 1024 + 321);
+    const body = new FormData();
+    body.append('userId', String(user.userId));
+    body.append('organizationId', String(user.organizationId));
+    body.append('organizationName', user.organizationName);
+    body.append('reportDate', today);
+    body.append('files', new Blob([bytes]), 'report.pdf');
+    const uploaded = await fetch(`${urlA}/appreport/submitdaily`, {
+      method: 'POST',
+      headers: { cookie: login.cookie },
+      body,
+    });
+    const answer = (await uploaded.json()) as { data: { list: { annexPath: string }[] } };
+    assert.equal(uploaded.status, 200, JSON.stringify(answer));
+    const handle = answer.data.list[0]!.annexPath;
+    for (const base of [urlB, urlA]) {
+      const download = await fetch(`${base}/appreport/download?filePath=${handle}`);
+      assert.equal(download.status, 200);
+      assert.ok(Buffer.from(await download.arrayBuffer()).equals(bytes), base);
+    }
+    // Neither server kept the file in a folder.
+    if (onPostgres)
+      for (const name of ['a', 'b'])
+        assert.equal(fs.existsSync(path.join(dir, `reports-${name}`)), false);
   });
 
   it('store each of 2000 filings and reports sent to both at once exactly once', async () => {

@@ -97,3 +97,30 @@ describe("settings of the meeting page's STUN and TURN servers", () => {
     });
   }
 });
+
+describe('settings of the SFU', () => {
+  const SFU = {
+    VELORA_SFU_URL: 'http://127.0.0.1:8088/janus/',
+    VELORA_SFU_PUBLIC_URL: 'wss://sfu.velora.example.gov/janus',
+    VELORA_SFU_ADMIN_KEY: 'key',
+  };
+  it('reads none by default, and all three together', () => {
+    assert.equal(readSettings({}).sfu, null);
+    assert.deepEqual(readSettings(SFU).sfu, {
+      apiUrl: 'http://127.0.0.1:8088/janus',
+      publicUrl: 'wss://sfu.velora.example.gov/janus',
+      adminKey: 'key',
+    });
+  });
+  const refused: NodeJS.ProcessEnv[] = [
+    { ...SFU, VELORA_SFU_ADMIN_KEY: '' },
+    { ...SFU, VELORA_SFU_PUBLIC_URL: '' },
+    { ...SFU, VELORA_SFU_URL: 'ws://127.0.0.1:8188' },
+    { ...SFU, VELORA_SFU_PUBLIC_URL: 'https://sfu.velora.example.gov' },
+  ];
+  for (const env of refused) {
+    it(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => readSettings(env), SettingsError);
+    });
+  }
+});

@@ -38,11 +38,14 @@ async function main(args: string[]): Promise<void> {
       const seeded = await seedIfNew(db, {
         demoPassword: settings.demoPassword,
         now: new Date(),
-        reportStore: reportStoreOf(settings.dbPath, { dir: settings.reportDir }),
+        reportStore: reportStoreOf(db, settings.dbPath, {
+          keep: settings.reportStore,
+          dir: settings.reportDir,
+        }),
       });
       process.stdout.write(
         seeded
-          ? `seeded ${described(settings)} with the demo data (work report files in ${settings.reportDir})\n`
+          ? `seeded ${described(settings)} with the demo data (work report files in ${settings.reportStore === 'folder' ? settings.reportDir : 'the database'})\n`
           : `${described(settings)} was seeded before: left as it is\n`,
       );
     }

@@ -465,6 +465,21 @@ const meetingRemovals: Migration = {
   },
 };
 
+const reportFileChunks: Migration = {
+  async up(db: AnyDb) {
+    // The work reports' files kept in the database, a chunk a row, when the servers share a
+    // PostgreSQL database (see reports/database-store.ts).
+    await db.schema
+      .createTable('report_file_chunks')
+      .addColumn('store_key', 'text', (c) => c.notNull())
+      .addColumn('seq', 'integer', (c) => c.notNull())
+      .addColumn('data', dialectOf(db) === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+      .addColumn('written_at', millisType(db), (c) => c.notNull())
+      .addPrimaryKeyConstraint('report_file_chunks_pk', ['store_key', 'seq'])
+      .execute();
+  },
+};
+
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -478,6 +493,7 @@ const migrations: Record<string, Migration> = {
   '0010_form_drafts': formDrafts,
   '0011_units_id_order': unitsIdOrder,
   '0012_meeting_removals': meetingRemovals,
+  '0013_report_file_chunks': reportFileChunks,
 };
 
 const provider: MigrationProvider = {

@@ -221,6 +221,17 @@ export interface WorkReportFileTable {
   size: number;
 }
 
+/** A chunk of a work report's file kept in the database (the database store). */
+export interface ReportFileChunkTable {
+  /** The store's key of the file. */
+  store_key: string;
+  /** Order of the chunk in the file, from 0. */
+  seq: number;
+  data: Buffer;
+  /** When the chunk was written, in milliseconds since 1970. */
+  written_at: number;
+}
+
 /** A meeting of the video-conference service. */
 export interface MeetingTable {
   id: Generated<number>;
@@ -298,6 +309,7 @@ export interface Database {
   problem_reports: ProblemReportTable;
   work_reports: WorkReportTable;
   work_report_files: WorkReportFileTable;
+  report_file_chunks: ReportFileChunkTable;
 }
 
 export type Region = Selectable<RegionTable>;

@@ -11,6 +11,7 @@ import { pathOf } from '../http/schema.ts';
 import { isCrossSite } from '../security/cross-site.ts';
 import type { IceSettings } from '../settings.ts';
 import { meetingForNumber } from './number-guesses.ts';
+import { MAX_SFU_MEMBERS, type JanusRooms, type SfuSeat } from './sfu.ts';
 import { LocalSignalBus, signalBusFor, type SignalBus } from './signal-bus.ts';
 import { findMeetingByNumber, type MeetingRow } from './store.ts';
 
@@ -273,6 +274,20 @@ export function iceServersFor(
   return servers;
 }
 
+/** A token of the SFU's room for a member; null (logged) when the SFU cannot be reached. */
+async function admitToSfu(
+  sfu: JanusRooms,
+  meeting: MeetingRow,
+  log: FastifyBaseLogger,
+): Promise<SfuSeat | null> {
+  try {
+    return await sfu.admit(meeting.id, meeting.conf_name);
+  } catch (error) {
+    log.error({ err: error }, 'the SFU refused a member of the meeting');
+    return null;
+  }
+}
+
 /** A member of the meeting connected to another instance, as that instance told. */
 interface RemoteMember {
   instance: string;
@@ -382,7 +397,7 @@ export class MeetingRooms {
   }
 
   /** Adds a member; false when the room is full. An earlier socket of the same account is replaced. */
-  add(meetingId: number, member: Member, welcome: object = {}): boolean {
+  add(meetingId: number, member: Member, welcome: object = {}, limit = MAX_MESH_MEMBERS): boolean {
     let room = this.rooms.get(meetingId);
     if (room === undefined) {
       room = new Map();
@@ -396,7 +411,7 @@ export class MeetingRooms {
     // Its instance closes an earlier socket elsewhere when it hears of this one.
     this.forgetAccount(meetingId, member.userId);
     const remote = this.remote.get(meetingId);
-    if (room.size + (remote?.size ?? 0) >= MAX_MESH_MEMBERS) {
+    if (room.size + (remote?.size ?? 0) >= limit) {
       if (room.size === 0) this.rooms.delete(meetingId);
       return false;
     }
@@ -674,6 +689,7 @@ export async function meetingSignalling(
   app: FastifyInstance,
   rooms: MeetingRooms,
   ice: IceSettings,
+  sfu: JanusRooms | null = null,
 ): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SIGNAL_BYTES } });
   const ownOrigins = app.velora.publicUrl === null ? [] : [new URL(app.velora.publicUrl).origin];
@@ -804,7 +820,21 @@ export async function meetingSignalling(
         Math.max(TURN_CREDENTIAL_SECONDS.least, fresh.duration * 60),
       );
       const iceServers = iceServersFor(ice, seat.userId, now(), turnSeconds);
-      if (!rooms.add(meeting.id, member, { iceServers, limit: MAX_MESH_MEMBERS })) {
+      // Through the SFU the page gets a token of the meeting's room for this socket alone.
+      const sfuSeat = sfu === null ? null : await admitToSfu(sfu, meeting, log);
+      if (sfu !== null && sfuSeat === null) {
+        socket.close(1011, 'sfu');
+        return;
+      }
+      if (sfuSeat !== null)
+        socket.on(
+          'close',
+          () => void sfu?.revoke(meeting.id, sfuSeat.token).catch(() => undefined),
+        );
+      const limit = sfuSeat === null ? MAX_MESH_MEMBERS : MAX_SFU_MEMBERS;
+      const welcome =
+        sfuSeat === null ? { iceServers, limit } : { iceServers, limit, sfu: sfuSeat };
+      if (!rooms.add(meeting.id, member, welcome, limit)) {
         send(socket, { type: 'error', message: SignalTexts.full });
         socket.close(SignalClose.full, 'full');
         return;

@@ -60,6 +60,8 @@ const ROOM_STYLE = `
 .tile{position:relative;margin:0;background:#1f2733;border-radius:.4rem;overflow:hidden;aspect-ratio:3/4}
 .tile video{width:100%;height:100%;object-fit:cover;display:block}
 .tile.off video{visibility:hidden}
+.tiles.many{grid-template-columns:1fr 1fr 1fr}
+.tile.speaking{outline:3px solid #ffd27a;outline-offset:-3px}
 .tile figcaption{position:absolute;left:0;right:0;bottom:0;padding:.25rem .5rem;background:rgba(0,0,0,.6);color:#fff;font-size:.8rem}
 .tile .state{display:block;color:#ffd27a}
 .tile .state:empty{display:none}

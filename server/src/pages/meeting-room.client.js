@@ -1,5 +1,7 @@
 // The meeting page's script: camera and microphone, one peer connection per other member
-// (a mesh), signalling over the server's socket. Runs in the browser as it is written.
+// (a mesh), or, when the server names an SFU, one's stream sent once to the SFU and each other
+// member's received from it; signalling over the server's socket. Runs in the browser as it is
+// written.
 (function () {
   'use strict';
   const room = document.getElementById('room');
@@ -73,6 +75,7 @@
   let retryDelay = 1000;
   let retryTimer = null;
   let lastHeard = 0;
+  let sfu = null; // the session with the SFU, when the meeting goes through one
 
   function say(text) {
     statusLine.textContent = text;
@@ -146,7 +149,10 @@
   let selfView = makeTile('self', selfName + T.me, true);
 
   function updateCount() {
-    if (!finished && selfId !== null) say(T.inMeeting(Object.keys(peers).length + 1));
+    // Through the SFU a member without camera and microphone has no stream, and no peer.
+    let others = Object.keys(sfu ? known : peers).length;
+    if (!finished && selfId !== null) say(T.inMeeting(others + 1));
+    tiles.classList.toggle('many', others >= 4);
   }
 
   // ---- one's own camera and microphone
@@ -359,6 +365,12 @@
           known[info.id] = info;
         });
         sendMedia();
+        if (sfu) sfu.stop();
+        sfu = m.sfu ? sfuSession(m.sfu) : null;
+        if (sfu) {
+          updateCount();
+          break;
+        }
         // The newcomer calls everyone already there.
         m.peers.forEach(function (info) {
           makePeer(info, true);
@@ -368,10 +380,12 @@
       case 'joined':
         // The newcomer calls; its connection is made when its offer comes.
         known[m.peer.id] = m.peer;
+        if (sfu) updateCount();
         break;
       case 'left':
         delete known[m.id];
         dropPeer(m.id);
+        updateCount();
         break;
       case 'offer':
       case 'answer': {
@@ -418,6 +432,252 @@
       default:
         break;
     }
+  }
+
+  // ---- through the SFU (Janus's VideoRoom, over its WebSocket API)
+
+  /**
+   * Joins the meeting's room on the SFU with the token that the welcome brought: publishes
+   * one's own stream once, and receives each other member's stream on a connection of its
+   * own, shown on a tile registered among the peers (so that the mesh's handling of names,
+   * mute and camera states, leaving and the end serves it too). The one who speaks moves to
+   * the front of the grid.
+   */
+  function sfuSession(seat) {
+    let ws = new WebSocket(seat.url, 'janus-protocol');
+    let sessionId = null;
+    let waiting = {}; // transaction -> { resolve, reject }
+    let handles = {}; // handle id -> function (data, jsep)
+    let feeds = {}; // feed id -> { peerId, handle }
+    let publisher = null; // { handle, pc }
+    let stopped = false;
+    let keepAlive = null;
+    let count = 0;
+
+    function envelope(body) {
+      count += 1;
+      body.transaction = 't' + count + '-' + Date.now().toString(36);
+      if (sessionId !== null && body.janus !== 'create') body.session_id = sessionId;
+      return body;
+    }
+    function fire(body) {
+      if (!stopped && ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(envelope(body)));
+    }
+    function request(body) {
+      return new Promise(function (resolve, reject) {
+        let m = envelope(body);
+        waiting[m.transaction] = { resolve: resolve, reject: reject };
+        ws.send(JSON.stringify(m));
+      });
+    }
+    function attach(onEvent) {
+      return request({ janus: 'attach', plugin: 'janus.plugin.videoroom' }).then(function (m) {
+        handles[m.data.id] = onEvent;
+        return m.data.id;
+      });
+    }
+    function trickle(handle, pc) {
+      pc.onicecandidate = function (e) {
+        fire({
+          janus: 'trickle',
+          handle_id: handle,
+          candidate: e.candidate ? e.candidate.toJSON() : { completed: true },
+        });
+      };
+    }
+
+    ws.onmessage = function (e) {
+      let m;
+      try {
+        m = JSON.parse(e.data);
+      } catch {
+        return;
+      }
+      let wait = m.transaction ? waiting[m.transaction] : undefined;
+      if (wait && (m.janus === 'success' || m.janus === 'error')) {
+        delete waiting[m.transaction];
+        if (m.janus === 'success') wait.resolve(m);
+        else wait.reject(new Error('sfu'));
+        return;
+      }
+      if (m.janus === 'event' && handles[m.sender])
+        handles[m.sender]((m.plugindata && m.plugindata.data) || {}, m.jsep);
+    };
+    ws.onopen = function () {
+      request({ janus: 'create' })
+        .then(function (m) {
+          sessionId = m.data.id;
+          keepAlive = setInterval(function () {
+            fire({ janus: 'keepalive' });
+          }, 25000);
+          return attach(onPublisherEvent);
+        })
+        .then(function (handle) {
+          publisher = { handle: handle, pc: null };
+          fire({
+            janus: 'message',
+            handle_id: handle,
+            body: {
+              request: 'join',
+              ptype: 'publisher',
+              room: seat.room,
+              token: seat.token,
+              display: selfId,
+            },
+          });
+        })
+        .catch(lost);
+    };
+    // A lost SFU connection is mended as a lost signalling one: a new welcome, a new session.
+    function lost() {
+      if (stopped) return;
+      stop();
+      if (socket) socket.close();
+    }
+    ws.onclose = lost;
+
+    function onPublisherEvent(data, jsep) {
+      if (data.videoroom === 'joined') {
+        if (local) publish();
+        (data.publishers || []).forEach(subscribe);
+      } else if (data.videoroom === 'event') {
+        (data.publishers || []).forEach(subscribe);
+        if (data.unpublished !== undefined) unsubscribe(data.unpublished);
+        if (data.leaving !== undefined) unsubscribe(data.leaving);
+        if (jsep && publisher && publisher.pc)
+          publisher.pc.setRemoteDescription(jsep).catch(function () {});
+      } else if (data.videoroom === 'talking' || data.videoroom === 'stopped-talking') {
+        speaking(data.id, data.videoroom === 'talking');
+      }
+    }
+
+    function publish() {
+      let pc = new RTCPeerConnection({ iceServers: iceServers });
+      publisher.pc = pc;
+      local.getTracks().forEach(function (t) {
+        pc.addTransceiver(t, { direction: 'sendonly', streams: [local] });
+      });
+      trickle(publisher.handle, pc);
+      pc.createOffer()
+        .then(function (offer) {
+          return pc.setLocalDescription(offer);
+        })
+        .then(function () {
+          fire({
+            janus: 'message',
+            handle_id: publisher.handle,
+            body: { request: 'configure', audio: true, video: true },
+            jsep: { type: 'offer', sdp: pc.localDescription.sdp },
+          });
+        })
+        .catch(function () {});
+    }
+
+    function subscribe(pub) {
+      if (stopped || feeds[pub.id] || pub.dummy || pub.display === selfId) return;
+      let feed = { peerId: String(pub.display), handle: null };
+      feeds[pub.id] = feed;
+      attach(function (data, jsep) {
+        if (jsep && jsep.type === 'offer') receive(feed, jsep);
+        else if (data.error_code !== undefined) unsubscribe(pub.id);
+      })
+        .then(function (handle) {
+          feed.handle = handle;
+          if (feeds[pub.id] !== feed) return fire({ janus: 'detach', handle_id: handle });
+          fire({
+            janus: 'message',
+            handle_id: handle,
+            body: {
+              request: 'join',
+              ptype: 'subscriber',
+              room: seat.room,
+              token: seat.token,
+              streams: [{ feed: pub.id }],
+            },
+          });
+        })
+        .catch(lost);
+    }
+
+    function receive(feed, offer) {
+      dropPeer(feed.peerId);
+      let info = known[feed.peerId] || { name: '', host: false, audio: true, video: true };
+      let pc = new RTCPeerConnection({ iceServers: iceServers });
+      let peer = {
+        id: feed.peerId,
+        pc: pc,
+        stream: new MediaStream(),
+        view: makeTile(feed.peerId, info.name + (info.host ? T.host : ''), false),
+        closed: false,
+      };
+      peers[feed.peerId] = peer;
+      peer.view.flags = { audio: info.audio, video: info.video, connection: T.peerConnecting };
+      peer.view.video.srcObject = peer.stream;
+      showTileState(peer.view);
+      pc.ontrack = function (e) {
+        peer.stream.addTrack(e.track);
+        play(peer.view);
+      };
+      pc.onconnectionstatechange = function () {
+        let s = pc.connectionState;
+        if (s === 'connected') peer.view.flags.connection = '';
+        else if (s === 'disconnected') peer.view.flags.connection = T.peerUnstable;
+        else if (s === 'failed') peer.view.flags.connection = T.peerLost;
+        showTileState(peer.view);
+      };
+      trickle(feed.handle, pc);
+      pc.setRemoteDescription(offer)
+        .then(function () {
+          return pc.createAnswer();
+        })
+        .then(function (answer) {
+          return pc.setLocalDescription(answer);
+        })
+        .then(function () {
+          fire({
+            janus: 'message',
+            handle_id: feed.handle,
+            body: { request: 'start' },
+            jsep: { type: 'answer', sdp: pc.localDescription.sdp },
+          });
+        })
+        .catch(function () {});
+      updateCount();
+    }
+
+    function unsubscribe(feedId) {
+      let feed = feeds[feedId];
+      if (!feed) return;
+      delete feeds[feedId];
+      if (feed.handle !== null) {
+        delete handles[feed.handle];
+        fire({ janus: 'detach', handle_id: feed.handle });
+      }
+      dropPeer(feed.peerId);
+    }
+
+    function speaking(feedId, on) {
+      let feed = feeds[feedId];
+      let peer = feed && peers[feed.peerId];
+      if (!peer) return;
+      peer.view.tile.classList.toggle('speaking', on);
+      if (on) tiles.insertBefore(peer.view.tile, selfView.tile.nextSibling);
+    }
+
+    function stop() {
+      if (stopped) return;
+      Object.keys(feeds).forEach(unsubscribe);
+      stopped = true;
+      clearInterval(keepAlive);
+      if (publisher && publisher.pc) publisher.pc.close();
+      try {
+        ws.close();
+      } catch {
+        /* not open yet */
+      }
+    }
+
+    return { stop: stop };
   }
 
   // ---- the socket
@@ -472,6 +732,7 @@
     if (finished) return;
     finished = true;
     clearTimeout(retryTimer);
+    if (sfu) sfu.stop();
     Object.keys(peers).forEach(dropPeer);
     if (local)
       local.getTracks().forEach(function (t) {

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Db } from '../db/connection.ts';
+import { dialectOf } from '../db/dialect.ts';
+import { DatabaseStore } from './database-store.ts';
 import { FolderStore, type FileStore } from './file-store.ts';
 import type { UploadLimits } from './upload.ts';
 
@@ -14,6 +17,12 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
 };
 
 export interface ReportOptions {
+  /**
+   * Where the files are kept: in the database itself, or in a folder. Default the database on
+   * PostgreSQL, where every server of the database reaches them, and the folder on SQLite,
+   * whose servers share one machine.
+   */
+  keep?: 'database' | 'folder';
   /** Folder of the files; default `reports/` beside the database file. */
   dir?: string;
   /** Another store in place of the folder (an object store, a test's). */
@@ -21,9 +30,16 @@ export interface ReportOptions {
   limits?: Partial<UploadLimits>;
 }
 
-/** The store of the work reports' files. */
-export function reportStoreOf(dbPath: string, options: ReportOptions | undefined): FileStore {
+/** The store of the work reports' files of the database `db` (at `dbPath` when SQLite). */
+export function reportStoreOf(
+  db: Db,
+  dbPath: string,
+  options: ReportOptions | undefined,
+  now?: () => Date,
+): FileStore {
   if (options?.store !== undefined) return options.store;
+  const keep = options?.keep ?? (dialectOf(db) === 'postgres' ? 'database' : 'folder');
+  if (keep === 'database') return new DatabaseStore(db, now);
   if (options?.dir !== undefined) return new FolderStore(options.dir);
   // A database in memory keeps its files in a folder of its own that nothing else uses.
   if (dbPath === ':memory:')

@@ -6,6 +6,7 @@ import { MeetingPages, MeetingState } from '../contract/api.ts';
 import { Refusal } from '../http/envelope.ts';
 import { fieldsOf, text } from '../http/params.ts';
 import { meetingForNumber } from '../meetings/number-guesses.ts';
+import type { JanusRooms } from '../meetings/sfu.ts';
 import type { MeetingRooms } from '../meetings/signalling.ts';
 import {
   countParticipants,
@@ -86,7 +87,11 @@ function readQuery(request: FastifyRequest): RoomRequest {
  * the buttons post back with the session's form token. Without a session it asks for a login
  * and tells nothing about the number, so numbers cannot be tried out from outside the app.
  */
-export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): void {
+export function meetingRoomRoutes(
+  app: FastifyInstance,
+  rooms: MeetingRooms,
+  sfu: JanusRooms | null = null,
+): void {
   const { db, now } = app.velora;
 
   const viewerAction = async (
@@ -142,6 +147,8 @@ export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): vo
     const name = await displayName(user, asked.name);
     // The live meeting uses the camera and the microphone: this page's own, no frame's.
     reply.header('permissions-policy', 'camera=(self), microphone=(self)');
+    // Through the SFU the page also talks to the SFU's address.
+    if (sfu !== null) allowConnecting(reply, sfu.publicUrl);
     return sendPage(
       reply,
       renderMeetingRoom({
@@ -226,8 +233,18 @@ export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): vo
           if (!moved)
             throw new Refusal(409, action === 'start' ? Texts.notStartable : Texts.notRunning);
           request.log.info({ userId: user.id, meetingId: meeting.id }, `meeting ${action}`);
+          // The SFU's room is made with the meeting and destroyed with it.
+          if (action === 'start' && sfu !== null)
+            await sfu.open(meeting.id, meeting.conf_name).catch((error: unknown) => {
+              request.log.error({ err: error }, "the SFU refused the meeting's room");
+            });
           // Every page still in the meeting hears that it has ended.
-          if (action === 'end') rooms.end(meeting.id);
+          if (action === 'end') {
+            rooms.end(meeting.id);
+            await sfu?.close(meeting.id).catch((error: unknown) => {
+              request.log.error({ err: error }, "the SFU did not close the meeting's room");
+            });
+          }
           break;
         }
         case 'join': {
@@ -264,5 +281,19 @@ export function meetingRoomRoutes(app: FastifyInstance, rooms: MeetingRooms): vo
       const fresh = (await findMeetingByNumber(db, meeting.conf_number)) ?? meeting;
       return show(request, reply, asked, fresh, user, Notices[action]);
     },
+  );
+}
+
+/** Adds `url`'s origin to the `connect-src` of the answer's content security policy. */
+function allowConnecting(reply: FastifyReply, url: string): void {
+  const policy = reply.getHeader('content-security-policy');
+  if (typeof policy !== 'string') return;
+  const origin = new URL(url).origin.replace(/^http/, 'ws');
+  reply.header(
+    'content-security-policy',
+    policy.replace(
+      /connect-src ([^;]*)/,
+      (_all, sources: string) => `connect-src ${sources} ${origin}`,
+    ),
   );
 }

@@ -1,4 +1,5 @@
 import { hashPassword } from '../../auth/password.ts';
+import { DatabaseStore } from '../../reports/database-store.ts';
 import type { FileStore } from '../../reports/file-store.ts';
 import { daysBefore, localDateTime } from '../../time.ts';
 import type { Db } from '../connection.ts';
@@ -142,8 +143,13 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
       .execute();
 
     await seedFeedback(trx, options.now);
-    if (options.reportStore !== undefined)
-      await seedWorkReports(trx, options.reportStore, options.now);
+    const { reportStore } = options;
+    if (reportStore !== undefined)
+      await seedWorkReports(
+        trx,
+        reportStore instanceof DatabaseStore ? reportStore.on(trx) : reportStore,
+        options.now,
+      );
     await seedMeetings(trx, options.now);
 
     await trx.insertInto('meta').values({ key: SEED_KEY, value: createdAt }).execute();
