@@ -300,6 +300,8 @@ describe('other tabs', () => {
     await button(page, '退出登录').click();
     await button(page, '确认').click();
 
+    // The other tab starts over at Home, logged out.
+    await button(other, '数据上报').waitFor();
     await shown(other.getByTestId('tab-User')).click();
     await button(other, '登录').waitFor();
     assert.equal(await button(other, '退出登录').count(), 0);
