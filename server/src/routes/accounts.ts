@@ -9,9 +9,9 @@ import { AccountTexts, isShortPassword, MAX_MAIN_PRODUCTS } from '../accounts/te
 import { requireEnterprise, requireSameUser } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/password.ts';
 import { endSessionsOfUser, SESSION_COOKIE } from '../auth/sessions.ts';
-import { Refusal, success, Texts, type SuccessEnvelope } from '../http/envelope.ts';
+import { Refusal, success, Texts } from '../http/envelope.ts';
 import { paramError } from '../http/params.ts';
-import { pathOf, schemaOf, typed } from '../http/schema.ts';
+import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 import { addressLimit, attemptGuard, LOGIN_ADDRESS_LIMIT } from '../security/attempt-limits.ts';
 import { countRequest, uncountRequest, type AttemptLimit } from '../security/attempts.ts';
 import { issueCode, MOBILE_PATTERN, spendCode } from '../sms/codes.ts';
@@ -83,7 +83,7 @@ export function accountRoutes(app: FastifyInstance): void {
       ...schemaOf('getCheckCOde'),
       config: { rateLimit: addressLimit(CODE_ADDRESS_LIMIT, AccountTexts.codeRequests) },
     },
-    async (request): Promise<SuccessEnvelope<string>> => {
+    async (request): Promise<AnswerOf<'getCheckCOde'>> => {
       const { phone } = request.query;
       if (!MOBILE_PATTERN.test(phone)) throw new Refusal(400, AccountTexts.badPhone);
       const { db, codeSender, now } = app.velora;
@@ -116,7 +116,7 @@ export function accountRoutes(app: FastifyInstance): void {
       ...schemaOf('userRegister'),
       config: { rateLimit: addressLimit(CODE_USE_ADDRESS_LIMIT) },
     },
-    async (request): Promise<SuccessEnvelope<string>> => {
+    async (request): Promise<AnswerOf<'userRegister'>> => {
       const { db, now } = app.velora;
       const registration = readRegistration(request.body);
       await checkRegistrationData(db, registration);
@@ -135,7 +135,7 @@ export function accountRoutes(app: FastifyInstance): void {
       ...schemaOf('resetPassword'),
       config: { rateLimit: addressLimit(CODE_USE_ADDRESS_LIMIT) },
     },
-    async (request): Promise<SuccessEnvelope<string>> => {
+    async (request): Promise<AnswerOf<'resetPassword'>> => {
       const { username, password, smsCode } = request.body;
       if (username === '' || password === '' || smsCode === '')
         throw new Refusal(400, AccountTexts.incomplete);
@@ -170,7 +170,7 @@ export function accountRoutes(app: FastifyInstance): void {
       // Each change checks an old password: the logins' share of an address.
       config: { rateLimit: addressLimit(LOGIN_ADDRESS_LIMIT, AccountTexts.oldPasswordPaused) },
     },
-    async (request): Promise<SuccessEnvelope<string>> => {
+    async (request): Promise<AnswerOf<'updatePassword'>> => {
       const { oldPwd, newPwd, type, userId } = request.body;
       const user = await requireSameUser(request, userId);
       if (type === '') throw paramError('缺少 type');
@@ -206,7 +206,7 @@ export function accountRoutes(app: FastifyInstance): void {
   api.post(
     pathOf('getrUpdateproduct'),
     schemaOf('getrUpdateproduct'),
-    async (request): Promise<SuccessEnvelope<string>> => {
+    async (request): Promise<AnswerOf<'getrUpdateproduct'>> => {
       const { mainProducts, id } = request.body;
       const user = await requireEnterprise(request);
       if (id === '') throw paramError('缺少 id');

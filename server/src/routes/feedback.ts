@@ -1,36 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAdmin, requireSameUser } from '../auth/guard.ts';
 import { adminAreaOf, meetsArea } from '../feedback/area.ts';
-import { listCategories, type CategoryItem } from '../feedback/categories.ts';
-import { loadProblemDetail, type ProblemDetail } from '../feedback/detail.ts';
-import { listEnterprises, type EnterpriseItem } from '../feedback/enterprises.ts';
-import { loadProblemPage, type ProblemPage } from '../feedback/records.ts';
+import { listCategories } from '../feedback/categories.ts';
+import { loadProblemDetail } from '../feedback/detail.ts';
+import { listEnterprises } from '../feedback/enterprises.ts';
+import { loadProblemPage } from '../feedback/records.ts';
 import { readSubmission, saveProblemReport } from '../feedback/submission.ts';
-import { Refusal, success, Texts, type SuccessEnvelope } from '../http/envelope.ts';
+import { Refusal, success, Texts } from '../http/envelope.ts';
 import { chosen, fieldsOf, paramError, wholeNumber } from '../http/params.ts';
-import { pathOf, schemaOf, typed } from '../http/schema.ts';
+import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 
 export const MAX_PAGE_SIZE = 50;
 const DEFAULT_PAGE_SIZE = 10;
 const REPORT_NOT_FOUND = '未找到该反馈记录';
 
-/** The answer of a stored submission: the new report's id. */
-export interface SubmittedProblem {
-  id: number;
-}
-
 /** Problem feedback: the categories, the form's submission and the administrators' records. */
 export function feedbackRoutes(app: FastifyInstance): void {
   const api = typed(app);
   // Bare list; the form may be shown before the login.
-  api.get(pathOf('getDiclist'), schemaOf('getDiclist'), async (): Promise<CategoryItem[]> =>
+  api.get(pathOf('getDiclist'), schemaOf('getDiclist'), async (): Promise<AnswerOf<'getDiclist'>> =>
     listCategories(app.velora.db),
   );
 
   api.post(
     pathOf('getWorkSubmit'),
     schemaOf('getWorkSubmit'),
-    async (request): Promise<SuccessEnvelope<SubmittedProblem>> => {
+    async (request): Promise<AnswerOf<'getWorkSubmit'>> => {
       const fields = fieldsOf(request.body);
       const user = await requireSameUser(request, request.body.userId);
       const submission = readSubmission(fields, user);
@@ -44,7 +39,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
   api.get(
     pathOf('getFbList'),
     schemaOf('getFbList'),
-    async (request): Promise<SuccessEnvelope<ProblemPage>> => {
+    async (request): Promise<AnswerOf<'getFbList'>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
       const area = adminAreaOf(admin, query.cityId, query.countyId);
@@ -64,7 +59,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
   api.get(
     pathOf('getAllEpList'),
     schemaOf('getAllEpList'),
-    async (request): Promise<EnterpriseItem[]> => {
+    async (request): Promise<AnswerOf<'getAllEpList'>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
       const area = adminAreaOf(admin, query.organizationId, query.countyId);
@@ -76,7 +71,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
   api.get(
     pathOf('getFbDetail'),
     schemaOf('getFbDetail'),
-    async (request): Promise<ProblemDetail> => {
+    async (request): Promise<AnswerOf<'getFbDetail'>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
       const id = wholeNumber(query.id);

@@ -2,16 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { asEnterprise, requireSameUser, requireUser } from '../auth/guard.ts';
 import { maySeeUnit } from '../filing/access.ts';
 import { findDailyReport } from '../filing/daily-report.ts';
-import { loadReportDetail, type ReportDetail } from '../filing/report-detail.ts';
-import { Refusal, success, Texts, type SuccessEnvelope } from '../http/envelope.ts';
+import { loadReportDetail } from '../filing/report-detail.ts';
+import { Refusal, success, Texts } from '../http/envelope.ts';
 import { chosen, paramError, wholeNumber } from '../http/params.ts';
-import { pathOf, schemaOf, typed } from '../http/schema.ts';
-
-/** Filing status of one day: flag 1 filed (with the filing's id), 2 not filed (reportId ""). */
-export interface RecordStatus {
-  flag: 1 | 2;
-  reportId: number | '';
-}
+import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 
 const REPORT_NOT_FOUND = '未找到该填报记录';
 
@@ -19,7 +13,7 @@ export function filingRecordRoutes(app: FastifyInstance): void {
   typed(app).get(
     pathOf('getSelectrecord'),
     schemaOf('getSelectrecord'),
-    async (request): Promise<SuccessEnvelope<RecordStatus>> => {
+    async (request): Promise<AnswerOf<'getSelectrecord'>> => {
       const { query } = request;
       const user = asEnterprise(await requireSameUser(request, query.userId));
       const day = chosen(query.addTime);
@@ -35,7 +29,7 @@ export function filingRecordRoutes(app: FastifyInstance): void {
   typed(app).get(
     pathOf('getrRecordDetail'),
     schemaOf('getrRecordDetail'),
-    async (request): Promise<ReportDetail> => {
+    async (request): Promise<AnswerOf<'getrRecordDetail'>> => {
       const { query } = request;
       const user = await requireUser(request);
       const reportId = wholeNumber(query.id) ?? wholeNumber(query.reportId);

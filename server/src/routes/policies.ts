@@ -1,23 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { success, type SuccessEnvelope } from '../http/envelope.ts';
+import { success } from '../http/envelope.ts';
 import { chosen, wholeNumber } from '../http/params.ts';
-import { pathOf, schemaOf, typed } from '../http/schema.ts';
-
-export interface PolicyRow {
-  id: number;
-  title: string;
-  /** "YYYY-MM-DD HH:mm:ss" */
-  ctime: string;
-  fromurl: string;
-  content: string;
-}
-
-export interface PolicyPage {
-  alllist: PolicyRow[];
-  total: number;
-}
+import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 
 export const MAX_PAGE_SIZE = 50;
 const DEFAULT_PAGE_SIZE = 10;
@@ -31,7 +17,7 @@ export function policyRoutes(app: FastifyInstance): void {
   typed(app).get(
     pathOf('getPolicyList'),
     schemaOf('getPolicyList'),
-    async (request): Promise<SuccessEnvelope<PolicyPage>> => {
+    async (request): Promise<AnswerOf<'getPolicyList'>> => {
       const { query } = request;
       const page = wholeNumber(query.page) ?? 1;
       const pageSize = Math.min(wholeNumber(query.pageSize) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);

@@ -1,23 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireAdmin, type AdminUser } from '../auth/guard.ts';
-import type { QueryOf } from '../contract/api.ts';
-import { success, type SuccessEnvelope } from '../http/envelope.ts';
+import { success } from '../http/envelope.ts';
 import { chosen, fieldsOf, paramError, requiredDate, wholeNumber } from '../http/params.ts';
 import type { Fields } from '../http/querystring.ts';
-import { pathOf, schemaOf } from '../http/schema.ts';
+import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 import { industryFilter, statisticsArea, type UnitFilter } from '../statistics/area.ts';
-import { loadDailyBrief, type DailyBrief } from '../statistics/daily-brief.ts';
-import { loadEnterprisePage, type EnterprisePage } from '../statistics/enterprise-list.ts';
+import { loadDailyBrief } from '../statistics/daily-brief.ts';
+import { loadEnterprisePage } from '../statistics/enterprise-list.ts';
 import { PageEnds } from '../statistics/page-ends.ts';
-import { loadRates, type Rates } from '../statistics/rates.ts';
-import { loadWeekly, type WeeklyStatistics } from '../statistics/weekly.ts';
+import { loadRates } from '../statistics/rates.ts';
+import { loadWeekly } from '../statistics/weekly.ts';
 import { daysBefore } from '../time.ts';
-
-/** An industry of the dictionary, as the industry pickers read it. */
-export interface IndustryItem {
-  dictValue: string;
-  dictId: number;
-}
 
 export const MAX_LIST_PAGE_SIZE = 50;
 const DEFAULT_LIST_PAGE_SIZE = 10;
@@ -25,6 +18,7 @@ const DEFAULT_LIST_PAGE_SIZE = 10;
 const WEEK_DAYS = 7;
 
 export function statisticsRoutes(app: FastifyInstance): void {
+  const api = typed(app);
   const { db } = app.velora;
   // Where this server's answered pages of the enterprise list ended, for the next page.
   const pageEnds = new PageEnds();
@@ -49,20 +43,24 @@ export function statisticsRoutes(app: FastifyInstance): void {
   }
 
   // Bare list: the registration form uses it before any login.
-  app.get(pathOf('getIndustrail'), schemaOf('getIndustrail'), async (): Promise<IndustryItem[]> => {
-    const rows = await db
-      .selectFrom('industries')
-      .select(['id', 'name'])
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute();
-    return rows.map((row) => ({ dictValue: row.name, dictId: row.id }));
-  });
+  api.get(
+    pathOf('getIndustrail'),
+    schemaOf('getIndustrail'),
+    async (): Promise<AnswerOf<'getIndustrail'>> => {
+      const rows = await db
+        .selectFrom('industries')
+        .select(['id', 'name'])
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute();
+      return rows.map((row) => ({ dictValue: row.name, dictId: row.id }));
+    },
+  );
 
-  app.get(
+  api.get(
     pathOf('getDataStatistics'),
     schemaOf('getDataStatistics'),
-    async (request): Promise<SuccessEnvelope<DailyBrief>> => {
+    async (request): Promise<AnswerOf<'getDataStatistics'>> => {
       const { admin, fields } = await adminRequest(request);
       const day = requiredDate(fields, 'addTime');
       return success(await loadDailyBrief(db, await unitFilter(admin, fields, false), day));
@@ -70,17 +68,17 @@ export function statisticsRoutes(app: FastifyInstance): void {
   );
 
   // Bare record: the rates of yesterday, the last complete day.
-  app.get(pathOf('getRate'), schemaOf('getRate'), async (request): Promise<Rates> => {
+  api.get(pathOf('getRate'), schemaOf('getRate'), async (request): Promise<AnswerOf<'getRate'>> => {
     const { admin, fields } = await adminRequest(request);
     const filter = await unitFilter(admin, fields, true);
     return loadRates(db, filter, daysBefore(app.velora.now(), 1));
   });
 
   // Bare record: the seven days up to yesterday, oldest first.
-  app.get(
+  api.get(
     pathOf('getStatistics'),
     schemaOf('getStatistics'),
-    async (request): Promise<WeeklyStatistics> => {
+    async (request): Promise<AnswerOf<'getStatistics'>> => {
       const { admin, fields } = await adminRequest(request);
       const filter = await unitFilter(admin, fields, true);
       const now = app.velora.now();
@@ -89,12 +87,12 @@ export function statisticsRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get(
+  api.get(
     pathOf('getEpcList'),
     schemaOf('getEpcList'),
-    async (request): Promise<SuccessEnvelope<EnterprisePage>> => {
+    async (request): Promise<AnswerOf<'getEpcList'>> => {
       const { admin, fields } = await adminRequest(request);
-      const query = fields as QueryOf<'getEpcList'>;
+      const { query } = request;
       const day = requiredDate(fields, 'addTime');
       const flag = chosen(query.flag);
       if (flag === undefined) throw paramError('缺少 flag');

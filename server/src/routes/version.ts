@@ -1,20 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { success, type SuccessEnvelope } from '../http/envelope.ts';
-import { pathOf, schemaOf } from '../http/schema.ts';
+import { success } from '../http/envelope.ts';
+import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 import { renderMessagePage } from '../pages/message-page.ts';
 import { publicAddress } from '../security/public-address.ts';
 import { sendPage } from './page-reply.ts';
-
-/** The newest version of the app that the server offers. */
-export interface VersionRecord {
-  versionId: string;
-  versionName: string;
-  /** Download address of the installation file. */
-  url: string;
-  /** What is new in this version. */
-  content: string;
-  ctime: string;
-}
 
 /** The installation file of the demo data's version record. */
 export const DEFAULT_FILE_PATH = '/download/velora.apk';
@@ -28,10 +17,10 @@ function downloadUrl(request: FastifyRequest, target: string): string {
 }
 
 export function versionRoutes(app: FastifyInstance): void {
-  app.get(
+  typed(app).get(
     pathOf('getVersion'),
     schemaOf('getVersion'),
-    async (request): Promise<SuccessEnvelope<VersionRecord>> => {
+    async (request): Promise<AnswerOf<'getVersion'>> => {
       // `type` (1 Android) is checked by the contract; every platform gets the same record.
       const { db, latestVersion, apkUrl } = app.velora;
       const row = await db

@@ -1,19 +1,20 @@
 import fastifyMultipart from '@fastify/multipart';
 import { create as contentDisposition } from 'content-disposition';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireAdmin, requireSameUser, type AdminUser } from '../auth/guard.ts';
 import { adminAreaOf } from '../feedback/area.ts';
-import { Refusal, success, type SuccessEnvelope } from '../http/envelope.ts';
+import { Refusal, success } from '../http/envelope.ts';
 import { chosen, paramError, wholeNumber } from '../http/params.ts';
-import { pathOf, schemaOf, typed } from '../http/schema.ts';
-import type { FileStore } from '../reports/file-store.ts';
 import {
-  listReportUsers,
-  loadWorkReportPage,
-  type ReportUser,
-  type WorkReportPage,
-  type WorkReportRow,
-} from '../reports/list.ts';
+  answerSchemaOf,
+  pathOf,
+  schemaOf,
+  typed,
+  type AnswerOf,
+  type SuccessDataOf,
+} from '../http/schema.ts';
+import type { FileStore } from '../reports/file-store.ts';
+import { listReportUsers, loadWorkReportPage } from '../reports/list.ts';
 import { cleanFileName } from '../reports/office-files.ts';
 import {
   HANDLE,
@@ -56,7 +57,7 @@ export async function workReportRoutes(
   api.get(
     pathOf('getReportList'),
     schemaOf('getReportList'),
-    async (request): Promise<SuccessEnvelope<WorkReportPage>> => {
+    async (request): Promise<AnswerOf<'getReportList'>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
       const kind = chosen(query.type);
@@ -75,7 +76,7 @@ export async function workReportRoutes(
   );
 
   // Bare list of the administrators of the asking administrator's area.
-  api.get(pathOf('getuser'), schemaOf('getuser'), async (request): Promise<ReportUser[]> => {
+  api.get(pathOf('getuser'), schemaOf('getuser'), async (request): Promise<AnswerOf<'getuser'>> => {
     const { query } = request;
     const admin = await requireAdmin(request);
     await requireSameUser(request, query.userId);
@@ -112,7 +113,7 @@ export async function workReportRoutes(
 
   const submit =
     (kind: ReportKind) =>
-    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    async (request: FastifyRequest): Promise<AnswerOf<'submitdaily'>> => {
       // Who sends is known before the body is read: nothing is written for anyone else.
       const admin: AdminUser = await requireAdmin(request);
       const { db, now } = app.velora;
@@ -132,15 +133,19 @@ export async function workReportRoutes(
         { userId: admin.id, workReportId: report.id, files: report.list.length },
         'work report saved',
       );
-      const answer: WorkReportRow = { name: report.name, time: report.time, list: report.list };
-      return reply.send(success(answer));
+      const answer: SuccessDataOf<'submitdaily'> = {
+        name: report.name,
+        time: report.time,
+        list: report.list,
+      };
+      return success(answer);
     };
 
   // Multipart bodies are read on these two routes only; elsewhere they stay refused (415).
   await app.register(async (uploads) => {
     uploads.removeAllContentTypeParsers();
     await uploads.register(fastifyMultipart, { throwFileSizeLimit: true });
-    uploads.post(pathOf('submitdaily'), submit(1));
-    uploads.post(pathOf('submitweekly'), submit(2));
+    uploads.post(pathOf('submitdaily'), answerSchemaOf('submitdaily'), submit(1));
+    uploads.post(pathOf('submitweekly'), answerSchemaOf('submitweekly'), submit(2));
   });
 }
