@@ -1,3 +1,4 @@
+import type { Place } from '../auth/area.ts';
 import type { ProblemDetail } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
 import { senderName } from './sender.ts';
@@ -5,7 +6,7 @@ import { senderName } from './sender.ts';
 /** A report's detail with the place that decides who may see it. */
 export interface LoadedProblemDetail {
   detail: ProblemDetail;
-  place: { organizationId: number; countyId: number | null };
+  place: Place;
 }
 
 export async function loadProblemDetail(
@@ -59,6 +60,6 @@ export async function loadProblemDetail(
         phone: (fromEnterprise ? row.unit_phone : row.user_phone) ?? '',
       },
     },
-    place: { organizationId: row.organization_id, countyId: row.county_id },
+    place: { prefectureId: row.organization_id, countyId: row.county_id },
   };
 }

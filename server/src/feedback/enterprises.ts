@@ -1,6 +1,6 @@
+import { whereInArea, type AreaCondition } from '../auth/area.ts';
 import type { EnterpriseItem } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
-import { whereInArea, type AreaCondition } from './area.ts';
 
 export async function listEnterprises(
   db: Db,

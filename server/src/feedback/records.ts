@@ -1,6 +1,6 @@
+import { whereInArea, type AreaCondition } from '../auth/area.ts';
 import type { ProblemPage, ProblemRow } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
-import { whereInArea, type AreaCondition } from './area.ts';
 import { senderName } from './sender.ts';
 
 /** A page of reports grouped by date (YYYY-MM-DD), newest first; a page without reports is an empty list. */

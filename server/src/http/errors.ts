@@ -4,6 +4,7 @@ import { REFUSAL } from '../contract/api.ts';
 import { serviceRefusalBody } from '../meetings/answers.ts';
 import { renderMessagePage } from '../pages/message-page.ts';
 import { failure, Refusal, Texts } from './envelope.ts';
+import { missingText } from './params.ts';
 
 /** Route option: refusals on this route are answered as a page, not as JSON. */
 export interface PageRouteConfig {
@@ -100,7 +101,7 @@ export function schemaErrorFormatter(
   const first = errors[0];
   if (first === undefined) return new Error(Texts.badRequest);
   const name = fieldName(first);
-  if (first.keyword === 'required') return new Error(`缺少 ${name}`);
+  if (first.keyword === 'required') return new Error(missingText(name));
   if (name === '')
     return new Error(dataVar === 'body' ? '请求内容必须是表单字段' : Texts.badRequest);
   return new Error(`${name} ${ruleText(first)}`);

@@ -1,6 +1,6 @@
+import { whereInArea, type AreaCondition } from '../auth/area.ts';
 import type { ReportFile, ReportUser, WorkReport, WorkReportPage } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
-import { whereInArea, type AreaCondition } from '../feedback/area.ts';
 
 /** A page of reports grouped by report date (YYYY-MM-DD), newest first; an empty page is an empty list. */
 export type WorkReportGroups = WorkReportPage['data'];

@@ -10,7 +10,7 @@ import { requireEnterprise, requireSameUser } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/password.ts';
 import { endSessionsOfUser, SESSION_COOKIE } from '../auth/sessions.ts';
 import { Refusal, success, Texts } from '../http/envelope.ts';
-import { paramError } from '../http/params.ts';
+import { required } from '../http/params.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 import { addressLimit, attemptGuard, LOGIN_ADDRESS_LIMIT } from '../security/attempt-limits.ts';
 import { countRequest, uncountRequest, type AttemptLimit } from '../security/attempts.ts';
@@ -173,7 +173,7 @@ export function accountRoutes(app: FastifyInstance): void {
     async (request): Promise<AnswerOf<'updatePassword'>> => {
       const { oldPwd, newPwd, type, userId } = request.body;
       const user = await requireSameUser(request, userId);
-      if (type === '') throw paramError('缺少 type');
+      required(type, 'type');
       if (Number(type) !== user.type) throw new Refusal(403, Texts.forbidden);
       if (oldPwd === '' || newPwd === '') throw new Refusal(400, AccountTexts.incomplete);
       if (isShortPassword(newPwd)) throw new Refusal(400, AccountTexts.passwordShort);
@@ -209,7 +209,7 @@ export function accountRoutes(app: FastifyInstance): void {
     async (request): Promise<AnswerOf<'getrUpdateproduct'>> => {
       const { mainProducts, id } = request.body;
       const user = await requireEnterprise(request);
-      if (id === '') throw paramError('缺少 id');
+      required(id, 'id');
       if (Number(id) !== user.unitId) throw new Refusal(403, Texts.forbidden);
       // Counted in UTF-16 units, as the app counts: a character outside the BMP counts two.
       if (mainProducts.length > MAX_MAIN_PRODUCTS)

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { adminScope, areaOf, scopeContains } from '../auth/area.ts';
 import { requireAdmin, requireSameUser } from '../auth/guard.ts';
-import { adminAreaOf, meetsArea } from '../feedback/area.ts';
 import { listCategories } from '../feedback/categories.ts';
 import { loadProblemDetail } from '../feedback/detail.ts';
 import { listEnterprises } from '../feedback/enterprises.ts';
 import { loadProblemPage } from '../feedback/records.ts';
 import { readSubmission, saveProblemReport } from '../feedback/submission.ts';
 import { Refusal, success, Texts } from '../http/envelope.ts';
-import { chosen, fieldsOf, paramError, wholeNumber } from '../http/params.ts';
+import { chosen, required, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 
 export const MAX_PAGE_SIZE = 50;
@@ -26,9 +26,8 @@ export function feedbackRoutes(app: FastifyInstance): void {
     pathOf('getWorkSubmit'),
     schemaOf('getWorkSubmit'),
     async (request): Promise<AnswerOf<'getWorkSubmit'>> => {
-      const fields = fieldsOf(request.body);
       const user = await requireSameUser(request, request.body.userId);
-      const submission = readSubmission(fields, user);
+      const submission = readSubmission(request.body, user);
       const { db, now } = app.velora;
       const id = await saveProblemReport(db, user, submission, now());
       request.log.info({ userId: user.id, problemId: id }, 'problem report saved');
@@ -42,7 +41,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
     async (request): Promise<AnswerOf<'getFbList'>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
-      const area = adminAreaOf(admin, query.cityId, query.countyId);
+      const area = areaOf(admin, query.cityId, query.countyId);
       const page = await loadProblemPage(app.velora.db, {
         area,
         enterpriseId: wholeNumber(query.enterpriseId),
@@ -62,7 +61,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
     async (request): Promise<AnswerOf<'getAllEpList'>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
-      const area = adminAreaOf(admin, query.organizationId, query.countyId);
+      const area = areaOf(admin, query.organizationId, query.countyId);
       return listEnterprises(app.velora.db, area);
     },
   );
@@ -74,12 +73,10 @@ export function feedbackRoutes(app: FastifyInstance): void {
     async (request): Promise<AnswerOf<'getFbDetail'>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
-      const id = wholeNumber(query.id);
-      if (id === undefined) throw paramError('缺少 id');
+      const id = Number(required(query.id, 'id'));
       const loaded = await loadProblemDetail(app.velora.db, id);
       if (loaded === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
-      const ownArea = adminAreaOf(admin, undefined, undefined);
-      if (!meetsArea(ownArea, loaded.place)) throw new Refusal(403, Texts.forbidden);
+      if (!scopeContains(adminScope(admin), loaded.place)) throw new Refusal(403, Texts.forbidden);
       return loaded.detail;
     },
   );

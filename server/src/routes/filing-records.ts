@@ -4,7 +4,7 @@ import { maySeeUnit } from '../filing/access.ts';
 import { findDailyReport } from '../filing/daily-report.ts';
 import { loadReportDetail } from '../filing/report-detail.ts';
 import { Refusal, success, Texts } from '../http/envelope.ts';
-import { chosen, paramError, wholeNumber } from '../http/params.ts';
+import { missing, required, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 
 const REPORT_NOT_FOUND = '未找到该填报记录';
@@ -16,8 +16,7 @@ export function filingRecordRoutes(app: FastifyInstance): void {
     async (request): Promise<AnswerOf<'getSelectrecord'>> => {
       const { query } = request;
       const user = asEnterprise(await requireSameUser(request, query.userId));
-      const day = chosen(query.addTime);
-      if (day === undefined) throw paramError('缺少 addTime');
+      const day = required(query.addTime, 'addTime');
       const report = await findDailyReport(app.velora.db, user.unitId, day);
       return success(
         report === undefined ? { flag: 2, reportId: '' } : { flag: 1, reportId: report.id },
@@ -33,7 +32,7 @@ export function filingRecordRoutes(app: FastifyInstance): void {
       const { query } = request;
       const user = await requireUser(request);
       const reportId = wholeNumber(query.id) ?? wholeNumber(query.reportId);
-      if (reportId === undefined) throw paramError('缺少 id');
+      if (reportId === undefined) throw missing('id');
       const detail = await loadReportDetail(app.velora.db, reportId);
       if (detail === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
       const { unitinfo } = detail;

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { requestedOf, statisticsArea } from '../auth/area.ts';
 import { requireAdmin, type AdminUser } from '../auth/guard.ts';
 import { success } from '../http/envelope.ts';
-import { chosen, fieldsOf, paramError, requiredDate, wholeNumber } from '../http/params.ts';
-import type { Fields } from '../http/querystring.ts';
+import { required, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
-import { industryFilter, statisticsArea, type UnitFilter } from '../statistics/area.ts';
+import type { UnitFilter } from '../statistics/area.ts';
 import { loadDailyBrief } from '../statistics/daily-brief.ts';
 import { loadEnterprisePage } from '../statistics/enterprise-list.ts';
 import { PageEnds } from '../statistics/page-ends.ts';
@@ -23,23 +23,17 @@ export function statisticsRoutes(app: FastifyInstance): void {
   // Where this server's answered pages of the enterprise list ended, for the next page.
   const pageEnds = new PageEnds();
 
-  /** The administrator's filter: the area asked for (within their own) and, when `withIndustry`, the industry. */
+  /**
+   * The administrator's filter: the area asked for (within their own) and, when the query has
+   * one, the industry (`profession`). Every statistic is for administrators only.
+   */
   async function unitFilter(
     admin: AdminUser,
-    fields: Fields,
-    withIndustry: boolean,
+    query: { organizationId?: string; countyId?: string; profession?: string },
   ): Promise<UnitFilter> {
-    const industryId = withIndustry ? industryFilter(fields) : undefined;
-    const area = await statisticsArea(db, admin, fields);
+    const area = await statisticsArea(db, admin, requestedOf(query.organizationId, query.countyId));
+    const industryId = wholeNumber(query.profession);
     return industryId === undefined ? { area } : { area, industryId };
-  }
-
-  /** The administrator and the request's fields; every statistic is for administrators only. */
-  async function adminRequest(
-    request: FastifyRequest,
-  ): Promise<{ admin: AdminUser; fields: Fields }> {
-    const admin = await requireAdmin(request);
-    return { admin, fields: fieldsOf(request.query) };
   }
 
   // Bare list: the registration form uses it before any login.
@@ -61,16 +55,16 @@ export function statisticsRoutes(app: FastifyInstance): void {
     pathOf('getDataStatistics'),
     schemaOf('getDataStatistics'),
     async (request): Promise<AnswerOf<'getDataStatistics'>> => {
-      const { admin, fields } = await adminRequest(request);
-      const day = requiredDate(fields, 'addTime');
-      return success(await loadDailyBrief(db, await unitFilter(admin, fields, false), day));
+      const { query } = request;
+      const admin = await requireAdmin(request);
+      const day = required(query.addTime, 'addTime');
+      return success(await loadDailyBrief(db, await unitFilter(admin, query), day));
     },
   );
 
   // Bare record: the rates of yesterday, the last complete day.
   api.get(pathOf('getRate'), schemaOf('getRate'), async (request): Promise<AnswerOf<'getRate'>> => {
-    const { admin, fields } = await adminRequest(request);
-    const filter = await unitFilter(admin, fields, true);
+    const filter = await unitFilter(await requireAdmin(request), request.query);
     return loadRates(db, filter, daysBefore(app.velora.now(), 1));
   });
 
@@ -79,8 +73,7 @@ export function statisticsRoutes(app: FastifyInstance): void {
     pathOf('getStatistics'),
     schemaOf('getStatistics'),
     async (request): Promise<AnswerOf<'getStatistics'>> => {
-      const { admin, fields } = await adminRequest(request);
-      const filter = await unitFilter(admin, fields, true);
+      const filter = await unitFilter(await requireAdmin(request), request.query);
       const now = app.velora.now();
       const days = Array.from({ length: WEEK_DAYS }, (_, i) => daysBefore(now, WEEK_DAYS - i));
       return loadWeekly(db, filter, days);
@@ -91,17 +84,16 @@ export function statisticsRoutes(app: FastifyInstance): void {
     pathOf('getEpcList'),
     schemaOf('getEpcList'),
     async (request): Promise<AnswerOf<'getEpcList'>> => {
-      const { admin, fields } = await adminRequest(request);
       const { query } = request;
-      const day = requiredDate(fields, 'addTime');
-      const flag = chosen(query.flag);
-      if (flag === undefined) throw paramError('缺少 flag');
+      const admin = await requireAdmin(request);
+      const day = required(query.addTime, 'addTime');
+      const flag = required(query.flag, 'flag');
       const page = wholeNumber(query.page) ?? 1;
       const pageSize = Math.min(
         wholeNumber(query.pageSize) ?? DEFAULT_LIST_PAGE_SIZE,
         MAX_LIST_PAGE_SIZE,
       );
-      const filter = await unitFilter(admin, fields, true);
+      const filter = await unitFilter(admin, query);
       return success(
         await loadEnterprisePage(
           db,

@@ -1,10 +1,10 @@
 import fastifyMultipart from '@fastify/multipart';
 import { create as contentDisposition } from 'content-disposition';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { areaOf } from '../auth/area.ts';
 import { requireAdmin, requireSameUser, type AdminUser } from '../auth/guard.ts';
-import { adminAreaOf } from '../feedback/area.ts';
 import { Refusal, success } from '../http/envelope.ts';
-import { chosen, paramError, wholeNumber } from '../http/params.ts';
+import { chosen, required, wholeNumber } from '../http/params.ts';
 import {
   answerSchemaOf,
   pathOf,
@@ -60,11 +60,10 @@ export async function workReportRoutes(
     async (request): Promise<AnswerOf<'getReportList'>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
-      const kind = chosen(query.type);
-      if (kind === undefined) throw paramError('缺少 type');
+      const kind = required(query.type, 'type');
       const page = await loadWorkReportPage(app.velora.db, {
         kind: kind === '1' ? 1 : 2,
-        area: adminAreaOf(admin, query.cityId, query.countyId),
+        area: areaOf(admin, query.cityId, query.countyId),
         userId: wholeNumber(query.enterpriseId),
         startTime: chosen(query.startTime),
         endTime: chosen(query.endTime),
@@ -80,7 +79,7 @@ export async function workReportRoutes(
     const { query } = request;
     const admin = await requireAdmin(request);
     await requireSameUser(request, query.userId);
-    const area = adminAreaOf(admin, query.organizationId, query.countyId);
+    const area = areaOf(admin, query.organizationId, query.countyId);
     return listReportUsers(app.velora.db, area);
   });
 
