@@ -93,3 +93,12 @@ export async function listReportUsers(
     .execute();
   return rows.map((r) => ({ userId: r.id, userName: r.realname === '' ? r.username : r.realname }));
 }
+
+/** The stored file of a download handle: its name as sent, its key in the store and its type. */
+export async function findReportFile(db: Db, handle: string) {
+  return db
+    .selectFrom('work_report_files')
+    .select(['annex_name', 'store_key', 'content_type'])
+    .where('handle', '=', handle)
+    .executeTakeFirst();
+}

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { loadAccount, loadUnitInfo } from '../accounts/login.ts';
 import { verifyAgainstNothing, verifyPassword } from '../auth/password.ts';
 import { createSession, deleteSession, SESSION_COOKIE } from '../auth/sessions.ts';
 import type { UnitInfo, UserRecord } from '../contract/api.ts';
-import type { Db } from '../db/connection.ts';
 import { Refusal, success } from '../http/envelope.ts';
 import { answerSchemaOf, pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 import { loginAttempts } from '../security/attempt-limits.ts';
@@ -10,67 +10,6 @@ import { knownDevice, rememberDevice } from '../security/devices.ts';
 
 const WRONG_CREDENTIALS = '用户名或密码错误';
 const MISSING_CREDENTIALS = '请输入用户名和密码';
-
-async function loadAccount(db: Db, username: string) {
-  return db
-    .selectFrom('users')
-    .innerJoin('regions as org', 'org.id', 'users.organization_id')
-    .leftJoin('regions as county', 'county.id', 'users.county_id')
-    .select([
-      'users.id',
-      'users.username',
-      'users.password_hash',
-      'users.type',
-      'users.realname',
-      'users.phone',
-      'users.organization_id',
-      'users.county_id',
-      'users.unit_id',
-      'org.name as organization_name',
-      'county.name as county_name',
-    ])
-    .where('users.username', '=', username)
-    .executeTakeFirst();
-}
-
-async function loadUnitInfo(db: Db, unitId: number): Promise<UnitInfo | undefined> {
-  const row = await db
-    .selectFrom('units')
-    .innerJoin('industries', 'industries.id', 'units.industry_id')
-    .innerJoin('regions as pref', 'pref.id', 'units.prefecture_id')
-    .innerJoin('regions as county', 'county.id', 'units.county_id')
-    .select([
-      'units.id',
-      'units.name',
-      'units.industry_id',
-      'industries.name as industry_name',
-      'units.main_products',
-      'units.contact_person',
-      'units.phone',
-      'units.address',
-      'units.prefecture_id',
-      'pref.name as prefecture_name',
-      'units.county_id',
-      'county.name as county_name',
-    ])
-    .where('units.id', '=', unitId)
-    .executeTakeFirst();
-  if (row === undefined) return undefined;
-  return {
-    saasUnitId: row.id,
-    unitName: row.name,
-    professionId: row.industry_id,
-    professionName: row.industry_name,
-    mainProducts: row.main_products,
-    contacts: row.contact_person,
-    phone: row.phone,
-    address: row.address,
-    organizationId: row.prefecture_id,
-    organizationName: row.prefecture_name,
-    countyId: row.county_id,
-    countyName: row.county_name,
-  };
-}
 
 export function loginRoutes(app: FastifyInstance): void {
   const api = typed(app);

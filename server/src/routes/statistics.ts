@@ -7,6 +7,7 @@ import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 import type { UnitFilter } from '../statistics/area.ts';
 import { loadDailyBrief } from '../statistics/daily-brief.ts';
 import { loadEnterprisePage } from '../statistics/enterprise-list.ts';
+import { listIndustries } from '../statistics/industries.ts';
 import { PageEnds } from '../statistics/page-ends.ts';
 import { loadRates } from '../statistics/rates.ts';
 import { loadWeekly } from '../statistics/weekly.ts';
@@ -40,15 +41,7 @@ export function statisticsRoutes(app: FastifyInstance): void {
   api.get(
     pathOf('getIndustrail'),
     schemaOf('getIndustrail'),
-    async (): Promise<AnswerOf<'getIndustrail'>> => {
-      const rows = await db
-        .selectFrom('industries')
-        .select(['id', 'name'])
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute();
-      return rows.map((row) => ({ dictValue: row.name, dictId: row.id }));
-    },
+    async (): Promise<AnswerOf<'getIndustrail'>> => listIndustries(db),
   );
 
   api.get(

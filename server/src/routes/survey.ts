@@ -13,7 +13,7 @@ import {
   type SurveyErrors,
   type SurveyOwner,
 } from '../filing/product-survey.ts';
-import { loadUnitSummary } from '../filing/unit.ts';
+import { loadOfficeName, loadUnitSummary } from '../filing/unit.ts';
 import { pathOf, schemaOf, typed, type BodyOf } from '../http/schema.ts';
 import { renderSurveyForm, renderSurveySaved } from '../pages/survey-page.ts';
 import { Drafts, PAGE_ROUTE, redirectAfterPost, selfUrl, sendPage } from './page-reply.ts';
@@ -42,12 +42,7 @@ async function answering(db: Db, user: SessionUser): Promise<{ name: string; pro
     const unit = await loadUnitSummary(db, user.unitId);
     return { name: unit.name, products: unit.mainProducts };
   }
-  const office = await db
-    .selectFrom('regions')
-    .select('name')
-    .where('id', '=', user.countyId ?? user.organizationId)
-    .executeTakeFirst();
-  return { name: office?.name ?? '', products: '' };
+  return { name: await loadOfficeName(db, user), products: '' };
 }
 
 /** The product survey page, shown in the app's web view, for every logged-in user. */

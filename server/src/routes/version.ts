@@ -3,6 +3,7 @@ import { success } from '../http/envelope.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 import { renderMessagePage } from '../pages/message-page.ts';
 import { publicAddress } from '../security/public-address.ts';
+import { findVersion } from '../version/versions.ts';
 import { sendPage } from './page-reply.ts';
 
 /** The installation file of the demo data's version record. */
@@ -23,11 +24,7 @@ export function versionRoutes(app: FastifyInstance): void {
     async (request): Promise<AnswerOf<'getVersion'>> => {
       // `type` (1 Android) is checked by the contract; every platform gets the same record.
       const { db, latestVersion, apkUrl } = app.velora;
-      const row = await db
-        .selectFrom('app_versions')
-        .select(['version_id', 'version_name', 'file_path', 'content', 'ctime'])
-        .where('version_id', '=', latestVersion)
-        .executeTakeFirst();
+      const row = await findVersion(db, latestVersion);
       return success({
         versionId: latestVersion,
         versionName: row?.version_name ?? `V${latestVersion}`,

@@ -14,7 +14,7 @@ import {
   type SuccessDataOf,
 } from '../http/schema.ts';
 import type { FileStore } from '../reports/file-store.ts';
-import { listReportUsers, loadWorkReportPage } from '../reports/list.ts';
+import { findReportFile, listReportUsers, loadWorkReportPage } from '../reports/list.ts';
 import { cleanFileName } from '../reports/office-files.ts';
 import {
   HANDLE,
@@ -91,11 +91,7 @@ export async function workReportRoutes(
       const handle = request.query.filePath;
       // Only a handle's shape is looked up; a path, "..", anything else names nothing.
       if (!HANDLE.test(handle)) throw new Refusal(404, FILE_NOT_FOUND);
-      const row = await app.velora.db
-        .selectFrom('work_report_files')
-        .select(['annex_name', 'store_key', 'content_type'])
-        .where('handle', '=', handle)
-        .executeTakeFirst();
+      const row = await findReportFile(app.velora.db, handle);
       if (row === undefined) throw new Refusal(404, FILE_NOT_FOUND);
       const file = await store.read(row.store_key);
       if (file === undefined) {

@@ -52,7 +52,13 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
     if (await isSeeded(trx)) return false;
     await trx
       .insertInto('regions')
-      .values({ id: REGION_OFFICE_ID, name: REGION_NAME, level: 'region', parent_id: null, sort_order: 0 })
+      .values({
+        id: REGION_OFFICE_ID,
+        name: REGION_NAME,
+        level: 'region',
+        parent_id: null,
+        sort_order: 0,
+      })
       .execute();
     for (const [p, prefecture] of PREFECTURES.entries()) {
       await trx
