@@ -4,7 +4,7 @@ import { REFUSAL } from '../contract/api.ts';
 import { serviceRefusalBody } from '../meetings/answers.ts';
 import { renderMessagePage } from '../pages/message-page.ts';
 import { failure, Refusal, Texts } from './envelope.ts';
-import { missingText } from './params.ts';
+import { FieldTexts, missingText } from './params.ts';
 
 /** Route option: refusals on this route are answered as a page, not as JSON. */
 export interface PageRouteConfig {
@@ -78,10 +78,12 @@ function ruleText(
   const limit = (error.params as { limit?: unknown }).limit;
   switch (error.keyword) {
     case 'type':
-      if (Array.isArray(error.data)) return '只能出现一次';
-      return (error.params as { type?: unknown }).type === 'string' ? '必须是文本' : '格式错误';
+      if (Array.isArray(error.data)) return FieldTexts.repeated;
+      return (error.params as { type?: unknown }).type === 'string'
+        ? FieldTexts.notText
+        : '格式错误';
     case 'maxLength':
-      return `不能超过 ${String(limit)} 个字符`;
+      return FieldTexts.tooLong(limit);
     case 'maxItems':
       return `不能超过 ${String(limit)} 项`;
     default:

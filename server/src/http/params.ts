@@ -10,6 +10,13 @@ import type { Fields } from './querystring.ts';
 
 export const paramError = (text: string): Refusal => new Refusal(400, `参数错误: ${text}`);
 
+/** What a refusal of a field's form says after the field's name, here and for the schemas. */
+export const FieldTexts = {
+  repeated: '只能出现一次',
+  notText: '必须是文本',
+  tooLong: (maxLength: unknown) => `不能超过 ${String(maxLength)} 个字符`,
+} as const;
+
 export function fieldsOf(source: unknown): Fields {
   return source !== null && typeof source === 'object' ? (source as Fields) : {};
 }
@@ -18,10 +25,10 @@ export function fieldsOf(source: unknown): Fields {
 export function text(fields: Fields, name: string, maxLength = 200): string | undefined {
   const value = fields[name];
   if (value === undefined) return undefined;
-  if (Array.isArray(value)) throw paramError(`${name} 只能出现一次`);
+  if (Array.isArray(value)) throw paramError(`${name} ${FieldTexts.repeated}`);
   // A JSON body can bring any value; only a text is a text.
-  if (typeof value !== 'string') throw paramError(`${name} 必须是文本`);
-  if (value.length > maxLength) throw paramError(`${name} 不能超过 ${maxLength} 个字符`);
+  if (typeof value !== 'string') throw paramError(`${name} ${FieldTexts.notText}`);
+  if (value.length > maxLength) throw paramError(`${name} ${FieldTexts.tooLong(maxLength)}`);
   // No text of the app holds U+0000, and PostgreSQL cannot store it.
   if (value.includes('\u0000')) throw paramError(`${name} 不能含有空字符`);
   return value;
