@@ -26,6 +26,14 @@ export type Unchecked<T> = {
 
 /**
  * Compile-time check that what the server answers (`Sent`) fits what the app reads
- * (`Read`): `type _ = Fits<Contract, AppView>` fails to compile when they drift apart.
+ * (`Read`): `type _ = Fits<Contract, AppView>` fails to compile when they drift apart,
+ * when a field's type differs or when the reader names a field the server does not send
+ * (an optional field of the reader, which any record fits, included).
  */
-export type Fits<Sent extends Read, Read> = Sent extends Read ? true : never;
+export type Fits<
+  Sent extends Read,
+  Read extends {
+    // An index signature (`[field: string]: unknown`) names no field.
+    [K in keyof Read]: K extends keyof Sent ? Read[K] : string extends K ? Read[K] : never;
+  },
+> = Sent extends Read ? true : never;

@@ -6,7 +6,6 @@ import type { LightMyRequestResponse } from 'fastify';
 import { maskUrl } from '../src/http/logging.ts';
 import { CODE_ADDRESS_LIMIT, PASSWORD_CHANGE_LIMIT } from '../src/routes/accounts.ts';
 import { readSettings, SettingsError } from '../src/settings.ts';
-import { CODE_LIFETIME_MS, MAX_WRONG_TRIES, RESEND_AFTER_MS } from '../src/sms/codes.ts';
 import { OutboxSender, type CodeSender } from '../src/sms/sender.ts';
 import {
   DEMO_PASSWORD,
@@ -17,6 +16,13 @@ import {
   startServer,
   type TestServer,
 } from './fixtures.ts';
+
+/** A number gets a new code at most once a minute: the app counts down 60 seconds. */
+const RESEND_AFTER_MS = 60_000;
+/** A code is good for 5 minutes. */
+const CODE_LIFETIME_MS = 5 * 60_000;
+/** Five wrong tries void a code. */
+const MAX_WRONG_TRIES = 5;
 
 const refusal = (data: string) => ({ message: 'error', data });
 const NEW_PASSWORD = 'new-password-1';

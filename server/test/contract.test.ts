@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Limits } from '../src/contract/api.ts';
 import { form, login, startServer, type LoggedIn, type TestServer } from './fixtures.ts';
 
 /**
@@ -54,24 +53,24 @@ describe('refusals of the contract’s schemas', () => {
       name: 'an over-long user name',
       method: 'POST',
       url: '/applogin/login',
-      payload: form({ username: 'a'.repeat(Limits.username + 1), password: 'p', type: 1 }),
-      text: `参数错误: username 不能超过 ${Limits.username} 个字符`,
+      payload: form({ username: 'a'.repeat(101), password: 'p', type: 1 }),
+      text: '参数错误: username 不能超过 100 个字符',
     },
     {
       name: 'a feedback title over its limit',
       method: 'POST',
       url: '/appindex/submitproblem',
-      payload: () => problemForm({ title: long(Limits.title + 1) }),
+      payload: () => problemForm({ title: long(101) }),
       who: 'enterprise',
-      text: `参数错误: title 不能超过 ${Limits.title} 个字符`,
+      text: '参数错误: title 不能超过 100 个字符',
     },
     {
       name: 'a feedback description over its limit',
       method: 'POST',
       url: '/appindex/submitproblem',
-      payload: () => problemForm({ content: long(Limits.description + 1) }),
+      payload: () => problemForm({ content: long(2001) }),
       who: 'enterprise',
-      text: `参数错误: content 不能超过 ${Limits.description} 个字符`,
+      text: '参数错误: content 不能超过 2000 个字符',
     },
     {
       name: 'a repeated feedback title',
@@ -104,8 +103,8 @@ describe('refusals of the contract’s schemas', () => {
     {
       name: 'an over-long policy search',
       method: 'GET',
-      url: `/wxrwork/policyList?title=${encodeURIComponent(long(Limits.title + 1))}`,
-      text: `参数错误: title 不能超过 ${Limits.title} 个字符`,
+      url: `/wxrwork/policyList?title=${encodeURIComponent(long(101))}`,
+      text: '参数错误: title 不能超过 100 个字符',
     },
   ];
   for (const c of cases) {

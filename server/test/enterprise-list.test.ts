@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { EnterpriseRow } from '../src/contract/api.ts';
 import { openDatabase, type Db } from '../src/db/connection.ts';
 import { writeToken } from '../src/db/dialect.ts';
 import { saveDailyReport } from '../src/filing/daily-report.ts';
 import type { StatArea, UnitFilter } from '../src/statistics/area.ts';
-import {
-  loadEnterprisePage,
-  type EnterpriseListQuery,
-  type EnterpriseRow,
-} from '../src/statistics/enterprise-list.ts';
+import { loadEnterprisePage, type EnterpriseListQuery } from '../src/statistics/enterprise-list.ts';
 import { PageEnds, type ListOf } from '../src/statistics/page-ends.ts';
 import { daysBefore } from '../src/time.ts';
 import { startServer, type TestServer } from './fixtures.ts';

@@ -47,6 +47,9 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
         ? { sqlite: options.dbPath ?? path.join(dir, 'velora.db') }
         : { postgres: databaseUrl },
     close: async () => {
+      // An injected socket's peer never hangs up: a socket the server closes would otherwise
+      // hold the process for its close handshake's time-out.
+      for (const socket of app.websocketServer?.clients ?? []) socket.terminate();
       await app.close();
       await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import {
-  adminScope,
-  requireAdmin,
-  requireSameUser,
-  requireUser,
-  scopeContains,
-  type AdminScope,
-} from '../src/auth/guard.ts';
+import { adminScope, scopeContains, type AdminScope } from '../src/auth/area.ts';
+import { requireAdmin, requireSameUser, requireUser } from '../src/auth/guard.ts';
 import { success } from '../src/http/envelope.ts';
 import { fieldsOf, text } from '../src/http/params.ts';
 import { login, startServer, type TestServer } from './fixtures.ts';

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it, mock } from 'node:test';
+import { after, afterEach, before, describe, it, mock } from 'node:test';
 import type { WebSocket } from 'ws';
 import { MeetingState } from '../src/contract/api.ts';
 import {
@@ -11,7 +11,13 @@ import {
   SignalTexts,
 } from '../src/meetings/signalling.ts';
 import { login, meetingCast, startServer, type LoggedIn, type TestServer } from './fixtures.ts';
-import { endOnPage, meetingIn, signalClient, stubSocket } from './meeting-sockets.ts';
+import {
+  closeSignalClients,
+  endOnPage,
+  meetingIn,
+  signalClient,
+  stubSocket,
+} from './meeting-sockets.ts';
 
 /**
  * The meeting page's signalling socket: who may open it, and what it passes between the
@@ -28,6 +34,7 @@ before(async () => {
   ({ server, host, guest, other: outsider } = await meetingCast(clock));
 });
 after(() => server.close());
+afterEach(() => closeSignalClients(server.app));
 
 /** A meeting of the host's in `state`, which `guest` joined under "王经理". */
 const meeting = (state: MeetingState = MeetingState.running, optionJbh: 0 | 1 = 0) =>

@@ -40,6 +40,28 @@ export async function meetingIn(
   return row;
 }
 
+/** The sockets that `signalClient` opened and that are not closed yet. */
+const openClients = new Set<WebSocket>();
+
+/**
+ * Closes every socket a test left open, the tests' ends and the server's (`app`): an injected
+ * socket's peer never hangs up, so that a socket the server closed would wait out its close
+ * handshake's time-out. For `afterEach`.
+ */
+export async function closeSignalClients(app?: FastifyInstance): Promise<void> {
+  for (const socket of app?.websocketServer.clients ?? []) socket.terminate();
+  const closing = [...openClients].map(
+    (ws) =>
+      new Promise<void>((resolve) => {
+        if (ws.readyState === ws.CLOSED) return resolve();
+        ws.once('close', () => resolve());
+        ws.terminate();
+      }),
+  );
+  await Promise.all(closing);
+  openClients.clear();
+}
+
 export interface SignalClient {
   ws: WebSocket;
   /** The next message, parsed. */
@@ -75,6 +97,8 @@ export async function signalClient(
       },
     },
   );
+  openClients.add(ws);
+  ws.once('close', () => openClients.delete(ws));
   const next = () =>
     new Promise<Record<string, unknown>>((resolve) => {
       const m = queue.shift();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql, type CompiledQuery } from 'kysely';
+import type { AreaCondition } from '../src/auth/area.ts';
 import type { Db } from '../src/db/connection.ts';
-import type { AreaCondition } from '../src/feedback/area.ts';
 import { loadProblemPage, type ProblemListQuery } from '../src/feedback/records.ts';
 import { findDailyReport } from '../src/filing/daily-report.ts';
 import { findSurvey } from '../src/filing/product-survey.ts';

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope.ts';
-import { fieldsOf, text } from '../http/params.ts';
+import { fieldsOf } from '../http/params.ts';
 import type { Fields } from '../http/querystring.ts';
 import { SESSION_COOKIE } from './sessions.ts';
 
@@ -36,8 +36,10 @@ export const STALE_FORM = '页面已失效，请重新打开页面后再提交';
 
 /** The fields of a posted form page, refused unless they bring back the session's token. */
 export function postedFormFields(request: FastifyRequest): Fields {
+  // The route's schema has checked the token's field: absent, or one text.
   const body = fieldsOf(request.body);
-  if (!isValidFormToken(request, text(body, FORM_TOKEN_FIELD, 100)))
+  const token = body[FORM_TOKEN_FIELD];
+  if (!isValidFormToken(request, typeof token === 'string' ? token : undefined))
     throw new Refusal(403, STALE_FORM);
   return body;
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Refusal, Texts } from '../http/envelope.ts';
-import { paramError } from '../http/params.ts';
+import { missing } from '../http/params.ts';
 import { findSessionUser, SESSION_COOKIE, type SessionUser } from './sessions.ts';
 
 /**
@@ -42,7 +42,7 @@ export async function requireSameUser(
   name = 'userId',
 ): Promise<SessionUser> {
   const user = await requireUser(request);
-  if (sentUserId === undefined || sentUserId === '') throw paramError(`缺少 ${name}`);
+  if (sentUserId === undefined || sentUserId === '') throw missing(name);
   if (!/^\d{1,12}$/.test(sentUserId) || Number(sentUserId) !== user.id)
     throw new Refusal(403, Texts.forbidden);
   return user;
@@ -71,32 +71,4 @@ export async function requireAdmin(request: FastifyRequest): Promise<AdminUser> 
   const user = await requireUser(request);
   if (user.type !== 1) throw new Refusal(403, Texts.adminOnly);
   return { ...user, type: 1 };
-}
-
-/** The area an administrator oversees. */
-export type AdminScope =
-  | { level: 'region' }
-  | { level: 'prefecture'; prefectureId: number }
-  | { level: 'county'; prefectureId: number; countyId: number };
-
-/** The region office (organisation 1) sees the whole region, a prefecture office its prefecture, a county office its county. */
-export function adminScope(admin: AdminUser): AdminScope {
-  if (admin.organizationId === 1) return { level: 'region' };
-  if (admin.countyId !== null)
-    return { level: 'county', prefectureId: admin.organizationId, countyId: admin.countyId };
-  return { level: 'prefecture', prefectureId: admin.organizationId };
-}
-
-export function scopeContains(
-  scope: AdminScope,
-  place: { prefectureId: number; countyId: number },
-): boolean {
-  switch (scope.level) {
-    case 'region':
-      return true;
-    case 'prefecture':
-      return place.prefectureId === scope.prefectureId;
-    case 'county':
-      return place.countyId === scope.countyId;
-  }
 }

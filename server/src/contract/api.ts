@@ -3,7 +3,8 @@
  * method, request fields and answer shape, as JSON schemas with static types (TypeBox).
  *
  * The server registers these schemas on its routes, so Fastify validates every request with
- * them (refusals in Simplified Chinese, see `http/errors.ts`). The app imports this module
+ * them (refusals in Simplified Chinese, see `http/errors.ts`) and writes every answer with
+ * them; each handler returns the static type of its entry's answer (`AnswerOf`). The app imports this module
  * with `import type` only: nothing of it reaches the web bundle. This file therefore imports
  * nothing but TypeBox, so that both TypeScript configurations can read it.
  *
@@ -326,6 +327,16 @@ export const WorkReport = Type.Object({
   time: Type.String(),
   list: Type.Array(ReportFile),
 });
+/**
+ * A page of the work report list: `data` groups the page's reports under their date
+ * (YYYY-MM-DD), newest first; a page without reports has an empty list there instead.
+ */
+export const WorkReportPage = Type.Object({
+  data: Type.Union([
+    Type.Record(Type.String(), Type.Array(WorkReport)),
+    Type.Array(Type.Never(), { maxItems: 0 }),
+  ]),
+});
 /** A user of the work report list's filter. */
 export const ReportUser = Type.Object({ userId: Type.Number(), userName: Type.String() });
 
@@ -412,7 +423,7 @@ export const Endpoints = {
   userLogin: endpoint({
     path: 'applogin/login',
     method: 'POST',
-    // Missing credentials are answered by the route with its own envelope (status 200).
+    // Missing credentials are refused by the route with its own text (status 400).
     body: Type.Object({
       username: optional(text(Limits.username)),
       password: optional(text(Limits.password)),
@@ -656,15 +667,7 @@ export const Endpoints = {
       /** 1 daily, 2 weekly. */
       type: oneOfText(['1', '2']),
     }),
-    /** `data.data` groups the page's reports under their date (YYYY-MM-DD), newest first. */
-    answer: SuccessEnvelope(
-      Type.Object({
-        data: Type.Union([
-          Type.Record(Type.String(), Type.Array(WorkReport)),
-          Type.Array(Type.Never(), { maxItems: 0 }),
-        ]),
-      }),
-    ),
+    answer: SuccessEnvelope(WorkReportPage),
     served: true,
   }),
   /** The filing pages shown in web views; they answer HTML. */
@@ -768,6 +771,7 @@ export type ProblemRow = Static<typeof ProblemRow>;
 export type ProblemPage = Static<typeof ProblemPage>;
 export type EnterpriseItem = Static<typeof EnterpriseItem>;
 export type ProblemDetail = Static<typeof ProblemDetail>;
+export type FilingFlag = Static<typeof FilingFlag>;
 export type RecordStatus = Static<typeof RecordStatus>;
 export type ReportDetail = Static<typeof ReportDetail>;
 export type DailyBrief = Static<typeof DailyBrief>;
@@ -775,7 +779,9 @@ export type Rates = Static<typeof Rates>;
 export type WeeklyStatistics = Static<typeof WeeklyStatistics>;
 export type EnterpriseRow = Static<typeof EnterpriseRow>;
 export type EnterprisePage = Static<typeof EnterprisePage>;
+export type ReportFile = Static<typeof ReportFile>;
 export type WorkReport = Static<typeof WorkReport>;
+export type WorkReportPage = Static<typeof WorkReportPage>;
 export type ReportUser = Static<typeof ReportUser>;
 
 // ---------------------------------------------------------------------------------------------

@@ -1,10 +1,5 @@
+import type { CategoryItem } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
-
-/** A problem category as the feedback form lists it. */
-export interface CategoryItem {
-  dictValue: string;
-  dictKey: string;
-}
 
 export async function listCategories(db: Db): Promise<CategoryItem[]> {
   const rows = await db

@@ -1,37 +1,12 @@
+import type { Place } from '../auth/area.ts';
+import type { ProblemDetail } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
 import { senderName } from './sender.ts';
-
-/** The problem part of a report's detail. */
-export interface ProblemDetailReport {
-  id: number;
-  problemTypeId: string;
-  problemType: string;
-  /** The sender's organisation. */
-  city: string;
-  title: string;
-  content: string;
-  /** "YYYY-MM-DD HH:mm:ss" */
-  createTime: string;
-}
-
-/** The sender part: the enterprise with its contact person, or the administrator's office and name. */
-export interface ProblemDetailSender {
-  /** The enterprise's id, or "" when an administrator sent the report. */
-  enterpriseId: number | '';
-  unitName: string;
-  contacts: string;
-  phone: string;
-}
-
-export interface ProblemDetail {
-  report: ProblemDetailReport;
-  unitinfo: ProblemDetailSender;
-}
 
 /** A report's detail with the place that decides who may see it. */
 export interface LoadedProblemDetail {
   detail: ProblemDetail;
-  place: { organizationId: number; countyId: number | null };
+  place: Place;
 }
 
 export async function loadProblemDetail(
@@ -85,6 +60,6 @@ export async function loadProblemDetail(
         phone: (fromEnterprise ? row.unit_phone : row.user_phone) ?? '',
       },
     },
-    place: { organizationId: row.organization_id, countyId: row.county_id },
+    place: { prefectureId: row.organization_id, countyId: row.county_id },
   };
 }

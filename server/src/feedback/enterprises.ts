@@ -1,11 +1,6 @@
+import { whereInArea, type AreaCondition } from '../auth/area.ts';
+import type { EnterpriseItem } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
-import { whereInArea, type AreaCondition } from './area.ts';
-
-/** An entry of the enterprise sheet of the feedback records. */
-export interface EnterpriseItem {
-  enterpriseId: number;
-  enterpriseName: string;
-}
 
 export async function listEnterprises(
   db: Db,

@@ -1,21 +1,10 @@
+import { whereInArea, type AreaCondition } from '../auth/area.ts';
+import type { ProblemPage, ProblemRow } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
-import { whereInArea, type AreaCondition } from './area.ts';
 import { senderName } from './sender.ts';
 
-/** One report of a date group in the feedback records. */
-export interface ProblemRow {
-  id: number;
-  unitName: string;
-  problemName: string;
-  title: string;
-}
-
 /** A page of reports grouped by date (YYYY-MM-DD), newest first; a page without reports is an empty list. */
-export type ProblemGroups = Record<string, ProblemRow[]> | [];
-
-export interface ProblemPage {
-  data: ProblemGroups;
-}
+export type ProblemGroups = ProblemPage['data'];
 
 export interface ProblemListQuery {
   area: AreaCondition[];

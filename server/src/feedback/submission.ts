@@ -1,8 +1,7 @@
 import type { SessionUser } from '../auth/sessions.ts';
+import type { BodyOf } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal, Texts } from '../http/envelope.ts';
-import { text } from '../http/params.ts';
-import type { Fields } from '../http/querystring.ts';
 import { localDateTime } from '../time.ts';
 
 export const SubmissionTexts = {
@@ -14,9 +13,6 @@ export const SubmissionTexts = {
   noContent: '请填写问题详情',
 } as const;
 
-/** Title and description have no limit of their own: the form body's size limit bounds them. */
-const FREE_TEXT = 1024 * 1024;
-
 /** What a submission adds to the sender, who is the session's user. */
 export interface ProblemSubmission {
   categoryKey: string;
@@ -27,17 +23,20 @@ export interface ProblemSubmission {
 const isId = (sent: string, id: number): boolean => /^\d{1,12}$/.test(sent) && Number(sent) === id;
 
 /**
- * Reads and checks a submission. The form repeats the sender's organisation
+ * Checks a submission whose fields the contract's schema has checked. The form repeats the sender's organisation
  * (`cityId`) and, for an enterprise, its enterprise (`enterpriseId`); they must be
  * the session user's own. Only empty text counts as missing: the title and the
  * description are kept as typed.
  */
-export function readSubmission(fields: Fields, user: SessionUser): ProblemSubmission {
-  const cityId = text(fields, 'cityId', 20) ?? '';
+export function readSubmission(
+  fields: BodyOf<'getWorkSubmit'>,
+  user: SessionUser,
+): ProblemSubmission {
+  const cityId = fields.cityId ?? '';
   if (cityId === '') throw new Refusal(400, SubmissionTexts.noArea);
   if (!isId(cityId, user.organizationId)) throw new Refusal(403, Texts.forbidden);
 
-  const enterpriseId = text(fields, 'enterpriseId', 20) ?? '';
+  const enterpriseId = fields.enterpriseId ?? '';
   if (user.type === 2) {
     if (enterpriseId === '') throw new Refusal(400, SubmissionTexts.noEnterprise);
     if (user.unitId === null || !isId(enterpriseId, user.unitId))
@@ -46,9 +45,9 @@ export function readSubmission(fields: Fields, user: SessionUser): ProblemSubmis
     throw new Refusal(403, Texts.forbidden);
   }
 
-  const categoryKey = text(fields, 'problemTypeId', 50) ?? '';
-  const title = text(fields, 'title', FREE_TEXT) ?? '';
-  const content = text(fields, 'content', FREE_TEXT) ?? '';
+  const categoryKey = fields.problemTypeId ?? '';
+  const title = fields.title ?? '';
+  const content = fields.content ?? '';
   if (categoryKey === '') throw new Refusal(400, SubmissionTexts.noCategory);
   if (title === '') throw new Refusal(400, SubmissionTexts.noTitle);
   if (content === '') throw new Refusal(400, SubmissionTexts.noContent);

@@ -1,15 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import {
-  adminScope,
-  asEnterprise,
-  requireSameUser,
-  scopeContains,
-  type EnterpriseUser,
-} from '../auth/guard.ts';
+import { adminScope, scopeContains } from '../auth/area.ts';
+import { asEnterprise, requireSameUser, type EnterpriseUser } from '../auth/guard.ts';
 import type { SessionUser } from '../auth/sessions.ts';
+import type { QueryOf } from '../contract/api.ts';
 import { Refusal } from '../http/envelope.ts';
-import { date, text } from '../http/params.ts';
-import type { Fields } from '../http/querystring.ts';
+import { chosen } from '../http/params.ts';
 import { localDate } from '../time.ts';
 
 /** Whether `user` may see the filings of an enterprise in `place`. */
@@ -34,10 +29,13 @@ export interface FilingPageAccess extends PageAccess {
   user: EnterpriseUser;
 }
 
+/** The query of a form page, as its schema has checked it. */
+export type PageQuery = QueryOf<'returnWorkPage'>;
+
 /** The day a form page is for: `addTime`, or today; a day after today is refused. */
-function pageDay(fields: Fields, now: Date): string {
+function pageDay(query: PageQuery, now: Date): string {
   const today = localDate(now);
-  const day = date(fields, 'addTime') ?? today;
+  const day = chosen(query.addTime) ?? today;
   if (day > today) throw new Refusal(400, FUTURE_DAY);
   return day;
 }
@@ -48,22 +46,22 @@ function pageDay(fields: Fields, now: Date): string {
  */
 export async function pageAccess(
   request: FastifyRequest,
-  fields: Fields,
+  query: PageQuery,
   now: Date,
 ): Promise<PageAccess> {
-  const userId = text(fields, 'userId', 20);
+  const { userId } = query;
   const user = await requireSameUser(request, userId);
-  return { user, day: pageDay(fields, now), userId: userId ?? '' };
+  return { user, day: pageDay(query, now), userId: userId ?? '' };
 }
 
 /** The rules of the form pages, for a page that only an enterprise user may use. */
 export async function filingPageAccess(
   request: FastifyRequest,
-  fields: Fields,
+  query: PageQuery,
   enterpriseOnlyText: string,
   now: Date,
 ): Promise<FilingPageAccess> {
-  const userId = text(fields, 'userId', 20);
+  const { userId } = query;
   const user = await requireSameUser(request, userId);
   let enterprise: EnterpriseUser;
   try {
@@ -71,5 +69,5 @@ export async function filingPageAccess(
   } catch {
     throw new Refusal(403, enterpriseOnlyText);
   }
-  return { user: enterprise, day: pageDay(fields, now), userId: userId ?? '' };
+  return { user: enterprise, day: pageDay(query, now), userId: userId ?? '' };
 }

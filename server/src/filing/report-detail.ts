@@ -1,39 +1,5 @@
+import type { ReportDetail } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
-
-/** The enterprise part of a filing's detail. */
-export interface DetailUnitInfo {
-  id: number;
-  unitName: string;
-  phone: string;
-  contacts: string;
-  address: string;
-  professionName: string;
-  organizationId: number;
-  organizationName: string;
-  countyId: number;
-  countyName: string;
-}
-
-/** The filing part of a filing's detail. */
-export interface DetailReport {
-  id: number;
-  unitId: number;
-  addTime: string;
-  staffNum: number;
-  staffNumNow: number;
-  outputNow: number;
-  outputLast: number;
-  electricityNow: number;
-  electricityLastAvg: number;
-  reworkProblems: string;
-  createTime: string;
-  updateTime: string;
-}
-
-export interface ReportDetail {
-  unitinfo: DetailUnitInfo;
-  report: DetailReport;
-}
 
 export async function loadReportDetail(
   db: Db,

@@ -4,6 +4,7 @@ import { REFUSAL } from '../contract/api.ts';
 import { serviceRefusalBody } from '../meetings/answers.ts';
 import { renderMessagePage } from '../pages/message-page.ts';
 import { failure, Refusal, Texts } from './envelope.ts';
+import { FieldTexts, missingText } from './params.ts';
 
 /** Route option: refusals on this route are answered as a page, not as JSON. */
 export interface PageRouteConfig {
@@ -77,10 +78,12 @@ function ruleText(
   const limit = (error.params as { limit?: unknown }).limit;
   switch (error.keyword) {
     case 'type':
-      if (Array.isArray(error.data)) return '只能出现一次';
-      return (error.params as { type?: unknown }).type === 'string' ? '必须是文本' : '格式错误';
+      if (Array.isArray(error.data)) return FieldTexts.repeated;
+      return (error.params as { type?: unknown }).type === 'string'
+        ? FieldTexts.notText
+        : '格式错误';
     case 'maxLength':
-      return `不能超过 ${String(limit)} 个字符`;
+      return FieldTexts.tooLong(limit);
     case 'maxItems':
       return `不能超过 ${String(limit)} 项`;
     default:
@@ -100,7 +103,7 @@ export function schemaErrorFormatter(
   const first = errors[0];
   if (first === undefined) return new Error(Texts.badRequest);
   const name = fieldName(first);
-  if (first.keyword === 'required') return new Error(`缺少 ${name}`);
+  if (first.keyword === 'required') return new Error(missingText(name));
   if (name === '')
     return new Error(dataVar === 'body' ? '请求内容必须是表单字段' : Texts.badRequest);
   return new Error(`${name} ${ruleText(first)}`);

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
 import type { SessionUser } from '../auth/sessions.ts';
 import { ServiceStatus } from '../contract/api.ts';
+import { missing } from '../http/params.ts';
 import type { VideoServiceSettings } from '../settings.ts';
 import { ServiceRefusal, ServiceTexts } from './answers.ts';
 
@@ -60,7 +61,7 @@ export async function checkCaller(
 ): Promise<SessionUser> {
   for (const name of ['userId', 'timeStamp', 'token', 'siteSign'] as const) {
     if (fields[name] === '')
-      throw new ServiceRefusal(400, ServiceStatus.badField, `参数错误: 缺少 ${name}`);
+      throw new ServiceRefusal(400, ServiceStatus.badField, missing(name).text);
   }
   if (!sameText(fields.siteSign, settings.siteSign))
     throw new ServiceRefusal(403, ServiceStatus.badSite, ServiceTexts.badSite);

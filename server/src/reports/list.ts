@@ -1,25 +1,9 @@
+import { whereInArea, type AreaCondition } from '../auth/area.ts';
+import type { ReportFile, ReportUser, WorkReport, WorkReportPage } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
-import { whereInArea, type AreaCondition } from '../feedback/area.ts';
-
-/** A file of a listed report: the name as it was sent and the download handle. */
-export interface ReportFileRow {
-  annexName: string;
-  annexPath: string;
-}
-
-/** A report of the list: its title, its date and its files. */
-export interface WorkReportRow {
-  name: string;
-  time: string;
-  list: ReportFileRow[];
-}
 
 /** A page of reports grouped by report date (YYYY-MM-DD), newest first; an empty page is an empty list. */
-export type WorkReportGroups = Record<string, WorkReportRow[]> | [];
-
-export interface WorkReportPage {
-  data: WorkReportGroups;
-}
+export type WorkReportGroups = WorkReportPage['data'];
 
 export interface WorkReportQuery {
   kind: 1 | 2;
@@ -31,12 +15,6 @@ export interface WorkReportQuery {
   endTime: string | undefined;
   page: number;
   pageSize: number;
-}
-
-/** A user of the list's sender filter. */
-export interface ReportUser {
-  userId: number;
-  userName: string;
 }
 
 /**
@@ -76,14 +54,14 @@ export async function loadWorkReportPage(db: Db, query: WorkReportQuery): Promis
     .orderBy('report_id')
     .orderBy('position')
     .execute();
-  const filesOf = new Map<number, ReportFileRow[]>();
+  const filesOf = new Map<number, ReportFile[]>();
   for (const file of files) {
     const list = filesOf.get(file.report_id) ?? [];
     list.push({ annexName: file.annex_name, annexPath: file.handle });
     filesOf.set(file.report_id, list);
   }
 
-  const groups = new Map<string, WorkReportRow[]>();
+  const groups = new Map<string, WorkReport[]>();
   for (const report of reports) {
     const row = {
       name: report.title,
@@ -114,4 +92,13 @@ export async function listReportUsers(
     .orderBy('id')
     .execute();
   return rows.map((r) => ({ userId: r.id, userName: r.realname === '' ? r.username : r.realname }));
+}
+
+/** The stored file of a download handle: its name as sent, its key in the store and its type. */
+export async function findReportFile(db: Db, handle: string) {
+  return db
+    .selectFrom('work_report_files')
+    .select(['annex_name', 'store_key', 'content_type'])
+    .where('handle', '=', handle)
+    .executeTakeFirst();
 }

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { AdminUser } from '../auth/guard.ts';
 import { Limits } from '../contract/api.ts';
+import type { WorkReport } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal, Texts } from '../http/envelope.ts';
-import { paramError, requiredDate, text } from '../http/params.ts';
+import { missing, requiredDate, text } from '../http/params.ts';
 import type { Fields } from '../http/querystring.ts';
 import { localDateTime } from '../time.ts';
-import type { WorkReportRow } from './list.ts';
 import type { ReceivedFile } from './upload.ts';
 
 /** 1 daily, 2 weekly. */
@@ -47,7 +47,7 @@ export function reportTitle(office: Office, reportDate: string, kind: ReportKind
 /** A required text field of the form. */
 function required(fields: Fields, name: string, maxLength: number): string {
   const value = text(fields, name, maxLength);
-  if (value === undefined || value === '') throw paramError(`缺少 ${name}`);
+  if (value === undefined || value === '') throw missing(name);
   return value;
 }
 
@@ -89,7 +89,7 @@ export interface NewWorkReport {
 export async function saveWorkReport(
   db: Db,
   report: NewWorkReport,
-): Promise<WorkReportRow & { id: number }> {
+): Promise<WorkReport & { id: number }> {
   const handles = report.files.map(() => newHandle());
   const id = await db.transaction().execute(async (trx) => {
     const row = await trx

@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
+  findAccountId,
+  passwordHashOf,
+  saveMainProducts,
+  setPassword,
+} from '../accounts/passwords.ts';
+import {
   checkRegistrationData,
   createEnterpriseAccount,
   readRegistration,
@@ -8,10 +14,10 @@ import {
 import { AccountTexts, isShortPassword, MAX_MAIN_PRODUCTS } from '../accounts/texts.ts';
 import { requireEnterprise, requireSameUser } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/password.ts';
-import { endSessionsOfUser, SESSION_COOKIE } from '../auth/sessions.ts';
-import { Refusal, success, Texts, type SuccessEnvelope } from '../http/envelope.ts';
-import { paramError } from '../http/params.ts';
-import { pathOf, schemaOf, typed } from '../http/schema.ts';
+import { SESSION_COOKIE } from '../auth/sessions.ts';
+import { Refusal, success, Texts } from '../http/envelope.ts';
+import { required } from '../http/params.ts';
+import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 import { addressLimit, attemptGuard, LOGIN_ADDRESS_LIMIT } from '../security/attempt-limits.ts';
 import { countRequest, uncountRequest, type AttemptLimit } from '../security/attempts.ts';
 import { issueCode, MOBILE_PATTERN, spendCode } from '../sms/codes.ts';
@@ -83,7 +89,7 @@ export function accountRoutes(app: FastifyInstance): void {
       ...schemaOf('getCheckCOde'),
       config: { rateLimit: addressLimit(CODE_ADDRESS_LIMIT, AccountTexts.codeRequests) },
     },
-    async (request): Promise<SuccessEnvelope<string>> => {
+    async (request): Promise<AnswerOf<'getCheckCOde'>> => {
       const { phone } = request.query;
       if (!MOBILE_PATTERN.test(phone)) throw new Refusal(400, AccountTexts.badPhone);
       const { db, codeSender, now } = app.velora;
@@ -116,7 +122,7 @@ export function accountRoutes(app: FastifyInstance): void {
       ...schemaOf('userRegister'),
       config: { rateLimit: addressLimit(CODE_USE_ADDRESS_LIMIT) },
     },
-    async (request): Promise<SuccessEnvelope<string>> => {
+    async (request): Promise<AnswerOf<'userRegister'>> => {
       const { db, now } = app.velora;
       const registration = readRegistration(request.body);
       await checkRegistrationData(db, registration);
@@ -135,7 +141,7 @@ export function accountRoutes(app: FastifyInstance): void {
       ...schemaOf('resetPassword'),
       config: { rateLimit: addressLimit(CODE_USE_ADDRESS_LIMIT) },
     },
-    async (request): Promise<SuccessEnvelope<string>> => {
+    async (request): Promise<AnswerOf<'resetPassword'>> => {
       const { username, password, smsCode } = request.body;
       if (username === '' || password === '' || smsCode === '')
         throw new Refusal(400, AccountTexts.incomplete);
@@ -143,22 +149,10 @@ export function accountRoutes(app: FastifyInstance): void {
       if (isShortPassword(password)) throw new Refusal(400, AccountTexts.passwordShort);
       await proveCode(request, username, smsCode);
       const { db } = app.velora;
-      const account = await db
-        .selectFrom('users')
-        .select('id')
-        .where('username', '=', username)
-        .executeTakeFirst();
-      if (account === undefined) throw new Refusal(400, AccountTexts.noAccount);
-      const passwordHash = await hashPassword(password);
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', account.id)
-          .execute();
-        await endSessionsOfUser(trx, account.id);
-      });
-      request.log.info({ userId: account.id }, 'password reset');
+      const accountId = await findAccountId(db, username);
+      if (accountId === undefined) throw new Refusal(400, AccountTexts.noAccount);
+      await setPassword(db, accountId, await hashPassword(password));
+      request.log.info({ userId: accountId }, 'password reset');
       return success(AccountTexts.passwordReset);
     },
   );
@@ -170,34 +164,21 @@ export function accountRoutes(app: FastifyInstance): void {
       // Each change checks an old password: the logins' share of an address.
       config: { rateLimit: addressLimit(LOGIN_ADDRESS_LIMIT, AccountTexts.oldPasswordPaused) },
     },
-    async (request): Promise<SuccessEnvelope<string>> => {
+    async (request): Promise<AnswerOf<'updatePassword'>> => {
       const { oldPwd, newPwd, type, userId } = request.body;
       const user = await requireSameUser(request, userId);
-      if (type === '') throw paramError('缺少 type');
+      required(type, 'type');
       if (Number(type) !== user.type) throw new Refusal(403, Texts.forbidden);
       if (oldPwd === '' || newPwd === '') throw new Refusal(400, AccountTexts.incomplete);
       if (isShortPassword(newPwd)) throw new Refusal(400, AccountTexts.passwordShort);
       const subject = String(user.id);
       await changeGuard.reserve(request, subject);
       const { db } = app.velora;
-      const account = await db
-        .selectFrom('users')
-        .select('password_hash')
-        .where('id', '=', user.id)
-        .executeTakeFirstOrThrow();
-      if (!(await verifyPassword(oldPwd, account.password_hash)))
+      if (!(await verifyPassword(oldPwd, await passwordHashOf(db, user.id))))
         throw new Refusal(400, AccountTexts.oldPasswordWrong);
       await changeGuard.succeeded(request, subject);
-      const passwordHash = await hashPassword(newPwd);
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', user.id)
-          .execute();
-        // The session that made the change stays; every other one ends.
-        await endSessionsOfUser(trx, user.id, request.cookies[SESSION_COOKIE]);
-      });
+      // The session that made the change stays; every other one ends.
+      await setPassword(db, user.id, await hashPassword(newPwd), request.cookies[SESSION_COOKIE]);
       request.log.info({ userId: user.id }, 'password changed');
       return success(AccountTexts.passwordChanged);
     },
@@ -206,19 +187,15 @@ export function accountRoutes(app: FastifyInstance): void {
   api.post(
     pathOf('getrUpdateproduct'),
     schemaOf('getrUpdateproduct'),
-    async (request): Promise<SuccessEnvelope<string>> => {
+    async (request): Promise<AnswerOf<'getrUpdateproduct'>> => {
       const { mainProducts, id } = request.body;
       const user = await requireEnterprise(request);
-      if (id === '') throw paramError('缺少 id');
+      required(id, 'id');
       if (Number(id) !== user.unitId) throw new Refusal(403, Texts.forbidden);
       // Counted in UTF-16 units, as the app counts: a character outside the BMP counts two.
       if (mainProducts.length > MAX_MAIN_PRODUCTS)
         throw new Refusal(400, AccountTexts.productsTooLong);
-      await app.velora.db
-        .updateTable('units')
-        .set({ main_products: mainProducts })
-        .where('id', '=', user.unitId)
-        .execute();
+      await saveMainProducts(app.velora.db, user.unitId, mainProducts);
       request.log.info({ unitId: user.unitId }, 'main products saved');
       return success(AccountTexts.productsSaved);
     },

@@ -1,39 +1,33 @@
 import type { FastifyInstance } from 'fastify';
+import { adminScope, areaOf, scopeContains } from '../auth/area.ts';
 import { requireAdmin, requireSameUser } from '../auth/guard.ts';
-import { adminAreaOf, meetsArea } from '../feedback/area.ts';
-import { listCategories, type CategoryItem } from '../feedback/categories.ts';
-import { loadProblemDetail, type ProblemDetail } from '../feedback/detail.ts';
-import { listEnterprises, type EnterpriseItem } from '../feedback/enterprises.ts';
-import { loadProblemPage, type ProblemPage } from '../feedback/records.ts';
+import { listCategories } from '../feedback/categories.ts';
+import { loadProblemDetail } from '../feedback/detail.ts';
+import { listEnterprises } from '../feedback/enterprises.ts';
+import { loadProblemPage } from '../feedback/records.ts';
 import { readSubmission, saveProblemReport } from '../feedback/submission.ts';
-import { Refusal, success, Texts, type SuccessEnvelope } from '../http/envelope.ts';
-import { chosen, fieldsOf, paramError, wholeNumber } from '../http/params.ts';
-import { pathOf, schemaOf, typed } from '../http/schema.ts';
+import { Refusal, success, Texts } from '../http/envelope.ts';
+import { chosen, required, wholeNumber } from '../http/params.ts';
+import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 
 export const MAX_PAGE_SIZE = 50;
 const DEFAULT_PAGE_SIZE = 10;
 const REPORT_NOT_FOUND = '未找到该反馈记录';
 
-/** The answer of a stored submission: the new report's id. */
-export interface SubmittedProblem {
-  id: number;
-}
-
 /** Problem feedback: the categories, the form's submission and the administrators' records. */
 export function feedbackRoutes(app: FastifyInstance): void {
   const api = typed(app);
   // Bare list; the form may be shown before the login.
-  api.get(pathOf('getDiclist'), schemaOf('getDiclist'), async (): Promise<CategoryItem[]> =>
+  api.get(pathOf('getDiclist'), schemaOf('getDiclist'), async (): Promise<AnswerOf<'getDiclist'>> =>
     listCategories(app.velora.db),
   );
 
   api.post(
     pathOf('getWorkSubmit'),
     schemaOf('getWorkSubmit'),
-    async (request): Promise<SuccessEnvelope<SubmittedProblem>> => {
-      const fields = fieldsOf(request.body);
+    async (request): Promise<AnswerOf<'getWorkSubmit'>> => {
       const user = await requireSameUser(request, request.body.userId);
-      const submission = readSubmission(fields, user);
+      const submission = readSubmission(request.body, user);
       const { db, now } = app.velora;
       const id = await saveProblemReport(db, user, submission, now());
       request.log.info({ userId: user.id, problemId: id }, 'problem report saved');
@@ -44,10 +38,10 @@ export function feedbackRoutes(app: FastifyInstance): void {
   api.get(
     pathOf('getFbList'),
     schemaOf('getFbList'),
-    async (request): Promise<SuccessEnvelope<ProblemPage>> => {
+    async (request): Promise<AnswerOf<'getFbList'>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
-      const area = adminAreaOf(admin, query.cityId, query.countyId);
+      const area = areaOf(admin, query.cityId, query.countyId);
       const page = await loadProblemPage(app.velora.db, {
         area,
         enterpriseId: wholeNumber(query.enterpriseId),
@@ -64,10 +58,10 @@ export function feedbackRoutes(app: FastifyInstance): void {
   api.get(
     pathOf('getAllEpList'),
     schemaOf('getAllEpList'),
-    async (request): Promise<EnterpriseItem[]> => {
+    async (request): Promise<AnswerOf<'getAllEpList'>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
-      const area = adminAreaOf(admin, query.organizationId, query.countyId);
+      const area = areaOf(admin, query.organizationId, query.countyId);
       return listEnterprises(app.velora.db, area);
     },
   );
@@ -76,15 +70,13 @@ export function feedbackRoutes(app: FastifyInstance): void {
   api.get(
     pathOf('getFbDetail'),
     schemaOf('getFbDetail'),
-    async (request): Promise<ProblemDetail> => {
+    async (request): Promise<AnswerOf<'getFbDetail'>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
-      const id = wholeNumber(query.id);
-      if (id === undefined) throw paramError('缺少 id');
+      const id = Number(required(query.id, 'id'));
       const loaded = await loadProblemDetail(app.velora.db, id);
       if (loaded === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
-      const ownArea = adminAreaOf(admin, undefined, undefined);
-      if (!meetsArea(ownArea, loaded.place)) throw new Refusal(403, Texts.forbidden);
+      if (!scopeContains(adminScope(admin), loaded.place)) throw new Refusal(403, Texts.forbidden);
       return loaded.detail;
     },
   );

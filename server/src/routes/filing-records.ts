@@ -2,16 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { asEnterprise, requireSameUser, requireUser } from '../auth/guard.ts';
 import { maySeeUnit } from '../filing/access.ts';
 import { findDailyReport } from '../filing/daily-report.ts';
-import { loadReportDetail, type ReportDetail } from '../filing/report-detail.ts';
-import { Refusal, success, Texts, type SuccessEnvelope } from '../http/envelope.ts';
-import { chosen, paramError, wholeNumber } from '../http/params.ts';
-import { pathOf, schemaOf, typed } from '../http/schema.ts';
-
-/** Filing status of one day: flag 1 filed (with the filing's id), 2 not filed (reportId ""). */
-export interface RecordStatus {
-  flag: 1 | 2;
-  reportId: number | '';
-}
+import { loadReportDetail } from '../filing/report-detail.ts';
+import { Refusal, success, Texts } from '../http/envelope.ts';
+import { missing, required, wholeNumber } from '../http/params.ts';
+import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 
 const REPORT_NOT_FOUND = '未找到该填报记录';
 
@@ -19,11 +13,10 @@ export function filingRecordRoutes(app: FastifyInstance): void {
   typed(app).get(
     pathOf('getSelectrecord'),
     schemaOf('getSelectrecord'),
-    async (request): Promise<SuccessEnvelope<RecordStatus>> => {
+    async (request): Promise<AnswerOf<'getSelectrecord'>> => {
       const { query } = request;
       const user = asEnterprise(await requireSameUser(request, query.userId));
-      const day = chosen(query.addTime);
-      if (day === undefined) throw paramError('缺少 addTime');
+      const day = required(query.addTime, 'addTime');
       const report = await findDailyReport(app.velora.db, user.unitId, day);
       return success(
         report === undefined ? { flag: 2, reportId: '' } : { flag: 1, reportId: report.id },
@@ -35,11 +28,11 @@ export function filingRecordRoutes(app: FastifyInstance): void {
   typed(app).get(
     pathOf('getrRecordDetail'),
     schemaOf('getrRecordDetail'),
-    async (request): Promise<ReportDetail> => {
+    async (request): Promise<AnswerOf<'getrRecordDetail'>> => {
       const { query } = request;
       const user = await requireUser(request);
       const reportId = wholeNumber(query.id) ?? wholeNumber(query.reportId);
-      if (reportId === undefined) throw paramError('缺少 id');
+      if (reportId === undefined) throw missing('id');
       const detail = await loadReportDetail(app.velora.db, reportId);
       if (detail === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
       const { unitinfo } = detail;

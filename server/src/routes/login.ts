@@ -1,131 +1,28 @@
 import type { FastifyInstance } from 'fastify';
+import { loadAccount, loadUnitInfo } from '../accounts/login.ts';
 import { verifyAgainstNothing, verifyPassword } from '../auth/password.ts';
 import { createSession, deleteSession, SESSION_COOKIE } from '../auth/sessions.ts';
-import type { Db } from '../db/connection.ts';
-import type { UserType } from '../db/schema.ts';
-import { failure, success, type Envelope } from '../http/envelope.ts';
-import { fieldsOf, oneOf, text } from '../http/params.ts';
-import { pathOf, schemaOf } from '../http/schema.ts';
+import type { UnitInfo, UserRecord } from '../contract/api.ts';
+import { Refusal, success } from '../http/envelope.ts';
+import { answerSchemaOf, pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 import { loginAttempts } from '../security/attempt-limits.ts';
 import { knownDevice, rememberDevice } from '../security/devices.ts';
-
-/** The user record of the login answer, which the app keeps as `userMsg`. */
-export interface UserRecord {
-  id: number;
-  userId: number;
-  username: string;
-  realname: string;
-  phone: string;
-  organizationId: number;
-  organizationName: string;
-  orgId: number;
-  /** The county's id, or "" when the user belongs to no county. */
-  countyId: number | '';
-  countyName: string;
-  /** The enterprise's unit id; enterprise accounts only. */
-  saasUnitId?: number;
-}
-
-/** The enterprise record of the login answer, which the app keeps as `onlineUnitInfo`. */
-export interface UnitInfo {
-  saasUnitId: number;
-  unitName: string;
-  professionId: number;
-  professionName: string;
-  mainProducts: string;
-  contacts: string;
-  phone: string;
-  address: string;
-  organizationId: number;
-  organizationName: string;
-  countyId: number;
-  countyName: string;
-}
-
-export interface LoginAnswer {
-  type: UserType;
-  onlineUnitInfo: UnitInfo | '';
-  data: UserRecord;
-}
 
 const WRONG_CREDENTIALS = '用户名或密码错误';
 const MISSING_CREDENTIALS = '请输入用户名和密码';
 
-async function loadAccount(db: Db, username: string) {
-  return db
-    .selectFrom('users')
-    .innerJoin('regions as org', 'org.id', 'users.organization_id')
-    .leftJoin('regions as county', 'county.id', 'users.county_id')
-    .select([
-      'users.id',
-      'users.username',
-      'users.password_hash',
-      'users.type',
-      'users.realname',
-      'users.phone',
-      'users.organization_id',
-      'users.county_id',
-      'users.unit_id',
-      'org.name as organization_name',
-      'county.name as county_name',
-    ])
-    .where('users.username', '=', username)
-    .executeTakeFirst();
-}
-
-async function loadUnitInfo(db: Db, unitId: number): Promise<UnitInfo | undefined> {
-  const row = await db
-    .selectFrom('units')
-    .innerJoin('industries', 'industries.id', 'units.industry_id')
-    .innerJoin('regions as pref', 'pref.id', 'units.prefecture_id')
-    .innerJoin('regions as county', 'county.id', 'units.county_id')
-    .select([
-      'units.id',
-      'units.name',
-      'units.industry_id',
-      'industries.name as industry_name',
-      'units.main_products',
-      'units.contact_person',
-      'units.phone',
-      'units.address',
-      'units.prefecture_id',
-      'pref.name as prefecture_name',
-      'units.county_id',
-      'county.name as county_name',
-    ])
-    .where('units.id', '=', unitId)
-    .executeTakeFirst();
-  if (row === undefined) return undefined;
-  return {
-    saasUnitId: row.id,
-    unitName: row.name,
-    professionId: row.industry_id,
-    professionName: row.industry_name,
-    mainProducts: row.main_products,
-    contacts: row.contact_person,
-    phone: row.phone,
-    address: row.address,
-    organizationId: row.prefecture_id,
-    organizationName: row.prefecture_name,
-    countyId: row.county_id,
-    countyName: row.county_name,
-  };
-}
-
 export function loginRoutes(app: FastifyInstance): void {
-  app.post(
+  const api = typed(app);
+  api.post(
     pathOf('userLogin'),
     schemaOf('userLogin'),
-    async (request, reply): Promise<Envelope<LoginAnswer>> => {
-      const fields = fieldsOf(request.body);
-      const username = text(fields, 'username', 100);
-      const password = text(fields, 'password', 200);
+    async (request, reply): Promise<AnswerOf<'userLogin'>> => {
+      // `type` says which kind was selected on the screen; the account's own type decides the role.
+      const { username, password } = request.body;
       if (username === undefined || username === '' || password === undefined || password === '') {
         loginAttempts.failed(request, username ?? '', 'missing');
-        return reply.code(400).send(failure(MISSING_CREDENTIALS));
+        throw new Refusal(400, MISSING_CREDENTIALS);
       }
-      // `type` says which kind was selected on the screen; the account's own type decides the role.
-      oneOf(fields, 'type', ['1', '2']);
       const device = await knownDevice(request, username);
       await loginAttempts.reserve(request, username, device);
       const { db, sessionHours, sessionIdleMinutes, now } = app.velora;
@@ -140,7 +37,7 @@ export function loginRoutes(app: FastifyInstance): void {
           username,
           account === undefined ? 'unknown-user' : 'wrong-password',
         );
-        return reply.code(401).send(failure(WRONG_CREDENTIALS));
+        throw new Refusal(401, WRONG_CREDENTIALS);
       }
 
       let unitInfo: UnitInfo | '' = '';
@@ -149,7 +46,7 @@ export function loginRoutes(app: FastifyInstance): void {
         if (info === undefined) {
           request.log.warn({ userId: account.id }, 'enterprise account without an enterprise');
           loginAttempts.failed(request, username, 'no-enterprise');
-          return reply.code(401).send(failure(WRONG_CREDENTIALS));
+          throw new Refusal(401, WRONG_CREDENTIALS);
         }
         unitInfo = info;
       }
@@ -183,10 +80,14 @@ export function loginRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post(pathOf('userLogout'), async (request, reply) => {
-    const token = request.cookies[SESSION_COOKIE];
-    if (token !== undefined && token !== '') await deleteSession(app.velora.db, token);
-    reply.clearCookie(SESSION_COOKIE, { path: '/' });
-    return success('');
-  });
+  api.post(
+    pathOf('userLogout'),
+    answerSchemaOf('userLogout'),
+    async (request, reply): Promise<AnswerOf<'userLogout'>> => {
+      const token = request.cookies[SESSION_COOKIE];
+      if (token !== undefined && token !== '') await deleteSession(app.velora.db, token);
+      reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      return success('');
+    },
+  );
 }

@@ -1,14 +1,7 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import {
-  MeetingState,
-  ServiceStatus,
-  VideoServiceEndpoints,
-  type MeetingRecord,
-  type VideoOperationName,
-} from '../contract/api.ts';
-import type { PageRouteConfig } from '../http/errors.ts';
+import { MeetingState, ServiceStatus, type MeetingRecord } from '../contract/api.ts';
 import { wholeNumber } from '../http/params.ts';
+import { servicePathOf, serviceSchemaOf, typed, type VideoAnswerOf } from '../http/schema.ts';
 import { ServiceRefusal, serviceSuccess, ServiceTexts } from '../meetings/answers.ts';
 import { checkCaller } from '../meetings/caller.ts';
 import {
@@ -25,24 +18,6 @@ import {
 
 export const MAX_MEETING_PAGE_SIZE = 50;
 const DEFAULT_MEETING_PAGE_SIZE = 5;
-
-type Entry<N extends VideoOperationName> = VideoServiceEndpoints[N];
-
-/** Route options of a service operation: its schemas, and refusals in the service's shape. */
-function serviceRoute<N extends VideoOperationName>(name: N) {
-  const entry = VideoServiceEndpoints[name] as { query?: unknown; body?: unknown };
-  const config: PageRouteConfig = { service: true };
-  const schema: Record<string, unknown> = {};
-  if (entry.query !== undefined) schema.querystring = entry.query;
-  if (entry.body !== undefined) schema.body = entry.body;
-  return {
-    config,
-    schema: schema as (Entry<N> extends { query: infer Q } ? { querystring: Q } : unknown) &
-      (Entry<N> extends { body: infer B } ? { body: B } : unknown),
-  };
-}
-
-const pathOf = (name: VideoOperationName): string => `/${VideoServiceEndpoints[name].path}`;
 
 function refuse(httpStatus: number, status: ServiceStatus, text: string): never {
   throw new ServiceRefusal(httpStatus, status, text);
@@ -97,13 +72,13 @@ function refuseClosed(meeting: MeetingRow): void {
  * `{ status, message, data }` records.
  */
 export function meetingServiceRoutes(app: FastifyInstance): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = typed(app);
   const { video } = app.velora;
 
   api.get(
-    pathOf('getScheduledConfListByUserId'),
-    serviceRoute('getScheduledConfListByUserId'),
-    async (request) => {
+    servicePathOf('getScheduledConfListByUserId'),
+    serviceSchemaOf('getScheduledConfListByUserId'),
+    async (request): Promise<VideoAnswerOf<'getScheduledConfListByUserId'>> => {
       const { query } = request;
       const user = await checkCaller(request, query, video, app.velora.now());
       const page = wholeNumber(query.pageNo) ?? 1;
@@ -116,67 +91,79 @@ export function meetingServiceRoutes(app: FastifyInstance): void {
     },
   );
 
-  api.post(pathOf('confReservation'), serviceRoute('confReservation'), async (request) => {
-    const { body } = request;
-    const { db, now } = app.velora;
-    const user = await checkCaller(request, body, video, now());
-    const fields = meetingFields(body);
-    const created = await createMeeting(
-      db,
-      user.id,
-      fields,
-      {
-        optionJbh: joinBeforeHostOf(body.optionJbh),
-        optionVideoHost: optionOf(body.optionVideoHost),
-        optionVideoParticipants: optionOf(body.optionVideoParticipants),
-      },
-      now(),
-    );
-    if (created === null) refuse(503, ServiceStatus.refused, ServiceTexts.numbersExhausted);
-    request.log.info({ userId: user.id, meetingId: created.id }, 'meeting booked');
-    return serviceSuccess<MeetingRecord>(toRecord(created));
-  });
+  api.post(
+    servicePathOf('confReservation'),
+    serviceSchemaOf('confReservation'),
+    async (request): Promise<VideoAnswerOf<'confReservation'>> => {
+      const { body } = request;
+      const { db, now } = app.velora;
+      const user = await checkCaller(request, body, video, now());
+      const fields = meetingFields(body);
+      const created = await createMeeting(
+        db,
+        user.id,
+        fields,
+        {
+          optionJbh: joinBeforeHostOf(body.optionJbh),
+          optionVideoHost: optionOf(body.optionVideoHost),
+          optionVideoParticipants: optionOf(body.optionVideoParticipants),
+        },
+        now(),
+      );
+      if (created === null) refuse(503, ServiceStatus.refused, ServiceTexts.numbersExhausted);
+      request.log.info({ userId: user.id, meetingId: created.id }, 'meeting booked');
+      return serviceSuccess<MeetingRecord>(toRecord(created));
+    },
+  );
 
-  api.post(pathOf('confModify2'), serviceRoute('confModify2'), async (request) => {
-    const { body } = request;
-    const { db, now } = app.velora;
-    const user = await checkCaller(request, body, video, now());
-    const fields = meetingFields(body);
-    if ((body.confPassword ?? '') !== '')
-      refuse(400, ServiceStatus.badField, ServiceTexts.noPassword);
-    const meeting = await hostedMeeting(app, body.confId, user.id);
-    if (meeting.conf_number !== body.confNumber)
-      refuse(400, ServiceStatus.badField, ServiceTexts.numberMismatch);
-    refuseClosed(meeting);
-    const open = [MeetingState.scheduled, MeetingState.running];
-    if (!(await updateMeeting(db, meeting.id, fields, open, now())))
-      refuse(409, ServiceStatus.wrongState, ServiceTexts.ended);
-    request.log.info({ userId: user.id, meetingId: meeting.id }, 'meeting changed');
-    const changed = await findMeetingByConfId(db, meeting.conf_id);
-    return serviceSuccess<MeetingRecord>(toRecord(changed ?? meeting));
-  });
+  api.post(
+    servicePathOf('confModify2'),
+    serviceSchemaOf('confModify2'),
+    async (request): Promise<VideoAnswerOf<'confModify2'>> => {
+      const { body } = request;
+      const { db, now } = app.velora;
+      const user = await checkCaller(request, body, video, now());
+      const fields = meetingFields(body);
+      if ((body.confPassword ?? '') !== '')
+        refuse(400, ServiceStatus.badField, ServiceTexts.noPassword);
+      const meeting = await hostedMeeting(app, body.confId, user.id);
+      if (meeting.conf_number !== body.confNumber)
+        refuse(400, ServiceStatus.badField, ServiceTexts.numberMismatch);
+      refuseClosed(meeting);
+      const open = [MeetingState.scheduled, MeetingState.running];
+      if (!(await updateMeeting(db, meeting.id, fields, open, now())))
+        refuse(409, ServiceStatus.wrongState, ServiceTexts.ended);
+      request.log.info({ userId: user.id, meetingId: meeting.id }, 'meeting changed');
+      const changed = await findMeetingByConfId(db, meeting.conf_id);
+      return serviceSuccess<MeetingRecord>(toRecord(changed ?? meeting));
+    },
+  );
 
-  api.post(pathOf('cancelConf'), serviceRoute('cancelConf'), async (request) => {
-    const { body } = request;
-    const { db, now } = app.velora;
-    const user = await checkCaller(request, body, video, now());
-    const meeting = await hostedMeeting(app, body.confId, user.id);
-    refuseClosed(meeting);
-    // A running meeting is ended on the meeting page, not cancelled.
-    if (meeting.conf_status === MeetingState.running)
-      refuse(409, ServiceStatus.wrongState, ServiceTexts.running);
-    const cancelled = await setMeetingState(
-      db,
-      meeting.id,
-      [MeetingState.scheduled],
-      MeetingState.cancelled,
-      now(),
-    );
-    if (!cancelled) refuse(409, ServiceStatus.wrongState, ServiceTexts.running);
-    request.log.info({ userId: user.id, meetingId: meeting.id }, 'meeting cancelled');
-    return serviceSuccess<MeetingRecord>({
-      ...toRecord(meeting),
-      confStatus: MeetingState.cancelled,
-    });
-  });
+  api.post(
+    servicePathOf('cancelConf'),
+    serviceSchemaOf('cancelConf'),
+    async (request): Promise<VideoAnswerOf<'cancelConf'>> => {
+      const { body } = request;
+      const { db, now } = app.velora;
+      const user = await checkCaller(request, body, video, now());
+      const meeting = await hostedMeeting(app, body.confId, user.id);
+      refuseClosed(meeting);
+      // A running meeting is ended on the meeting page, not cancelled.
+      if (meeting.conf_status === MeetingState.running)
+        refuse(409, ServiceStatus.wrongState, ServiceTexts.running);
+      const cancelled = await setMeetingState(
+        db,
+        meeting.id,
+        [MeetingState.scheduled],
+        MeetingState.cancelled,
+        now(),
+      );
+      if (!cancelled) refuse(409, ServiceStatus.wrongState, ServiceTexts.running);
+      request.log.info({ userId: user.id, meetingId: meeting.id }, 'meeting cancelled');
+      return serviceSuccess<MeetingRecord>({
+        ...toRecord(meeting),
+        confStatus: MeetingState.cancelled,
+      });
+    },
+  );
 }

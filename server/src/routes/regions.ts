@@ -1,31 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { pathOf, schemaOf } from '../http/schema.ts';
-
-/** An entry of the region tree: a prefecture with its counties, or a county with an empty list. */
-export interface AreaNode {
-  id: number;
-  name: string;
-  list: AreaNode[];
-}
+import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
+import { loadRegionTree } from '../regions/tree.ts';
 
 export function regionRoutes(app: FastifyInstance): void {
   // Bare list of prefectures, each with its counties.
-  app.get(pathOf('getds'), schemaOf('getds'), async (): Promise<AreaNode[]> => {
-    const rows = await app.velora.db
-      .selectFrom('regions')
-      .select(['id', 'name', 'level', 'parent_id'])
-      .where('level', 'in', ['prefecture', 'county'])
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute();
-    const prefectures = rows
-      .filter((r) => r.level === 'prefecture')
-      .map((r): AreaNode => ({ id: r.id, name: r.name, list: [] }));
-    const byId = new Map(prefectures.map((p) => [p.id, p]));
-    for (const r of rows) {
-      if (r.level === 'county' && r.parent_id !== null)
-        byId.get(r.parent_id)?.list.push({ id: r.id, name: r.name, list: [] });
-    }
-    return prefectures;
-  });
+  typed(app).get(pathOf('getds'), schemaOf('getds'), async (): Promise<AnswerOf<'getds'>> =>
+    loadRegionTree(app.velora.db),
+  );
 }

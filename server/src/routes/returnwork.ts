@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { formToken, postedFormFields } from '../auth/form-token.ts';
-import { filingPageAccess, type FilingPageAccess } from '../filing/access.ts';
+import { filingPageAccess, type FilingPageAccess, type PageQuery } from '../filing/access.ts';
 import {
   emptyTyped,
   figuresOf,
@@ -12,8 +12,7 @@ import {
   type TypedFigures,
 } from '../filing/daily-report.ts';
 import { loadUnitSummary } from '../filing/unit.ts';
-import { fieldsOf, text } from '../http/params.ts';
-import { pathOf, schemaOf } from '../http/schema.ts';
+import { pathOf, schemaOf, typed } from '../http/schema.ts';
 import { renderReturnworkForm, renderReturnworkSaved } from '../pages/returnwork-page.ts';
 import { Drafts, PAGE_ROUTE, redirectAfterPost, selfUrl, sendPage } from './page-reply.ts';
 
@@ -22,8 +21,9 @@ const ENTERPRISE_ONLY = '仅企业用户可以填报复工复产数据';
 
 /** The enterprise's daily return-to-work form, shown in the app's web view. */
 export function returnworkRoutes(app: FastifyInstance): void {
-  const access = (request: FastifyRequest): Promise<FilingPageAccess> =>
-    filingPageAccess(request, fieldsOf(request.query), ENTERPRISE_ONLY, app.velora.now());
+  const api = typed(app);
+  const access = (request: FastifyRequest, query: PageQuery): Promise<FilingPageAccess> =>
+    filingPageAccess(request, query, ENTERPRISE_ONLY, app.velora.now());
   const drafts = new Drafts<{ typed: TypedFigures; errors: FigureErrors }>(
     app.velora.db,
     'returnwork',
@@ -33,9 +33,9 @@ export function returnworkRoutes(app: FastifyInstance): void {
    * The day's form: what was typed and what was wrong with it (a refused post), or else the
    * day's filing; after an accepted post, the filing as saved.
    */
-  app.get(PATH, { ...PAGE_ROUTE, ...schemaOf('returnWorkPage') }, async (request, reply) => {
-    const { user, day, userId } = await access(request);
-    const query = fieldsOf(request.query);
+  api.get(PATH, { ...PAGE_ROUTE, ...schemaOf('returnWorkPage') }, async (request, reply) => {
+    const { query } = request;
+    const { user, day, userId } = await access(request, query);
     const { db, now } = app.velora;
     const [unit, existing] = await Promise.all([
       loadUnitSummary(db, user.unitId),
@@ -51,7 +51,7 @@ export function returnworkRoutes(app: FastifyInstance): void {
           editUrl: selfUrl('returnwork', userId, day),
         }),
       );
-    const draft = await drafts.find(text(query, 'draft', 64), user.id, day, now());
+    const draft = await drafts.find(query.draft, user.id, day, now());
     const filed = existing === undefined ? emptyTyped() : typedFromReport(figuresOf(existing));
     return sendPage(
       reply,
@@ -67,13 +67,13 @@ export function returnworkRoutes(app: FastifyInstance): void {
     );
   });
 
-  app.post(PATH, { ...PAGE_ROUTE, ...schemaOf('returnWorkPost') }, async (request, reply) => {
-    const { user, day, userId } = await access(request);
-    const body = postedFormFields(request);
+  api.post(PATH, { ...PAGE_ROUTE, ...schemaOf('returnWorkPost') }, async (request, reply) => {
+    const { user, day, userId } = await access(request, request.query);
+    postedFormFields(request);
+    const { body } = request;
 
     const typed = emptyTyped();
-    for (const name of Object.keys(typed) as (keyof TypedFigures)[])
-      typed[name] = text(body, name, 100_000) ?? '';
+    for (const name of Object.keys(typed) as (keyof TypedFigures)[]) typed[name] = body[name] ?? '';
 
     const { db, now } = app.velora;
     const checked = validateFigures(typed);

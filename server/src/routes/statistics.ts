@@ -1,23 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { requestedOf, statisticsArea } from '../auth/area.ts';
 import { requireAdmin, type AdminUser } from '../auth/guard.ts';
-import type { QueryOf } from '../contract/api.ts';
-import { success, type SuccessEnvelope } from '../http/envelope.ts';
-import { chosen, fieldsOf, paramError, requiredDate, wholeNumber } from '../http/params.ts';
-import type { Fields } from '../http/querystring.ts';
-import { pathOf, schemaOf } from '../http/schema.ts';
-import { industryFilter, statisticsArea, type UnitFilter } from '../statistics/area.ts';
-import { loadDailyBrief, type DailyBrief } from '../statistics/daily-brief.ts';
-import { loadEnterprisePage, type EnterprisePage } from '../statistics/enterprise-list.ts';
+import { success } from '../http/envelope.ts';
+import { required, wholeNumber } from '../http/params.ts';
+import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
+import type { UnitFilter } from '../statistics/area.ts';
+import { loadDailyBrief } from '../statistics/daily-brief.ts';
+import { loadEnterprisePage } from '../statistics/enterprise-list.ts';
+import { listIndustries } from '../statistics/industries.ts';
 import { PageEnds } from '../statistics/page-ends.ts';
-import { loadRates, type Rates } from '../statistics/rates.ts';
-import { loadWeekly, type WeeklyStatistics } from '../statistics/weekly.ts';
+import { loadRates } from '../statistics/rates.ts';
+import { loadWeekly } from '../statistics/weekly.ts';
 import { daysBefore } from '../time.ts';
-
-/** An industry of the dictionary, as the industry pickers read it. */
-export interface IndustryItem {
-  dictValue: string;
-  dictId: number;
-}
 
 export const MAX_LIST_PAGE_SIZE = 50;
 const DEFAULT_LIST_PAGE_SIZE = 10;
@@ -25,85 +19,74 @@ const DEFAULT_LIST_PAGE_SIZE = 10;
 const WEEK_DAYS = 7;
 
 export function statisticsRoutes(app: FastifyInstance): void {
+  const api = typed(app);
   const { db } = app.velora;
   // Where this server's answered pages of the enterprise list ended, for the next page.
   const pageEnds = new PageEnds();
 
-  /** The administrator's filter: the area asked for (within their own) and, when `withIndustry`, the industry. */
+  /**
+   * The administrator's filter: the area asked for (within their own) and, when the query has
+   * one, the industry (`profession`). Every statistic is for administrators only.
+   */
   async function unitFilter(
     admin: AdminUser,
-    fields: Fields,
-    withIndustry: boolean,
+    query: { organizationId?: string; countyId?: string; profession?: string },
   ): Promise<UnitFilter> {
-    const industryId = withIndustry ? industryFilter(fields) : undefined;
-    const area = await statisticsArea(db, admin, fields);
+    const area = await statisticsArea(db, admin, requestedOf(query.organizationId, query.countyId));
+    const industryId = wholeNumber(query.profession);
     return industryId === undefined ? { area } : { area, industryId };
   }
 
-  /** The administrator and the request's fields; every statistic is for administrators only. */
-  async function adminRequest(
-    request: FastifyRequest,
-  ): Promise<{ admin: AdminUser; fields: Fields }> {
-    const admin = await requireAdmin(request);
-    return { admin, fields: fieldsOf(request.query) };
-  }
-
   // Bare list: the registration form uses it before any login.
-  app.get(pathOf('getIndustrail'), schemaOf('getIndustrail'), async (): Promise<IndustryItem[]> => {
-    const rows = await db
-      .selectFrom('industries')
-      .select(['id', 'name'])
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute();
-    return rows.map((row) => ({ dictValue: row.name, dictId: row.id }));
-  });
+  api.get(
+    pathOf('getIndustrail'),
+    schemaOf('getIndustrail'),
+    async (): Promise<AnswerOf<'getIndustrail'>> => listIndustries(db),
+  );
 
-  app.get(
+  api.get(
     pathOf('getDataStatistics'),
     schemaOf('getDataStatistics'),
-    async (request): Promise<SuccessEnvelope<DailyBrief>> => {
-      const { admin, fields } = await adminRequest(request);
-      const day = requiredDate(fields, 'addTime');
-      return success(await loadDailyBrief(db, await unitFilter(admin, fields, false), day));
+    async (request): Promise<AnswerOf<'getDataStatistics'>> => {
+      const { query } = request;
+      const admin = await requireAdmin(request);
+      const day = required(query.addTime, 'addTime');
+      return success(await loadDailyBrief(db, await unitFilter(admin, query), day));
     },
   );
 
   // Bare record: the rates of yesterday, the last complete day.
-  app.get(pathOf('getRate'), schemaOf('getRate'), async (request): Promise<Rates> => {
-    const { admin, fields } = await adminRequest(request);
-    const filter = await unitFilter(admin, fields, true);
+  api.get(pathOf('getRate'), schemaOf('getRate'), async (request): Promise<AnswerOf<'getRate'>> => {
+    const filter = await unitFilter(await requireAdmin(request), request.query);
     return loadRates(db, filter, daysBefore(app.velora.now(), 1));
   });
 
   // Bare record: the seven days up to yesterday, oldest first.
-  app.get(
+  api.get(
     pathOf('getStatistics'),
     schemaOf('getStatistics'),
-    async (request): Promise<WeeklyStatistics> => {
-      const { admin, fields } = await adminRequest(request);
-      const filter = await unitFilter(admin, fields, true);
+    async (request): Promise<AnswerOf<'getStatistics'>> => {
+      const filter = await unitFilter(await requireAdmin(request), request.query);
       const now = app.velora.now();
       const days = Array.from({ length: WEEK_DAYS }, (_, i) => daysBefore(now, WEEK_DAYS - i));
       return loadWeekly(db, filter, days);
     },
   );
 
-  app.get(
+  api.get(
     pathOf('getEpcList'),
     schemaOf('getEpcList'),
-    async (request): Promise<SuccessEnvelope<EnterprisePage>> => {
-      const { admin, fields } = await adminRequest(request);
-      const query = fields as QueryOf<'getEpcList'>;
-      const day = requiredDate(fields, 'addTime');
-      const flag = chosen(query.flag);
-      if (flag === undefined) throw paramError('缺少 flag');
+    async (request): Promise<AnswerOf<'getEpcList'>> => {
+      const { query } = request;
+      const admin = await requireAdmin(request);
+      const day = required(query.addTime, 'addTime');
+      const flag = required(query.flag, 'flag');
       const page = wholeNumber(query.page) ?? 1;
       const pageSize = Math.min(
         wholeNumber(query.pageSize) ?? DEFAULT_LIST_PAGE_SIZE,
         MAX_LIST_PAGE_SIZE,
       );
-      const filter = await unitFilter(admin, fields, true);
+      const filter = await unitFilter(admin, query);
       return success(
         await loadEnterprisePage(
           db,

@@ -13,23 +13,22 @@ import {
   type SurveyErrors,
   type SurveyOwner,
 } from '../filing/product-survey.ts';
-import { loadUnitSummary } from '../filing/unit.ts';
-import { fieldsOf, text } from '../http/params.ts';
-import type { Fields } from '../http/querystring.ts';
-import { pathOf, schemaOf } from '../http/schema.ts';
+import { loadOfficeName, loadUnitSummary } from '../filing/unit.ts';
+import { pathOf, schemaOf, typed, type BodyOf } from '../http/schema.ts';
 import { renderSurveyForm, renderSurveySaved } from '../pages/survey-page.ts';
 import { Drafts, PAGE_ROUTE, redirectAfterPost, selfUrl, sendPage } from './page-reply.ts';
 
 const PATH = pathOf('productSurveyPage');
 
-function answersFrom(body: Fields): SurveyAnswers {
-  const needs = body.needs;
+/** The answers of a posted form, as its schema has checked them. */
+function answersFrom(body: BodyOf<'productSurveyPost'>): SurveyAnswers {
+  const { needs } = body;
   return {
-    salesTrend: text(body, 'salesTrend', 50) ?? '',
-    mainMarket: text(body, 'mainMarket', 50) ?? '',
-    orderOutlook: text(body, 'orderOutlook', 50) ?? '',
+    salesTrend: body.salesTrend ?? '',
+    mainMarket: body.mainMarket ?? '',
+    orderOutlook: body.orderOutlook ?? '',
     needs: needs === undefined ? [] : Array.isArray(needs) ? needs : [needs],
-    suggestions: text(body, 'suggestions', 100_000) ?? '',
+    suggestions: body.suggestions ?? '',
   };
 }
 
@@ -43,16 +42,12 @@ async function answering(db: Db, user: SessionUser): Promise<{ name: string; pro
     const unit = await loadUnitSummary(db, user.unitId);
     return { name: unit.name, products: unit.mainProducts };
   }
-  const office = await db
-    .selectFrom('regions')
-    .select('name')
-    .where('id', '=', user.countyId ?? user.organizationId)
-    .executeTakeFirst();
-  return { name: office?.name ?? '', products: '' };
+  return { name: await loadOfficeName(db, user), products: '' };
 }
 
 /** The product survey page, shown in the app's web view, for every logged-in user. */
 export function surveyRoutes(app: FastifyInstance): void {
+  const api = typed(app);
   const drafts = new Drafts<{ answers: SurveyAnswers; errors: SurveyErrors }>(
     app.velora.db,
     'survey',
@@ -62,9 +57,9 @@ export function surveyRoutes(app: FastifyInstance): void {
    * The day's survey: what was answered and what was wrong with it (a refused post), or else
    * the day's answers; after an accepted post, the answers as saved.
    */
-  app.get(PATH, { ...PAGE_ROUTE, ...schemaOf('productSurveyPage') }, async (request, reply) => {
+  api.get(PATH, { ...PAGE_ROUTE, ...schemaOf('productSurveyPage') }, async (request, reply) => {
     const { db, now } = app.velora;
-    const query = fieldsOf(request.query);
+    const { query } = request;
     const { user, day, userId } = await pageAccess(request, query, now());
     const [who, existing] = await Promise.all([
       answering(db, user),
@@ -81,7 +76,7 @@ export function surveyRoutes(app: FastifyInstance): void {
           editUrl: selfUrl('index', userId, day),
         }),
       );
-    const draft = await drafts.find(text(query, 'draft', 64), user.id, day, now());
+    const draft = await drafts.find(query.draft, user.id, day, now());
     return sendPage(
       reply,
       renderSurveyForm({
@@ -97,10 +92,11 @@ export function surveyRoutes(app: FastifyInstance): void {
     );
   });
 
-  app.post(PATH, { ...PAGE_ROUTE, ...schemaOf('productSurveyPost') }, async (request, reply) => {
+  api.post(PATH, { ...PAGE_ROUTE, ...schemaOf('productSurveyPost') }, async (request, reply) => {
     const { db, now } = app.velora;
-    const { user, day, userId } = await pageAccess(request, fieldsOf(request.query), now());
-    const answers = answersFrom(postedFormFields(request));
+    const { user, day, userId } = await pageAccess(request, request.query, now());
+    postedFormFields(request);
+    const answers = answersFrom(request.body);
     const errors = validateSurvey(answers);
     if (Object.keys(errors).length > 0) {
       const draft = await drafts.keep(user.id, day, { answers, errors }, now());

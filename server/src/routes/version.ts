@@ -1,20 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { success, type SuccessEnvelope } from '../http/envelope.ts';
-import { pathOf, schemaOf } from '../http/schema.ts';
+import { success } from '../http/envelope.ts';
+import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 import { renderMessagePage } from '../pages/message-page.ts';
 import { publicAddress } from '../security/public-address.ts';
+import { findVersion } from '../version/versions.ts';
 import { sendPage } from './page-reply.ts';
-
-/** The newest version of the app that the server offers. */
-export interface VersionRecord {
-  versionId: string;
-  versionName: string;
-  /** Download address of the installation file. */
-  url: string;
-  /** What is new in this version. */
-  content: string;
-  ctime: string;
-}
 
 /** The installation file of the demo data's version record. */
 export const DEFAULT_FILE_PATH = '/download/velora.apk';
@@ -28,17 +18,13 @@ function downloadUrl(request: FastifyRequest, target: string): string {
 }
 
 export function versionRoutes(app: FastifyInstance): void {
-  app.get(
+  typed(app).get(
     pathOf('getVersion'),
     schemaOf('getVersion'),
-    async (request): Promise<SuccessEnvelope<VersionRecord>> => {
+    async (request): Promise<AnswerOf<'getVersion'>> => {
       // `type` (1 Android) is checked by the contract; every platform gets the same record.
       const { db, latestVersion, apkUrl } = app.velora;
-      const row = await db
-        .selectFrom('app_versions')
-        .select(['version_id', 'version_name', 'file_path', 'content', 'ctime'])
-        .where('version_id', '=', latestVersion)
-        .executeTakeFirst();
+      const row = await findVersion(db, latestVersion);
       return success({
         versionId: latestVersion,
         versionName: row?.version_name ?? `V${latestVersion}`,

@@ -1,19 +1,20 @@
 import fastifyMultipart from '@fastify/multipart';
 import { create as contentDisposition } from 'content-disposition';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { areaOf } from '../auth/area.ts';
 import { requireAdmin, requireSameUser, type AdminUser } from '../auth/guard.ts';
-import { adminAreaOf } from '../feedback/area.ts';
-import { Refusal, success, type SuccessEnvelope } from '../http/envelope.ts';
-import { chosen, paramError, wholeNumber } from '../http/params.ts';
-import { pathOf, schemaOf, typed } from '../http/schema.ts';
-import type { FileStore } from '../reports/file-store.ts';
+import { Refusal, success } from '../http/envelope.ts';
+import { chosen, required, wholeNumber } from '../http/params.ts';
 import {
-  listReportUsers,
-  loadWorkReportPage,
-  type ReportUser,
-  type WorkReportPage,
-  type WorkReportRow,
-} from '../reports/list.ts';
+  answerSchemaOf,
+  pathOf,
+  schemaOf,
+  typed,
+  type AnswerOf,
+  type SuccessDataOf,
+} from '../http/schema.ts';
+import type { FileStore } from '../reports/file-store.ts';
+import { findReportFile, listReportUsers, loadWorkReportPage } from '../reports/list.ts';
 import { cleanFileName } from '../reports/office-files.ts';
 import {
   HANDLE,
@@ -56,14 +57,13 @@ export async function workReportRoutes(
   api.get(
     pathOf('getReportList'),
     schemaOf('getReportList'),
-    async (request): Promise<SuccessEnvelope<WorkReportPage>> => {
+    async (request): Promise<AnswerOf<'getReportList'>> => {
       const { query } = request;
       const admin = await requireAdmin(request);
-      const kind = chosen(query.type);
-      if (kind === undefined) throw paramError('缺少 type');
+      const kind = required(query.type, 'type');
       const page = await loadWorkReportPage(app.velora.db, {
         kind: kind === '1' ? 1 : 2,
-        area: adminAreaOf(admin, query.cityId, query.countyId),
+        area: areaOf(admin, query.cityId, query.countyId),
         userId: wholeNumber(query.enterpriseId),
         startTime: chosen(query.startTime),
         endTime: chosen(query.endTime),
@@ -75,11 +75,11 @@ export async function workReportRoutes(
   );
 
   // Bare list of the administrators of the asking administrator's area.
-  api.get(pathOf('getuser'), schemaOf('getuser'), async (request): Promise<ReportUser[]> => {
+  api.get(pathOf('getuser'), schemaOf('getuser'), async (request): Promise<AnswerOf<'getuser'>> => {
     const { query } = request;
     const admin = await requireAdmin(request);
     await requireSameUser(request, query.userId);
-    const area = adminAreaOf(admin, query.organizationId, query.countyId);
+    const area = areaOf(admin, query.organizationId, query.countyId);
     return listReportUsers(app.velora.db, area);
   });
 
@@ -91,11 +91,7 @@ export async function workReportRoutes(
       const handle = request.query.filePath;
       // Only a handle's shape is looked up; a path, "..", anything else names nothing.
       if (!HANDLE.test(handle)) throw new Refusal(404, FILE_NOT_FOUND);
-      const row = await app.velora.db
-        .selectFrom('work_report_files')
-        .select(['annex_name', 'store_key', 'content_type'])
-        .where('handle', '=', handle)
-        .executeTakeFirst();
+      const row = await findReportFile(app.velora.db, handle);
       if (row === undefined) throw new Refusal(404, FILE_NOT_FOUND);
       const file = await store.read(row.store_key);
       if (file === undefined) {
@@ -112,7 +108,7 @@ export async function workReportRoutes(
 
   const submit =
     (kind: ReportKind) =>
-    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    async (request: FastifyRequest): Promise<AnswerOf<'submitdaily'>> => {
       // Who sends is known before the body is read: nothing is written for anyone else.
       const admin: AdminUser = await requireAdmin(request);
       const { db, now } = app.velora;
@@ -132,15 +128,19 @@ export async function workReportRoutes(
         { userId: admin.id, workReportId: report.id, files: report.list.length },
         'work report saved',
       );
-      const answer: WorkReportRow = { name: report.name, time: report.time, list: report.list };
-      return reply.send(success(answer));
+      const answer: SuccessDataOf<'submitdaily'> = {
+        name: report.name,
+        time: report.time,
+        list: report.list,
+      };
+      return success(answer);
     };
 
   // Multipart bodies are read on these two routes only; elsewhere they stay refused (415).
   await app.register(async (uploads) => {
     uploads.removeAllContentTypeParsers();
     await uploads.register(fastifyMultipart, { throwFileSizeLimit: true });
-    uploads.post(pathOf('submitdaily'), submit(1));
-    uploads.post(pathOf('submitweekly'), submit(2));
+    uploads.post(pathOf('submitdaily'), answerSchemaOf('submitdaily'), submit(1));
+    uploads.post(pathOf('submitweekly'), answerSchemaOf('submitweekly'), submit(2));
   });
 }

@@ -1,29 +1,8 @@
+import type { DailyBrief } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
 import { selectsAll, unitsExistingOn, unitsOf, type UnitFilter } from './area.ts';
 import { dayTotals } from './day-totals.ts';
 import { percentText, roundSum } from './format.ts';
-
-/** The figures of one day in an area: filing counts, four percentages and six sums. */
-export interface DailyBrief {
-  /** Enterprises of the area that filed for the day. */
-  reportCount: number;
-  /** Enterprises of the area that did not. */
-  noReport: number;
-  /** Enterprises that filed, of all enterprises of the area. */
-  hasReportPercent: string;
-  /** Staff back at their posts, of staff in normal operation, over the filings of the day. */
-  reworkPercent: string;
-  /** Output value of the day, of the same day last year, over the filings of the day. */
-  outputPercent: string;
-  /** Electricity used on the day, of the same day last year, over the filings of the day. */
-  electricityPercent: string;
-  staffnumSum: number;
-  staffnumNowSum: number;
-  outputNowSum: number;
-  outputLastSum: number;
-  electricityNowSum: number;
-  electricityLastAvgSum: number;
-}
 
 /** One statement: the enterprises of the area that existed on the day, and the count and sums of the day's filings. */
 export function dailyBriefQuery(db: Db, filter: UnitFilter, day: string) {

@@ -1,3 +1,4 @@
+import { scopeContains } from '../auth/area.ts';
 import type { Db } from '../db/connection.ts';
 import { writeToken } from '../db/dialect.ts';
 import { existedOn, type UnitFilter } from './area.ts';
@@ -150,10 +151,8 @@ export async function dayGroups(db: Db, day: string): Promise<GroupTotals[]> {
 function selects(filter: UnitFilter, group: GroupTotals): boolean {
   const { area, industryId } = filter;
   if (industryId !== undefined && group.industryId !== industryId) return false;
-  if (area.level === 'prefecture') return group.prefectureId === area.prefectureId;
-  if (area.level === 'county') return group.countyId === area.countyId;
-  // The whole region: every filing, also one of an enterprise no longer on record.
-  return true;
+  // The whole region holds every filing, also one of an enterprise no longer on record.
+  return scopeContains(area, group);
 }
 
 /** The day's figures of the enterprises a filter selects. */

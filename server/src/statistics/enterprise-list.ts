@@ -1,28 +1,9 @@
 import { sql, type SqlBool } from 'kysely';
+import type { EnterprisePage, FilingFlag } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
 import { writeToken } from '../db/dialect.ts';
 import { existedOn, selectsAll, type UnitFilter } from './area.ts';
 import type { PageEnds } from './page-ends.ts';
-
-/** Filing status of an enterprise for a day: 1 filed, 2 not filed. */
-export type FilingFlag = 1 | 2;
-
-/** An enterprise of the list, with its contact and its filing for the day. */
-export interface EnterpriseRow {
-  unitId: number;
-  unitName: string;
-  contacts: string;
-  phone: string;
-  /** The enterprise's area: "prefecture-county". */
-  organizationName: string;
-  flag: FilingFlag;
-  /** The filing's id; "" for an enterprise that has not filed. */
-  reportId: number | '';
-}
-
-export interface EnterprisePage {
-  data: EnterpriseRow[];
-}
 
 export interface EnterpriseListQuery {
   filter: UnitFilter;

@@ -1,15 +1,8 @@
+import type { Rates } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
 import { selectsAll, unitsOf, type UnitFilter } from './area.ts';
 import { dayTotals } from './day-totals.ts';
 import { percentText, roundSum } from './format.ts';
-
-/** The return-to-work and output rates of one day. */
-export interface Rates {
-  /** Output value of the day, of the same day last year. */
-  reOut: string;
-  /** Staff back at their posts, of staff in normal operation. */
-  reWork: string;
-}
 
 export function ratesQuery(db: Db, filter: UnitFilter, day: string) {
   let query = db.selectFrom('daily_reports as r').where('r.report_date', '=', day);

@@ -1,21 +1,8 @@
+import type { WeeklyStatistics } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
 import { selectsAll, unitsOf, type UnitFilter } from './area.ts';
 import { daysTotals } from './day-totals.ts';
 import { roundSum } from './format.ts';
-
-/** Daily totals over a run of days, oldest first: one label and one value per series and day. */
-export interface WeeklyStatistics {
-  /** The days as "MM/DD". */
-  date: string[];
-  /** Enterprises that filed on the day. */
-  enterpriseTotal: number[];
-  /** Staff back at their posts on the day. */
-  staffTotal: number[];
-  /** Electricity used on the day. */
-  electricityTotal: number[];
-  /** Output value of the day. */
-  outputTotal: number[];
-}
 
 /** The totals per day from `first` to `last` (YYYY-MM-DD); days without filings give no row. */
 export function weeklyQuery(db: Db, filter: UnitFilter, first: string, last: string) {

@@ -1,3 +1,4 @@
+import { REGION_OFFICE_ID } from '../../auth/area.ts';
 import type { UserType } from '../schema.ts';
 
 /** A demo account; the enterprise account belongs to the first (demo) unit. */
@@ -27,7 +28,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     type: 1,
     realname: '李华',
     phone: '13900000001',
-    organizationId: 1,
+    organizationId: REGION_OFFICE_ID,
     countyId: null,
     description: '自治区级管理员',
   },

@@ -1,3 +1,4 @@
+import { REGION_OFFICE_ID } from '../../auth/area.ts';
 import { hashPassword } from '../../auth/password.ts';
 import { DatabaseStore } from '../../reports/database-store.ts';
 import type { FileStore } from '../../reports/file-store.ts';
@@ -11,7 +12,7 @@ import { buildFilings, FILING_DAYS } from './filings.ts';
 import { seedMeetings } from './meetings.ts';
 import { POLICIES } from './policies.ts';
 import { Prng } from './prng.ts';
-import { INDUSTRIES, PREFECTURES, REGION_ID, REGION_NAME } from './regions.ts';
+import { INDUSTRIES, PREFECTURES, REGION_NAME } from './regions.ts';
 import { seedWorkReports } from './work-reports.ts';
 
 export interface SeedOptions {
@@ -52,7 +53,13 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
     if (await isSeeded(trx)) return false;
     await trx
       .insertInto('regions')
-      .values({ id: REGION_ID, name: REGION_NAME, level: 'region', parent_id: null, sort_order: 0 })
+      .values({
+        id: REGION_OFFICE_ID,
+        name: REGION_NAME,
+        level: 'region',
+        parent_id: null,
+        sort_order: 0,
+      })
       .execute();
     for (const [p, prefecture] of PREFECTURES.entries()) {
       await trx
@@ -61,7 +68,7 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
           id: prefecture.id,
           name: prefecture.name,
           level: 'prefecture',
-          parent_id: REGION_ID,
+          parent_id: REGION_OFFICE_ID,
           sort_order: p,
         })
         .execute();

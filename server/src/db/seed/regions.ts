@@ -5,7 +5,6 @@ export interface SeedPrefecture {
   counties: { id: number; name: string }[];
 }
 
-export const REGION_ID = 1;
 export const REGION_NAME = 'Norvale自治区';
 
 /** Prefecture ids are small integers above 1; a county's id is its prefecture's id times 100 plus its number. */
