@@ -826,11 +826,17 @@ export async function meetingSignalling(
         socket.close(1011, 'sfu');
         return;
       }
-      if (sfuSeat !== null)
-        socket.on(
-          'close',
-          () => void sfu?.revoke(meeting.id, sfuSeat.token).catch(() => undefined),
-        );
+      if (sfuSeat !== null) {
+        // The seat ends with the socket: its token, and its publisher in the room.
+        const revoke = () =>
+          void sfu
+            ?.revoke(meeting.id, sfuSeat)
+            .catch((error: unknown) =>
+              log.warn({ err: error }, "a member's seat on the SFU not taken back"),
+            );
+        if (socket.readyState !== socket.OPEN) return revoke();
+        socket.on('close', revoke);
+      }
       const limit = sfuSeat === null ? MAX_MESH_MEMBERS : MAX_SFU_MEMBERS;
       const welcome =
         sfuSeat === null ? { iceServers, limit } : { iceServers, limit, sfu: sfuSeat };

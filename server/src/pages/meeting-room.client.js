@@ -450,6 +450,7 @@
     let handles = {}; // handle id -> function (data, jsep)
     let feeds = {}; // feed id -> { peerId, handle }
     let publisher = null; // { handle, pc }
+    let privateId = null; // the room's proof of one's join, which each subscription carries
     let stopped = false;
     let keepAlive = null;
     let count = 0;
@@ -522,6 +523,7 @@
               ptype: 'publisher',
               room: seat.room,
               token: seat.token,
+              id: seat.id,
               display: selfId,
             },
           });
@@ -538,12 +540,16 @@
 
     function onPublisherEvent(data, jsep) {
       if (data.videoroom === 'joined') {
+        privateId = data.private_id;
         if (local) publish();
         (data.publishers || []).forEach(subscribe);
       } else if (data.videoroom === 'event') {
         (data.publishers || []).forEach(subscribe);
         if (data.unpublished !== undefined) unsubscribe(data.unpublished);
         if (data.leaving !== undefined) unsubscribe(data.leaving);
+        if (data.kicked !== undefined) unsubscribe(data.kicked);
+        // Taken out of the room by the server: this seat is over (a new welcome brings another).
+        if (data.leaving === 'ok') lost();
         if (jsep && publisher && publisher.pc)
           publisher.pc.setRemoteDescription(jsep).catch(function () {});
       } else if (data.videoroom === 'talking' || data.videoroom === 'stopped-talking') {
@@ -592,6 +598,7 @@
               ptype: 'subscriber',
               room: seat.room,
               token: seat.token,
+              private_id: privateId,
               streams: [{ feed: pub.id }],
             },
           });
