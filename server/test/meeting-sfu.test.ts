@@ -8,7 +8,7 @@ import { WebSocket } from 'ws';
 import { startJanus, type Janus } from '../../scripts/janus.mjs';
 import { JanusRooms } from '../src/meetings/sfu.ts';
 import { login, startServer, type LoggedIn } from './fixtures.ts';
-import { endOnPage, meetingIn } from './meeting-sockets.ts';
+import { endOnPage, meetingIn, removeOnPage } from './meeting-sockets.ts';
 
 /**
  * The meetings' rooms on a real Janus started for the test (Debian's janus; skipped with a
@@ -42,6 +42,7 @@ interface PluginData {
   id?: number;
   private_id?: number;
   leaving?: unknown;
+  reason?: string;
   participants?: { id: number }[];
 }
 
@@ -65,8 +66,7 @@ async function visitor() {
   const next = async (): Promise<PluginData> => {
     while (backlog.length === 0) {
       const events = (await (await fetch(`${session}?maxev=5`)).json()) as
-        | { plugindata?: { data?: PluginData } }
-        | { plugindata?: { data?: PluginData } }[];
+        { plugindata?: { data?: PluginData } } | { plugindata?: { data?: PluginData } }[];
       for (const event of Array.isArray(events) ? events : [events])
         if (event.plugindata?.data !== undefined) backlog.push(event.plugindata.data);
     }
@@ -225,13 +225,14 @@ describe('the signalling of a meeting through the SFU', () => {
     };
   }
 
-  it("gives each member's socket a token of the room of its own, which ends with the socket and the meeting", async (t) => {
+  it("gives each member's socket a seat of its own, which ends with the socket, the removal and the meeting", async (t) => {
     if (janus === null) return t.skip('no Janus');
     const { server, host, guest, meeting } = await cast({
       apiUrl: janus.apiUrl,
       publicUrl: janus.wsUrl,
       adminKey: janus.adminKey,
     });
+    const pages: Awaited<ReturnType<typeof visitor>>[] = [];
     try {
       const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
       const a = await welcomeOf(base, meeting.conf_number, host);
@@ -245,23 +246,55 @@ describe('the signalling of a meeting through the SFU', () => {
         url: string;
         room: number;
         token: string;
+        id: number;
       }[];
       assert.deepEqual([seatA!.url, seatA!.room], [janus.wsUrl, meeting.id]);
       assert.notEqual(seatA!.token, seatB!.token);
-      assert.equal(await join(meeting.id, seatB!.token), 'joined');
+      assert.notEqual(seatA!.id, seatB!.id);
+      /** The member's page in the room under its seat, as the page joins it. */
+      const enter = async (seat: { token: string; id: number }) => {
+        const page = await visitor();
+        pages.push(page);
+        const joined = await page.ask({
+          request: 'join',
+          ptype: 'publisher',
+          room: meeting.id,
+          token: seat.token,
+          id: seat.id,
+        });
+        assert.equal(outcome(joined), 'joined');
+        return page;
+      };
+      /** The reason that Janus gives the page when it takes it out of the room. */
+      const outOfRoom = async (page: Awaited<ReturnType<typeof visitor>>) => {
+        for (;;) {
+          const event = await page.next();
+          if (event.leaving === 'ok') return event.reason;
+        }
+      };
+      const [pageA, pageB] = [await enter(seatA!), await enter(seatB!)];
+      assert.deepEqual(
+        await participantsOf(meeting.id),
+        [seatA!.id, seatB!.id].sort((x, y) => x - y),
+      );
 
-      // The guest's window closes: its token no longer opens the room.
-      b.client.ws.terminate();
-      let afterLeaving = '';
-      for (let i = 0; i < 50 && afterLeaving !== 'refused 433'; i++)
-        afterLeaving = await join(meeting.id, seatB!.token);
-      assert.equal(afterLeaving, 'refused 433');
-      assert.equal(await join(meeting.id, seatA!.token), 'joined');
+      // The host removes the guest: he is out of the room, not only out of the signalling.
+      await removeOnPage(server.app, meeting.conf_number, host, guest.answer.data.id as number);
+      assert.equal(await b.client.closed, 4009);
+      assert.equal(await outOfRoom(pageB), 'kicked');
+      assert.deepEqual(await participantsOf(meeting.id), [seatA!.id]);
+      assert.equal(await join(meeting.id, seatB!.token, seatB!.id), 'refused 433');
+
+      // The host's window closes (as a logout closes it): his seat goes the same way.
+      a.client.ws.terminate();
+      assert.equal(await outOfRoom(pageA), 'kicked');
+      assert.deepEqual(await participantsOf(meeting.id), []);
+      assert.equal(await join(meeting.id, seatA!.token, seatA!.id), 'refused 433');
 
       await endOnPage(server.app, meeting.conf_number, host);
-      await a.client.closed;
       assert.equal(await join(meeting.id, seatA!.token), 'refused 426');
     } finally {
+      await Promise.all(pages.map((page) => page.close()));
       await server.close();
     }
   });
