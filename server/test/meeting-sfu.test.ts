@@ -251,6 +251,11 @@ describe('the signalling of a meeting through the SFU', () => {
       assert.deepEqual([seatA!.url, seatA!.room], [janus.wsUrl, meeting.id]);
       assert.notEqual(seatA!.token, seatB!.token);
       assert.notEqual(seatA!.id, seatB!.id);
+      // The pages know each other's streams by the seats' ids, not by what a stream calls itself.
+      assert.deepEqual(
+        (b.welcome.peers as { id: string; feed?: number }[]).map((p) => [p.id, p.feed]),
+        [[a.welcome.id, seatA!.id]],
+      );
       /** The member's page in the room under its seat, as the page joins it. */
       const enter = async (seat: { token: string; id: number }) => {
         const page = await visitor();

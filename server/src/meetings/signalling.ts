@@ -104,9 +104,11 @@ interface Member {
   alive: boolean;
   /** The hash of the login session the socket was opened with. */
   session: string;
+  /** Through an SFU: its publisher id in the meeting's room, which the pages know it by. */
+  feed?: number;
 }
 
-type PeerView = Pick<Member, 'id' | 'name' | 'host' | 'audio' | 'video'>;
+type PeerView = Pick<Member, 'id' | 'name' | 'host' | 'audio' | 'video' | 'feed'>;
 
 const peerView = (m: Member): PeerView => ({
   id: m.id,
@@ -114,6 +116,7 @@ const peerView = (m: Member): PeerView => ({
   host: m.host,
   audio: m.audio,
   video: m.video,
+  ...(m.feed === undefined ? {} : { feed: m.feed }),
 });
 
 /**
@@ -836,6 +839,7 @@ export async function meetingSignalling(
             );
         if (socket.readyState !== socket.OPEN) return revoke();
         socket.on('close', revoke);
+        member.feed = sfuSeat.id;
       }
       const limit = sfuSeat === null ? MAX_MESH_MEMBERS : MAX_SFU_MEMBERS;
       const welcome =

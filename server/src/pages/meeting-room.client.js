@@ -380,7 +380,10 @@
       case 'joined':
         // The newcomer calls; its connection is made when its offer comes.
         known[m.peer.id] = m.peer;
-        if (sfu) updateCount();
+        if (sfu) {
+          sfu.announced(m.peer);
+          updateCount();
+        }
         break;
       case 'left':
         delete known[m.id];
@@ -449,6 +452,7 @@
     let waiting = {}; // transaction -> { resolve, reject }
     let handles = {}; // handle id -> function (data, jsep)
     let feeds = {}; // feed id -> { peerId, handle }
+    let unannounced = {}; // feed id -> publisher, of no member the signalling told of (yet)
     let publisher = null; // { handle, pc }
     let privateId = null; // the room's proof of one's join, which each subscription carries
     let stopped = false;
@@ -579,9 +583,22 @@
         .catch(function () {});
     }
 
+    /** The member whose seat has the feed's id: the server's word, not the feed's display. */
+    function ownerOf(feedId) {
+      return Object.keys(known).find(function (id) {
+        return known[id].feed === feedId;
+      });
+    }
+
     function subscribe(pub) {
-      if (stopped || feeds[pub.id] || pub.dummy || pub.display === selfId) return;
-      let feed = { peerId: String(pub.display), handle: null };
+      if (stopped || feeds[pub.id] || pub.dummy || pub.id === seat.id) return;
+      let owner = ownerOf(pub.id);
+      if (owner === undefined) {
+        unannounced[pub.id] = pub;
+        return;
+      }
+      delete unannounced[pub.id];
+      let feed = { peerId: owner, handle: null };
       feeds[pub.id] = feed;
       attach(function (data, jsep) {
         if (jsep && jsep.type === 'offer') receive(feed, jsep);
@@ -653,6 +670,7 @@
     }
 
     function unsubscribe(feedId) {
+      delete unannounced[feedId];
       let feed = feeds[feedId];
       if (!feed) return;
       delete feeds[feedId];
@@ -684,7 +702,13 @@
       }
     }
 
-    return { stop: stop };
+    /** A member the signalling told of: its feed, when the SFU named it first. */
+    function announced(peer) {
+      let pub = peer.feed !== undefined && unannounced[peer.feed];
+      if (pub) subscribe(pub);
+    }
+
+    return { stop: stop, announced: announced };
   }
 
   // ---- the socket
