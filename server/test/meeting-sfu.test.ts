@@ -140,7 +140,7 @@ describe("a meeting's room on the SFU", () => {
     assert.equal(await join(4101, seat.token), UNAUTHORIZED, 'a token taken back');
   });
 
-  it('takes the publisher of a seat taken back out of the room, and any under a made-up id', async (t) => {
+  it('takes the publisher of a seat taken back out of the room, and any under an id not its own', async (t) => {
     if (janus === null) return t.skip('no Janus');
     const room = 4106;
     const [gone, stays] = [await rooms.admit(room, '会'), await rooms.admit(room, '会')];
@@ -169,7 +169,12 @@ describe("a meeting's room on the SFU", () => {
     });
     assert.deepEqual(await participantsOf(room), [stays.id]);
     assert.equal(await join(room, gone.token, gone.id), 'refused 433', 'joining again');
-    await Promise.all([a, b, c].map(({ page }) => page.close()));
+
+    // A member's page that takes up the id of one who has gone goes with the next seat taken back.
+    const d = await enter(stays.token, gone.id);
+    await rooms.revoke(room, await rooms.admit(room, '会'));
+    assert.deepEqual(await participantsOf(room), [stays.id]);
+    await Promise.all([a, b, c, d].map(({ page }) => page.close()));
   });
 
   it('makes the room for a member that comes first, and ends it for all', async (t) => {

@@ -48,6 +48,9 @@ const NO_SUCH_FEED = 428;
 const ID_MAC_BITS = 24;
 const ID_NONCE_LIMIT = 2 ** (53 - ID_MAC_BITS);
 
+/** Publisher ids of seats taken back that an instance remembers (the oldest forgotten first). */
+const REMEMBERED_SEATS = 10_000;
+
 export class SfuError extends Error {}
 
 interface PluginAnswer {
@@ -58,6 +61,9 @@ interface PluginAnswer {
 }
 
 export class JanusRooms {
+  /** The ids of the seats taken back here, with their rooms: a page may not join under one. */
+  private readonly revoked = new Map<number, number>();
+
   constructor(private readonly settings: SfuSettings) {}
 
   /** The address that the browsers reach the SFU at. */
@@ -149,7 +155,8 @@ export class JanusRooms {
   /**
    * Takes a member's seat back (the member left, or was removed, or his session ended): its token
    * no longer joins, and its publisher is kicked out of the room with its subscriptions. Any
-   * participant under an id that the server did not give goes too.
+   * participant under an id that the server did not give, or of a seat taken back here before
+   * (which another member's page could join under once its owner had gone), goes too.
    */
   async revoke(meetingId: number, seat: Pick<SfuSeat, 'token' | 'id'>): Promise<void> {
     const room = JanusRooms.roomOf(meetingId);
@@ -162,9 +169,13 @@ export class JanusRooms {
       allowed: [seat.token],
     });
     if (taken.error_code === NO_SUCH_ROOM) return;
+    this.revoked.set(seat.id, room);
+    if (this.revoked.size > REMEMBERED_SEATS)
+      this.revoked.delete(this.revoked.keys().next().value!);
     const listed = await this.call({ request: 'listparticipants', room });
     const ids = new Set<unknown>([seat.id]);
-    for (const { id } of listed.participants ?? []) if (!this.gave(room, id)) ids.add(id);
+    for (const { id } of listed.participants ?? [])
+      if (!this.gave(room, id) || this.revoked.get(id as number) === room) ids.add(id);
     for (const id of ids) {
       const answer = await this.call({ request: 'kick', room, secret, id });
       if (answer.error_code !== undefined && answer.error_code !== NO_SUCH_FEED)
