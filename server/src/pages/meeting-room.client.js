@@ -543,6 +543,9 @@
     ws.onclose = lost;
 
     function onPublisherEvent(data, jsep) {
+      // A join refused (its id taken by another page, say): connecting again gives a new seat,
+      // and taking this one back kicks whoever holds its id.
+      if (privateId === null && data.error_code !== undefined) return lost();
       if (data.videoroom === 'joined') {
         privateId = data.private_id;
         if (local) publish();
