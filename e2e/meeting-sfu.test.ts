@@ -120,13 +120,15 @@ const sendingConnections = (page: Page) =>
     return sending;
   });
 
+/** One request to Janus's HTTP API. */
+const post = async (url: string, body: object) =>
+  (await (
+    await fetch(url, { method: 'POST', body: JSON.stringify({ ...body, transaction: 'x' }) })
+  ).json()) as Any;
+
 /** Whether Janus still has the meeting's room (VideoRoom's `exists`). */
 async function roomExists(room: number): Promise<boolean> {
   const api = (janus as Janus).apiUrl;
-  const post = async (url: string, body: object) =>
-    (await (
-      await fetch(url, { method: 'POST', body: JSON.stringify({ ...body, transaction: 'x' }) })
-    ).json()) as Any;
   const session = (await post(api, { janus: 'create' })).data.id;
   try {
     const handle = (
@@ -137,6 +139,67 @@ async function roomExists(room: number): Promise<boolean> {
       body: { request: 'exists', room },
     });
     return answer.plugindata.data.exists === true;
+  } finally {
+    await post(`${api}/${session}`, { janus: 'destroy' });
+  }
+}
+
+/**
+ * How Janus answers one who asks to receive `feed` of the room with a valid token of it and
+ * `privateId` ("attached", or "refused <code>").
+ */
+async function subscription(room: number, feed: number, privateId?: number): Promise<string> {
+  const { JanusRooms } = await serverModule('meetings/sfu.ts');
+  const seat = await new JanusRooms({
+    apiUrl: (janus as Janus).apiUrl,
+    publicUrl: (janus as Janus).wsUrl,
+    adminKey: (janus as Janus).adminKey,
+  }).admit(room, '');
+  const api = (janus as Janus).apiUrl;
+  const session = (await post(api, { janus: 'create' })).data.id;
+  try {
+    const handle = (
+      await post(`${api}/${session}`, { janus: 'attach', plugin: 'janus.plugin.videoroom' })
+    ).data.id;
+    await post(`${api}/${session}/${handle}`, {
+      janus: 'message',
+      body: {
+        request: 'join',
+        ptype: 'subscriber',
+        room,
+        token: seat.token,
+        ...(privateId === undefined ? {} : { private_id: privateId }),
+        streams: [{ feed }],
+      },
+    });
+    for (;;) {
+      const events = await (await fetch(`${api}/${session}?maxev=5`)).json();
+      for (const event of Array.isArray(events) ? events : [events]) {
+        const data = event.plugindata?.data;
+        if (data?.error_code !== undefined) return `refused ${data.error_code}`;
+        if (data?.videoroom === 'attached') return 'attached';
+      }
+    }
+  } finally {
+    await post(`${api}/${session}`, { janus: 'destroy' });
+  }
+}
+
+/** The publishing members of the room (VideoRoom's `listparticipants`). */
+async function publishersOf(room: number): Promise<number[]> {
+  const api = (janus as Janus).apiUrl;
+  const session = (await post(api, { janus: 'create' })).data.id;
+  try {
+    const handle = (
+      await post(`${api}/${session}`, { janus: 'attach', plugin: 'janus.plugin.videoroom' })
+    ).data.id;
+    const answer = await post(`${api}/${session}/${handle}`, {
+      janus: 'message',
+      body: { request: 'listparticipants', room },
+    });
+    return (answer.plugindata.data.participants as { id: number; publisher: boolean }[])
+      .filter((p) => p.publisher)
+      .map((p) => p.id);
   } finally {
     await post(`${api}/${session}`, { janus: 'destroy' });
   }
@@ -207,6 +270,13 @@ describe('a meeting through the SFU', () => {
     }
     // Each page sends its stream once: one connection sends, to the SFU.
     for (const page of pages) assert.equal(await sendingConnections(page), 1);
+
+    // Each page receives on the strength of its own join: a token alone, without the private
+    // id of a publisher joined to the room, receives nobody's stream.
+    const publishers = await publishersOf(meetingId);
+    assert.equal(publishers.length, MEMBERS);
+    for (const privateId of [undefined, 12345])
+      assert.equal(await subscription(meetingId, publishers[0]!, privateId), 'refused 433');
 
     // The host's end ends it for all, and the SFU's room is gone.
     await host.page.getByRole('button', { name: '结束会议' }).click();

@@ -8,7 +8,7 @@ import { WebSocket } from 'ws';
 import { startJanus, type Janus } from '../../scripts/janus.mjs';
 import { JanusRooms } from '../src/meetings/sfu.ts';
 import { login, startServer, type LoggedIn } from './fixtures.ts';
-import { endOnPage, meetingIn } from './meeting-sockets.ts';
+import { endOnPage, meetingIn, removeOnPage } from './meeting-sockets.ts';
 
 /**
  * The meetings' rooms on a real Janus started for the test (Debian's janus; skipped with a
@@ -36,43 +36,80 @@ after(async () => {
   await janus?.stop();
 });
 
-/** What a browser gets from Janus when it asks to join `room` with `token` as a publisher. */
-async function join(room: number, token: string | undefined): Promise<string> {
-  const api = (janus as Janus).apiUrl;
-  const post = async (url: string, body: object) =>
-    (await (
-      await fetch(url, {
-        method: 'POST',
-        body: JSON.stringify({ ...body, transaction: randomBytes(6).toString('hex') }),
-      })
-    ).json()) as { data?: { id: number } };
-  const session = (await post(api, { janus: 'create' })).data!.id;
-  const handle = (
-    await post(`${api}/${session}`, { janus: 'attach', plugin: 'janus.plugin.videoroom' })
-  ).data!.id;
-  await post(`${api}/${session}/${handle}`, {
-    janus: 'message',
-    body: {
-      request: 'join',
-      ptype: 'publisher',
-      room,
-      display: 'x',
-      ...(token === undefined ? {} : { token }),
-    },
+interface PluginData {
+  videoroom?: string;
+  error_code?: number;
+  id?: number;
+  private_id?: number;
+  leaving?: unknown;
+  reason?: string;
+  participants?: { id: number }[];
+}
+
+async function post(url: string, body: object) {
+  const response = await fetch(url, {
+    method: 'POST',
+    body: JSON.stringify({ ...body, transaction: randomBytes(6).toString('hex') }),
   });
-  try {
-    for (;;) {
-      const events = (await (await fetch(`${api}/${session}?maxev=5`)).json()) as
-        | { plugindata?: { data?: { videoroom?: string; error_code?: number } } }
-        | { plugindata?: { data?: { videoroom?: string; error_code?: number } } }[];
-      for (const event of Array.isArray(events) ? events : [events]) {
-        const data = event.plugindata?.data;
-        if (data?.error_code !== undefined) return `refused ${data.error_code}`;
-        if (data?.videoroom === 'joined') return 'joined';
-      }
+  return (await response.json()) as { data?: { id: number }; plugindata?: { data?: PluginData } };
+}
+
+/**
+ * A page's part in the room as Janus's HTTP API gives it (no media): a session and a VideoRoom
+ * handle; `ask` sends a request and waits for the plugin's event that answers it.
+ */
+async function visitor() {
+  const api = (janus as Janus).apiUrl;
+  const session = `${api}/${(await post(api, { janus: 'create' })).data!.id}`;
+  const handle = `${session}/${(await post(session, { janus: 'attach', plugin: 'janus.plugin.videoroom' })).data!.id}`;
+  const backlog: PluginData[] = [];
+  const next = async (): Promise<PluginData> => {
+    while (backlog.length === 0) {
+      const events = (await (await fetch(`${session}?maxev=5`)).json()) as
+        { plugindata?: { data?: PluginData } } | { plugindata?: { data?: PluginData } }[];
+      for (const event of Array.isArray(events) ? events : [events])
+        if (event.plugindata?.data !== undefined) backlog.push(event.plugindata.data);
     }
+    return backlog.shift()!;
+  };
+  // A request that Janus answers at once (a list) comes back with the post; a join, as an event.
+  const ask = async (body: object) =>
+    (await post(handle, { janus: 'message', body })).plugindata?.data ?? next();
+  const close = () => post(session, { janus: 'destroy' });
+  return { ask, next, close };
+}
+
+/** How Janus answers a join: "joined", or "refused <code>". */
+const outcome = (data: PluginData) =>
+  data.error_code !== undefined ? `refused ${data.error_code}` : (data.videoroom ?? '?');
+
+/** What a browser gets from Janus when it asks to join `room` with `token` as a publisher. */
+async function join(room: number, token: string | undefined, id?: number): Promise<string> {
+  const page = await visitor();
+  try {
+    return outcome(
+      await page.ask({
+        request: 'join',
+        ptype: 'publisher',
+        room,
+        display: 'x',
+        ...(token === undefined ? {} : { token }),
+        ...(id === undefined ? {} : { id }),
+      }),
+    );
   } finally {
-    await post(`${api}/${session}`, { janus: 'destroy' });
+    await page.close();
+  }
+}
+
+/** The ids of the room's participants, as Janus lists them. */
+async function participantsOf(room: number): Promise<number[]> {
+  const page = await visitor();
+  try {
+    const listed = await page.ask({ request: 'listparticipants', room });
+    return (listed.participants ?? []).map((p) => p.id).sort((x, y) => x - y);
+  } finally {
+    await page.close();
   }
 }
 
@@ -83,8 +120,12 @@ describe("a meeting's room on the SFU", () => {
     await rooms.open(4101, '调度会'); // a second start keeps the room
     await rooms.open(4102, '另一个会');
     const seat = await rooms.admit(4101, '调度会');
-    assert.deepEqual({ ...seat, token: '' }, { url: janus.wsUrl, room: 4101, token: '' });
+    assert.deepEqual(
+      { ...seat, token: '', id: 0 },
+      { url: janus.wsUrl, room: 4101, token: '', id: 0 },
+    );
     assert.match(seat.token, /^[A-Za-z0-9_-]{32}$/);
+    assert.ok(Number.isSafeInteger(seat.id) && seat.id > 0);
     const UNAUTHORIZED = 'refused 433';
     const cases: [string, number, string | undefined, string][] = [
       ['its member', 4101, seat.token, 'joined'],
@@ -95,8 +136,45 @@ describe("a meeting's room on the SFU", () => {
     for (const [who, room, token, expected] of cases)
       assert.equal(await join(room, token), expected, who);
 
-    await rooms.revoke(4101, seat.token);
+    await rooms.revoke(4101, seat);
     assert.equal(await join(4101, seat.token), UNAUTHORIZED, 'a token taken back');
+  });
+
+  it('takes the publisher of a seat taken back out of the room, and any under an id not its own', async (t) => {
+    if (janus === null) return t.skip('no Janus');
+    const room = 4106;
+    const [gone, stays] = [await rooms.admit(room, '会'), await rooms.admit(room, '会')];
+    const enter = async (token: string, id: number) => {
+      const page = await visitor();
+      const joined = await page.ask({ request: 'join', ptype: 'publisher', room, token, id });
+      assert.equal(outcome(joined), 'joined');
+      return { page, privateId: joined.private_id! };
+    };
+    const a = await enter(gone.token, gone.id);
+    const b = await enter(stays.token, stays.id);
+    // A page that joins under an id of its own making, with a valid token.
+    const MADE_UP = 4242;
+    const c = await enter(gone.token, MADE_UP);
+    assert.deepEqual(
+      await participantsOf(room),
+      [gone.id, stays.id, MADE_UP].sort((x, y) => x - y),
+    );
+
+    await rooms.revoke(room, gone);
+    assert.deepEqual(await a.page.next(), {
+      videoroom: 'event',
+      room,
+      leaving: 'ok',
+      reason: 'kicked',
+    });
+    assert.deepEqual(await participantsOf(room), [stays.id]);
+    assert.equal(await join(room, gone.token, gone.id), 'refused 433', 'joining again');
+
+    // A member's page that takes up the id of one who has gone goes with the next seat taken back.
+    const d = await enter(stays.token, gone.id);
+    await rooms.revoke(room, await rooms.admit(room, '会'));
+    assert.deepEqual(await participantsOf(room), [stays.id]);
+    await Promise.all([a, b, c, d].map(({ page }) => page.close()));
   });
 
   it('makes the room for a member that comes first, and ends it for all', async (t) => {
@@ -152,13 +230,14 @@ describe('the signalling of a meeting through the SFU', () => {
     };
   }
 
-  it("gives each member's socket a token of the room of its own, which ends with the socket and the meeting", async (t) => {
+  it("gives each member's socket a seat of its own, which ends with the socket, the removal and the meeting", async (t) => {
     if (janus === null) return t.skip('no Janus');
     const { server, host, guest, meeting } = await cast({
       apiUrl: janus.apiUrl,
       publicUrl: janus.wsUrl,
       adminKey: janus.adminKey,
     });
+    const pages: Awaited<ReturnType<typeof visitor>>[] = [];
     try {
       const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
       const a = await welcomeOf(base, meeting.conf_number, host);
@@ -172,23 +251,60 @@ describe('the signalling of a meeting through the SFU', () => {
         url: string;
         room: number;
         token: string;
+        id: number;
       }[];
       assert.deepEqual([seatA!.url, seatA!.room], [janus.wsUrl, meeting.id]);
       assert.notEqual(seatA!.token, seatB!.token);
-      assert.equal(await join(meeting.id, seatB!.token), 'joined');
+      assert.notEqual(seatA!.id, seatB!.id);
+      // The pages know each other's streams by the seats' ids, not by what a stream calls itself.
+      assert.deepEqual(
+        (b.welcome.peers as { id: string; feed?: number }[]).map((p) => [p.id, p.feed]),
+        [[a.welcome.id, seatA!.id]],
+      );
+      /** The member's page in the room under its seat, as the page joins it. */
+      const enter = async (seat: { token: string; id: number }) => {
+        const page = await visitor();
+        pages.push(page);
+        const joined = await page.ask({
+          request: 'join',
+          ptype: 'publisher',
+          room: meeting.id,
+          token: seat.token,
+          id: seat.id,
+        });
+        assert.equal(outcome(joined), 'joined');
+        return page;
+      };
+      /** The reason that Janus gives the page when it takes it out of the room. */
+      const outOfRoom = async (page: Awaited<ReturnType<typeof visitor>>) => {
+        for (;;) {
+          const event = await page.next();
+          if (event.leaving === 'ok') return event.reason;
+        }
+      };
+      const [pageA, pageB] = [await enter(seatA!), await enter(seatB!)];
+      assert.deepEqual(
+        await participantsOf(meeting.id),
+        [seatA!.id, seatB!.id].sort((x, y) => x - y),
+      );
 
-      // The guest's window closes: its token no longer opens the room.
-      b.client.ws.terminate();
-      let afterLeaving = '';
-      for (let i = 0; i < 50 && afterLeaving !== 'refused 433'; i++)
-        afterLeaving = await join(meeting.id, seatB!.token);
-      assert.equal(afterLeaving, 'refused 433');
-      assert.equal(await join(meeting.id, seatA!.token), 'joined');
+      // The host removes the guest: he is out of the room, not only out of the signalling.
+      await removeOnPage(server.app, meeting.conf_number, host, guest.answer.data.id as number);
+      assert.equal(await b.client.closed, 4009);
+      assert.equal(await outOfRoom(pageB), 'kicked');
+      assert.deepEqual(await participantsOf(meeting.id), [seatA!.id]);
+      assert.equal(await join(meeting.id, seatB!.token, seatB!.id), 'refused 433');
+
+      // The host's window closes (as a logout closes it): his seat goes the same way.
+      a.client.ws.terminate();
+      assert.equal(await outOfRoom(pageA), 'kicked');
+      assert.deepEqual(await participantsOf(meeting.id), []);
+      assert.equal(await join(meeting.id, seatA!.token, seatA!.id), 'refused 433');
 
       await endOnPage(server.app, meeting.conf_number, host);
-      await a.client.closed;
       assert.equal(await join(meeting.id, seatA!.token), 'refused 426');
     } finally {
+      await Promise.all(pages.map((page) => page.close()));
       await server.close();
     }
   });

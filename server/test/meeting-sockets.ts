@@ -121,6 +121,28 @@ export async function endOnPage(app: FastifyInstance, confNumber: string, host: 
   assert.ok(ended.statusCode < 400);
 }
 
+/** The host removes a participant (by account) on its page, as the page's form posts it. */
+export async function removeOnPage(
+  app: FastifyInstance,
+  confNumber: string,
+  host: LoggedIn,
+  participant: number,
+) {
+  const address = `/meeting/room?confNumber=${confNumber}&name=`;
+  const page = await app.inject({ url: address, headers: { cookie: host.cookie } });
+  const removed = await app.inject({
+    method: 'POST',
+    url: address,
+    headers: { ...FORM_HEADERS, cookie: host.cookie },
+    payload: form({
+      _csrf: formTokenIn(page.body),
+      action: 'remove',
+      participant: String(participant),
+    }),
+  });
+  assert.equal(removed.statusCode, 200);
+}
+
 /** A stand-in for a member's socket that records what it is sent and how it was closed. */
 export function stubSocket() {
   const sent: Record<string, unknown>[] = [];

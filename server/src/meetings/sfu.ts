@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
 
 /**
  * A meeting's room on a selective forwarding unit: Janus and its VideoRoom plugin, spoken to
@@ -6,8 +6,10 @@ import { createHmac, randomBytes } from 'node:crypto';
  * meeting's id, made when the meeting starts and destroyed when it ends. The room's secret is
  * derived from the plugin's admin key and the room's number, so that every instance of the
  * server computes the same one without storing it; the room admits only the tokens that the
- * server added for its members, one of its own for each time a member joins. Neither the admin
- * key nor a room's secret ever leaves the server.
+ * server added for its members, one of its own for each time a member joins, under the publisher
+ * id that the server gave with it. Taking a seat back removes its token and kicks its id out of
+ * the room, with the subscriptions made under it. Neither the admin key nor a room's secret ever
+ * leaves the server.
  */
 export interface SfuSettings {
   /** Janus's HTTP API, as the server reaches it: `http://host:port/janus`. */
@@ -23,6 +25,8 @@ export interface SfuSeat {
   url: string;
   room: number;
   token: string;
+  /** The publisher id that the page joins the room under (a safe integer, signed by the server). */
+  id: number;
 }
 
 /** Members of one room at most. */
@@ -34,6 +38,18 @@ const CALL_MS = 5_000;
 /** VideoRoom's error codes that the calls expect. */
 const NO_SUCH_ROOM = 426;
 const ROOM_EXISTS = 427;
+const NO_SUCH_FEED = 428;
+
+/**
+ * A publisher id is a random number and its signature: 29 bits of chance times 2^24, plus 24
+ * bits of an HMAC of the room and the number. The whole stays a safe integer (53 bits), and the
+ * server tells an id it gave from one that a page made up without keeping a list of either.
+ */
+const ID_MAC_BITS = 24;
+const ID_NONCE_LIMIT = 2 ** (53 - ID_MAC_BITS);
+
+/** Publisher ids of seats taken back that an instance remembers (the oldest forgotten first). */
+const REMEMBERED_SEATS = 10_000;
 
 export class SfuError extends Error {}
 
@@ -41,9 +57,13 @@ interface PluginAnswer {
   videoroom?: string;
   error_code?: number;
   error?: string;
+  participants?: { id?: unknown }[];
 }
 
 export class JanusRooms {
+  /** The ids of the seats taken back here, with their rooms: a page may not join under one. */
+  private readonly revoked = new Map<number, number>();
+
   constructor(private readonly settings: SfuSettings) {}
 
   /** The address that the browsers reach the SFU at. */
@@ -61,6 +81,26 @@ export class JanusRooms {
     return createHmac('sha256', this.settings.adminKey).update(`videoroom ${room}`).digest('hex');
   }
 
+  /** A new publisher id of the room. */
+  private newId(room: number): number {
+    return this.signedId(room, randomInt(1, ID_NONCE_LIMIT));
+  }
+
+  private signedId(room: number, nonce: number): number {
+    const mac = createHmac('sha256', this.settings.adminKey)
+      .update(`publisher ${room} ${nonce}`)
+      .digest()
+      .readUIntBE(0, ID_MAC_BITS / 8);
+    return nonce * 2 ** ID_MAC_BITS + mac;
+  }
+
+  /** Whether the server gave the id for the room. */
+  private gave(room: number, id: unknown): boolean {
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return false;
+    const nonce = Math.floor(id / 2 ** ID_MAC_BITS);
+    return nonce > 0 && this.signedId(room, nonce) === id;
+  }
+
   /** Makes the meeting's room; one that is there already is kept. */
   async open(meetingId: number, description: string): Promise<void> {
     const room = JanusRooms.roomOf(meetingId);
@@ -73,8 +113,12 @@ export class JanusRooms {
       description: description.slice(0, 100),
       secret: this.secretOf(room),
       publishers: MAX_SFU_MEMBERS,
-      // Only the tokens that the server adds may join.
+      // Only the tokens that the server adds may join, and only a participant who joined with
+      // one may subscribe (with the private id of its join), so that kicking it ends those too.
       allowed: [],
+      require_pvtid: true,
+      // Recording is the server's to start, not a member's (it would fill Janus's disk).
+      lock_record: true,
       // The levels of the members' sound, for the page's active speakers.
       audiolevel_event: true,
       audio_active_packets: 50,
@@ -105,19 +149,38 @@ export class JanusRooms {
     }
     if (answer.error_code !== undefined)
       throw new SfuError(`the SFU refused the member (${answer.error_code})`);
-    return { url: this.settings.publicUrl, room, token };
+    return { url: this.settings.publicUrl, room, token, id: this.newId(room) };
   }
 
-  /** Takes a member's token back (the member left, or was removed). */
-  async revoke(meetingId: number, token: string): Promise<void> {
+  /**
+   * Takes a member's seat back (the member left, or was removed, or his session ended): its token
+   * no longer joins, and its publisher is kicked out of the room with its subscriptions. Any
+   * participant under an id that the server did not give, or of a seat taken back here before
+   * (which another member's page could join under once its owner had gone), goes too.
+   */
+  async revoke(meetingId: number, seat: Pick<SfuSeat, 'token' | 'id'>): Promise<void> {
     const room = JanusRooms.roomOf(meetingId);
-    await this.call({
+    const secret = this.secretOf(room);
+    const taken = await this.call({
       request: 'allowed',
       room,
-      secret: this.secretOf(room),
+      secret,
       action: 'remove',
-      allowed: [token],
+      allowed: [seat.token],
     });
+    if (taken.error_code === NO_SUCH_ROOM) return;
+    this.revoked.set(seat.id, room);
+    if (this.revoked.size > REMEMBERED_SEATS)
+      this.revoked.delete(this.revoked.keys().next().value!);
+    const listed = await this.call({ request: 'listparticipants', room });
+    const ids = new Set<unknown>([seat.id]);
+    for (const { id } of listed.participants ?? [])
+      if (!this.gave(room, id) || this.revoked.get(id as number) === room) ids.add(id);
+    for (const id of ids) {
+      const answer = await this.call({ request: 'kick', room, secret, id });
+      if (answer.error_code !== undefined && answer.error_code !== NO_SUCH_FEED)
+        throw new SfuError(`the SFU refused to kick a member (${answer.error_code})`);
+    }
   }
 
   /** Destroys the meeting's room, which ends every member's connection to it. */

@@ -104,9 +104,11 @@ interface Member {
   alive: boolean;
   /** The hash of the login session the socket was opened with. */
   session: string;
+  /** Through an SFU: its publisher id in the meeting's room, which the pages know it by. */
+  feed?: number;
 }
 
-type PeerView = Pick<Member, 'id' | 'name' | 'host' | 'audio' | 'video'>;
+type PeerView = Pick<Member, 'id' | 'name' | 'host' | 'audio' | 'video' | 'feed'>;
 
 const peerView = (m: Member): PeerView => ({
   id: m.id,
@@ -114,6 +116,7 @@ const peerView = (m: Member): PeerView => ({
   host: m.host,
   audio: m.audio,
   video: m.video,
+  ...(m.feed === undefined ? {} : { feed: m.feed }),
 });
 
 /**
@@ -826,11 +829,18 @@ export async function meetingSignalling(
         socket.close(1011, 'sfu');
         return;
       }
-      if (sfuSeat !== null)
-        socket.on(
-          'close',
-          () => void sfu?.revoke(meeting.id, sfuSeat.token).catch(() => undefined),
-        );
+      if (sfuSeat !== null) {
+        // The seat ends with the socket: its token, and its publisher in the room.
+        const revoke = () =>
+          void sfu
+            ?.revoke(meeting.id, sfuSeat)
+            .catch((error: unknown) =>
+              log.warn({ err: error }, "a member's seat on the SFU not taken back"),
+            );
+        if (socket.readyState !== socket.OPEN) return revoke();
+        socket.on('close', revoke);
+        member.feed = sfuSeat.id;
+      }
       const limit = sfuSeat === null ? MAX_MESH_MEMBERS : MAX_SFU_MEMBERS;
       const welcome =
         sfuSeat === null ? { iceServers, limit } : { iceServers, limit, sfu: sfuSeat };

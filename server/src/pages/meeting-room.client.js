@@ -380,7 +380,10 @@
       case 'joined':
         // The newcomer calls; its connection is made when its offer comes.
         known[m.peer.id] = m.peer;
-        if (sfu) updateCount();
+        if (sfu) {
+          sfu.announced(m.peer);
+          updateCount();
+        }
         break;
       case 'left':
         delete known[m.id];
@@ -449,7 +452,9 @@
     let waiting = {}; // transaction -> { resolve, reject }
     let handles = {}; // handle id -> function (data, jsep)
     let feeds = {}; // feed id -> { peerId, handle }
+    let unannounced = {}; // feed id -> publisher, of no member the signalling told of (yet)
     let publisher = null; // { handle, pc }
+    let privateId = null; // the room's proof of one's join, which each subscription carries
     let stopped = false;
     let keepAlive = null;
     let count = 0;
@@ -522,6 +527,7 @@
               ptype: 'publisher',
               room: seat.room,
               token: seat.token,
+              id: seat.id,
               display: selfId,
             },
           });
@@ -537,13 +543,20 @@
     ws.onclose = lost;
 
     function onPublisherEvent(data, jsep) {
+      // A join refused (its id taken by another page, say): connecting again gives a new seat,
+      // and taking this one back kicks whoever holds its id.
+      if (privateId === null && data.error_code !== undefined) return lost();
       if (data.videoroom === 'joined') {
+        privateId = data.private_id;
         if (local) publish();
         (data.publishers || []).forEach(subscribe);
       } else if (data.videoroom === 'event') {
         (data.publishers || []).forEach(subscribe);
         if (data.unpublished !== undefined) unsubscribe(data.unpublished);
         if (data.leaving !== undefined) unsubscribe(data.leaving);
+        if (data.kicked !== undefined) unsubscribe(data.kicked);
+        // Taken out of the room by the server: this seat is over (a new welcome brings another).
+        if (data.leaving === 'ok') lost();
         if (jsep && publisher && publisher.pc)
           publisher.pc.setRemoteDescription(jsep).catch(function () {});
       } else if (data.videoroom === 'talking' || data.videoroom === 'stopped-talking') {
@@ -573,9 +586,22 @@
         .catch(function () {});
     }
 
+    /** The member whose seat has the feed's id: the server's word, not the feed's display. */
+    function ownerOf(feedId) {
+      return Object.keys(known).find(function (id) {
+        return known[id].feed === feedId;
+      });
+    }
+
     function subscribe(pub) {
-      if (stopped || feeds[pub.id] || pub.dummy || pub.display === selfId) return;
-      let feed = { peerId: String(pub.display), handle: null };
+      if (stopped || feeds[pub.id] || pub.dummy || pub.id === seat.id) return;
+      let owner = ownerOf(pub.id);
+      if (owner === undefined) {
+        unannounced[pub.id] = pub;
+        return;
+      }
+      delete unannounced[pub.id];
+      let feed = { peerId: owner, handle: null };
       feeds[pub.id] = feed;
       attach(function (data, jsep) {
         if (jsep && jsep.type === 'offer') receive(feed, jsep);
@@ -592,6 +618,7 @@
               ptype: 'subscriber',
               room: seat.room,
               token: seat.token,
+              private_id: privateId,
               streams: [{ feed: pub.id }],
             },
           });
@@ -646,6 +673,7 @@
     }
 
     function unsubscribe(feedId) {
+      delete unannounced[feedId];
       let feed = feeds[feedId];
       if (!feed) return;
       delete feeds[feedId];
@@ -677,7 +705,13 @@
       }
     }
 
-    return { stop: stop };
+    /** A member the signalling told of: its feed, when the SFU named it first. */
+    function announced(peer) {
+      let pub = peer.feed !== undefined && unannounced[peer.feed];
+      if (pub) subscribe(pub);
+    }
+
+    return { stop: stop, announced: announced };
   }
 
   // ---- the socket
