@@ -2,6 +2,7 @@ import { NETWORK_TOAST } from '../component/messages';
 import { log, redactUrl } from '../platform/log';
 import { showToast } from '../platform/toast';
 import { isRecord } from './records';
+import { wellFormed } from './values';
 
 export type ParamValue = string | number;
 /** Named values in the order the caller lists them; lists are allowed in form bodies. */
@@ -38,15 +39,13 @@ export function refusalText(answer: unknown): string | undefined {
   return undefined;
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /**
  * URI-component escaping: everything but the letters, digits and - _ . ! ~ * ' ( ) becomes
  * the %XX escapes of its UTF-8 bytes. A broken surrogate half (which has no UTF-8 form)
  * is sent as U+FFFD instead of failing the request.
  */
-function escapeComponent(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+export function escapeComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text));
 }
 
 function plainText(value: ParamValue): string {

@@ -1,6 +1,7 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
+import { useBusy } from '../../component/busy';
 import { PLACEHOLDER_GREY, rowStyles, useFocusPlaceholder } from '../../component/FormRowsShared';
 import { industriesOf, type IndustryListAnswer } from '../../component/IndustryPicker';
 import { KeyboardFormScroll } from '../../component/KeyboardFormScroll';
@@ -54,8 +55,7 @@ export function Registered(): React.JSX.Element {
   const [indusData, setIndusData] = useState<Industry[]>([]);
   const [industrailVisible, setIndustrailVisible] = useState(false);
   const [wheelOpen, setWheelOpen] = useState(false);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const sending = useBusy();
   useExitOnSecondBack();
 
   const requests = useRequests({
@@ -89,12 +89,9 @@ export function Registered(): React.JSX.Element {
   };
 
   const registered1 = () => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
+    if (!sending.start()) return;
     requests.post(null, Api.userRegister(), registeredParams(form), (answer) => {
-      sendingRef.current = false;
-      setSending(false);
+      sending.done();
       if (answer === -1) return;
       if (isSuccess(answer)) {
         navigate('Success', { detail: SUCCESS_DETAILS.registration });
@@ -162,7 +159,7 @@ export function Registered(): React.JSX.Element {
           secureTextEntry
         />
         <View style={styles.button}>
-          <PrimaryButton title="立即注册" onPress={registered} disabled={sending} />
+          <PrimaryButton title="立即注册" onPress={registered} disabled={sending.active} />
         </View>
       </KeyboardFormScroll>
       <BottomSheetModal

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAdmin, requireSameUser } from '../auth/guard.ts';
+import { MAX_PAGE_SIZE } from '../contract/values.ts';
 import { adminAreaOf, meetsArea } from '../feedback/area.ts';
 import { listCategories, type CategoryItem } from '../feedback/categories.ts';
 import { loadProblemDetail, type ProblemDetail } from '../feedback/detail.ts';
@@ -10,7 +11,6 @@ import { Refusal, success, Texts, type SuccessEnvelope } from '../http/envelope.
 import { chosen, fieldsOf, paramError, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed } from '../http/schema.ts';
 
-export const MAX_PAGE_SIZE = 50;
 const DEFAULT_PAGE_SIZE = 10;
 const REPORT_NOT_FOUND = '未找到该反馈记录';
 

@@ -7,6 +7,7 @@ import {
   type MeetingRecord,
   type VideoOperationName,
 } from '../contract/api.ts';
+import { MAX_PAGE_SIZE } from '../contract/values.ts';
 import type { PageRouteConfig } from '../http/errors.ts';
 import { wholeNumber } from '../http/params.ts';
 import { ServiceRefusal, serviceSuccess, ServiceTexts } from '../meetings/answers.ts';
@@ -23,7 +24,6 @@ import {
   type MeetingRow,
 } from '../meetings/store.ts';
 
-export const MAX_MEETING_PAGE_SIZE = 50;
 const DEFAULT_MEETING_PAGE_SIZE = 5;
 
 type Entry<N extends VideoOperationName> = VideoServiceEndpoints[N];
@@ -107,7 +107,7 @@ export function meetingServiceRoutes(app: FastifyInstance): void {
       const page = wholeNumber(query.pageNo) ?? 1;
       const pageSize = Math.min(
         wholeNumber(query.pageSize) ?? DEFAULT_MEETING_PAGE_SIZE,
-        MAX_MEETING_PAGE_SIZE,
+        MAX_PAGE_SIZE,
       );
       const rows = await listHostedMeetings(app.velora.db, user.id, page, pageSize);
       return serviceSuccess({ confInfo: rows.map(toRecord) });

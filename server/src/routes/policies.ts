@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type ExpressionBuilder } from 'kysely';
+import { MAX_PAGE_SIZE } from '../contract/values.ts';
 import type { Database } from '../db/schema.ts';
 import { success, type SuccessEnvelope } from '../http/envelope.ts';
 import { chosen, wholeNumber } from '../http/params.ts';
@@ -19,7 +20,6 @@ export interface PolicyPage {
   total: number;
 }
 
-export const MAX_PAGE_SIZE = 50;
 const DEFAULT_PAGE_SIZE = 10;
 
 /** A LIKE pattern that matches `needle` anywhere, with %, _ and \ taken literally. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireAdmin, type AdminUser } from '../auth/guard.ts';
 import type { QueryOf } from '../contract/api.ts';
+import { MAX_PAGE_SIZE } from '../contract/values.ts';
 import { success, type SuccessEnvelope } from '../http/envelope.ts';
 import { chosen, fieldsOf, paramError, requiredDate, wholeNumber } from '../http/params.ts';
 import type { Fields } from '../http/querystring.ts';
@@ -19,7 +20,6 @@ export interface IndustryItem {
   dictId: number;
 }
 
-export const MAX_LIST_PAGE_SIZE = 50;
 const DEFAULT_LIST_PAGE_SIZE = 10;
 /** The analysis covers the week up to yesterday: today's filings are still coming in. */
 const WEEK_DAYS = 7;
@@ -101,7 +101,7 @@ export function statisticsRoutes(app: FastifyInstance): void {
       const page = wholeNumber(query.page) ?? 1;
       const pageSize = Math.min(
         wholeNumber(query.pageSize) ?? DEFAULT_LIST_PAGE_SIZE,
-        MAX_LIST_PAGE_SIZE,
+        MAX_PAGE_SIZE,
       );
       const filter = await unitFilter(admin, fields, true);
       return success(

@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { create as contentDisposition } from 'content-disposition';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAdmin, requireSameUser, type AdminUser } from '../auth/guard.ts';
+import { MAX_PAGE_SIZE } from '../contract/values.ts';
 import { adminAreaOf } from '../feedback/area.ts';
 import { Refusal, success, type SuccessEnvelope } from '../http/envelope.ts';
 import { chosen, paramError, wholeNumber } from '../http/params.ts';
@@ -25,7 +26,6 @@ import {
 } from '../reports/submission.ts';
 import { sweepOrphanFiles } from '../reports/sweep.ts';
 import { receiveUpload, type UploadLimits } from '../reports/upload.ts';
-import { MAX_PAGE_SIZE } from './feedback.ts';
 import { PAGE_ROUTE } from './page-reply.ts';
 
 /** The list's page size when none is sent: the app's. */
