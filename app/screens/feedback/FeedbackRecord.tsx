@@ -1,11 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BottomSheetModal } from '../../component/BottomSheetModal';
-import { DateGroupList } from '../../component/DateGroupList';
-import { DateRangeLayer } from '../../component/DateRangeLayer';
-import { ListFilterBar } from '../../component/ListFilterBar';
-import { usePagedList } from '../../component/pagedList';
-import type { RegionId } from '../../component/RegionPicker';
+import { FilteredRecordList } from '../../component/FilteredRecordList';
+import { useFilteredList } from '../../component/recordFilters';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
@@ -28,31 +24,15 @@ export const FEEDBACK_PAGE_SIZE = 5;
 export function FeedbackRecord(): React.JSX.Element {
   const { navigate } = useCardNavigation<'FeedbackRecord'>();
   const [initial] = useState(() => initialFilters(session.userMsg));
-  const [countyId, setCountyId] = useState<RegionId>(initial.countyId);
-  const [cityId, setCityId] = useState<RegionId>('');
-  const [enterpriseId, setEnterpriseId] = useState('');
-  const [startTime, setStartTime] = useState('');
-  const [endTime, setEndTime] = useState('');
-  const [enterpriseData, setEnterpriseData] = useState<EnterpriseEntry[]>([]);
-  const [enterpriseVisible, setEnterpriseVisible] = useState(false);
-  const [showDateVisible, setShowDateVisible] = useState(false);
-
-  const list = usePagedList<ProblemGroup>({
-    request: (page) => {
-      const params: ProblemListRequest = {
-        page,
-        pageSize: FEEDBACK_PAGE_SIZE,
-        countyId,
-        cityId,
-        enterpriseId,
-        startTime,
-        endTime,
-      };
+  const filtered = useFilteredList<ProblemGroup, EnterpriseEntry>({
+    request: (page, filters) => {
+      const params: ProblemListRequest = { page, pageSize: FEEDBACK_PAGE_SIZE, ...filters };
       return { url: Api.getFbList(), params };
     },
     isSuccess: isListSuccess,
     rowsOf: problemGroups,
     grouped: true,
+    initialCountyId: initial.countyId,
   });
 
   useRequests({
@@ -61,30 +41,9 @@ export function FeedbackRecord(): React.JSX.Element {
         'enterprises',
         Api.getAllEpList(),
         { organizationId: initial.organizationId, countyId: initial.countyId },
-        (answer) => setEnterpriseData(enterpriseEntries(answer)),
+        (answer) => filtered.setSenders(enterpriseEntries(answer)),
       ),
   });
-
-  const chooseEnterprise = (entry: EnterpriseEntry) => {
-    setEnterpriseId(entry.name);
-    setEnterpriseVisible(false);
-    list._onRefresh();
-  };
-
-  const chooseRegion = (first: RegionId, second: RegionId) => {
-    setCityId(first);
-    setCountyId(second);
-    list._onRefresh();
-  };
-
-  const closeDates = () => setShowDateVisible(false);
-
-  const chooseDates = (start: string, end: string) => {
-    setStartTime(start);
-    setEndTime(end);
-    setShowDateVisible(false);
-    list._onRefresh();
-  };
 
   const openDetail = (row: ProblemRow, time: string) =>
     navigate('FeedbackDetail', { title: '反馈详情', id: row.id, time });
@@ -120,21 +79,7 @@ export function FeedbackRecord(): React.JSX.Element {
 
   return (
     <FixWidthView>
-      <ListFilterBar
-        senderLabel="所有企业"
-        onSenderPress={() => setEnterpriseVisible(true)}
-        onRegionSelect={chooseRegion}
-        onDatesPress={() => setShowDateVisible(true)}
-      />
-      <DateGroupList list={list} renderGroup={renderGroup} />
-      <BottomSheetModal
-        modalVisible={enterpriseVisible}
-        data={enterpriseData}
-        selectedTitle="选择企业"
-        close={() => setEnterpriseVisible(false)}
-        onChange={chooseEnterprise}
-      />
-      <DateRangeLayer visible={showDateVisible} onClose={closeDates} onChoose={chooseDates} />
+      <FilteredRecordList filtered={filtered} senderLabel="所有企业" renderGroup={renderGroup} />
     </FixWidthView>
   );
 }

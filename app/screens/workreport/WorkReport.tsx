@@ -1,11 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BottomSheetModal } from '../../component/BottomSheetModal';
-import { DateGroupList } from '../../component/DateGroupList';
-import { DateRangeLayer } from '../../component/DateRangeLayer';
-import { ListFilterBar } from '../../component/ListFilterBar';
-import { usePagedList } from '../../component/pagedList';
-import type { RegionId } from '../../component/RegionPicker';
+import { FilteredRecordList } from '../../component/FilteredRecordList';
+import { useFilteredList } from '../../component/recordFilters';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
@@ -31,25 +27,12 @@ export const REPORT_PAGE_SIZE = 5;
 export function WorkReport(): React.JSX.Element {
   const { title = '', type } = useCardParams<'WorkReport'>();
   const { navigate, goBack, setParams } = useCardNavigation<'WorkReport'>();
-  const [enterpriseData, setEnterpriseData] = useState<UserEntry[]>([]);
-  const [enterpriseVisible, setEnterpriseVisible] = useState(false);
-  const [enterpriseId, setEnterpriseId] = useState('');
-  const [cityId, setCityId] = useState<RegionId>('');
-  const [countyId, setCountyId] = useState<RegionId>('');
-  const [startTime, setStartTime] = useState('');
-  const [endTime, setEndTime] = useState('');
-  const [showModal, setShowModal] = useState(false);
-
-  const list = usePagedList<ReportGroup>({
-    request: (page) => {
+  const filtered = useFilteredList<ReportGroup, UserEntry>({
+    request: (page, filters) => {
       const params: ParamsOf<'getReportList'> = {
         page,
         pageSize: REPORT_PAGE_SIZE,
-        countyId,
-        cityId,
-        enterpriseId,
-        startTime,
-        endTime,
+        ...filters,
         type,
       };
       return { url: Api.getReportList(), params };
@@ -58,6 +41,7 @@ export function WorkReport(): React.JSX.Element {
     rowsOf: reportGroups,
     grouped: true,
   });
+  const { list } = filtered;
 
   // Sent after the list's first page, which the paged list sends as the screen is created.
   useRequests({
@@ -69,7 +53,7 @@ export function WorkReport(): React.JSX.Element {
         countyId: shownText(user.countyId),
       };
       requests.get('users', Api.getuser(), params, (answer) =>
-        setEnterpriseData(userEntries(answer)),
+        filtered.setSenders(userEntries(answer)),
       );
     },
   });
@@ -81,25 +65,6 @@ export function WorkReport(): React.JSX.Element {
     // Set once, when the card is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const chooseUser = (entry: UserEntry) => {
-    setEnterpriseId(entry.name);
-    setEnterpriseVisible(false);
-    list._onRefresh();
-  };
-
-  const chooseRegion = (first: RegionId, second: RegionId) => {
-    setCityId(first);
-    setCountyId(second);
-    list._onRefresh();
-  };
-
-  const chooseDates = (start: string, end: string) => {
-    setStartTime(start);
-    setEndTime(end);
-    setShowModal(false);
-    list._onRefresh();
-  };
 
   const openDetail = (detail: Report, time: string) =>
     navigate('ReportDetail', { title, detail, time });
@@ -137,25 +102,7 @@ export function WorkReport(): React.JSX.Element {
 
   return (
     <FixWidthView>
-      <ListFilterBar
-        senderLabel="所有用户"
-        onSenderPress={() => setEnterpriseVisible(true)}
-        onRegionSelect={chooseRegion}
-        onDatesPress={() => setShowModal(true)}
-      />
-      <DateGroupList list={list} renderGroup={renderGroup} />
-      <BottomSheetModal
-        modalVisible={enterpriseVisible}
-        data={enterpriseData}
-        selectedTitle="选择企业"
-        close={() => setEnterpriseVisible(false)}
-        onChange={chooseUser}
-      />
-      <DateRangeLayer
-        visible={showModal}
-        onClose={() => setShowModal(false)}
-        onChoose={chooseDates}
-      />
+      <FilteredRecordList filtered={filtered} senderLabel="所有用户" renderGroup={renderGroup} />
     </FixWidthView>
   );
 }
