@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBusy } from '../../component/busy';
-import { alertTip, confirmSubmit } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { SUCCESS_DETAILS } from '../../component/successDetails';
 import { Api } from '../../core/Api';
 import { isSuccess, refusalText } from '../../core/HttpClient';
+import { alertTip, confirmSubmit } from '../../core/messages';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { useLeaveGuard } from '../../platform/leaveGuard';
 import { showToast } from '../../platform/toast';

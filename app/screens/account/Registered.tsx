@@ -7,7 +7,6 @@ import { industriesOf, type IndustryListAnswer } from '../../component/IndustryP
 import { KeyboardFormScroll } from '../../component/KeyboardFormScroll';
 import { LabelInputRow } from '../../component/LabelInputRow';
 import { MaskedInputRow } from '../../component/MaskedInputRow';
-import { alertTip, confirmSubmit } from '../../component/messages';
 import { PickerData } from '../../component/PickerData';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
@@ -16,6 +15,7 @@ import { SelectRow } from '../../component/SelectRow';
 import { SUCCESS_DETAILS } from '../../component/successDetails';
 import { Api } from '../../core/Api';
 import { isSuccess, refusalText } from '../../core/HttpClient';
+import { alertTip, confirmSubmit } from '../../core/messages';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { useExitOnSecondBack } from '../../platform/exitKey';
 import { useLeaveGuard } from '../../platform/leaveGuard';

@@ -1,10 +1,10 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { alertTip } from '../../component/messages';
 import type { Requests } from '../../component/requests';
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import type { Answer } from '../../core/HttpClient';
+import { alertTip } from '../../core/messages';
 import { isRecord } from '../../core/records';
 import { MOBILE_PATTERN } from '../../core/values';
 import { BRAND_BLUE } from '../../theme';

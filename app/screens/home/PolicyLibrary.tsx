@@ -8,7 +8,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { BackButton } from '../../component/BackButton';
 import { useShortListEnd } from '../../component/listEnd';
 import { OrganiserFooter } from '../../component/OrganiserFooter';
 import { usePagedList } from '../../component/pagedList';
@@ -20,6 +19,7 @@ import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { Limits } from '../../core/values';
+import { BackButton } from '../../platform/BackButton';
 import { BRAND_BLUE } from '../../theme';
 import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
 

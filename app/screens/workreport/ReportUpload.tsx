@@ -4,13 +4,13 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useBusy } from '../../component/busy';
 import { today } from '../../component/dates';
 import { LabelInputRow } from '../../component/LabelInputRow';
-import { CONFIRM, confirmSubmit, confirmTip } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import { isSuccess, refusalText } from '../../core/HttpClient';
+import { CONFIRM, confirmSubmit, confirmTip } from '../../core/messages';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
 import { showDialog } from '../../platform/dialog/dialogStore';
 import { useLeaveGuard } from '../../platform/leaveGuard';
