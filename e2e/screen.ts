@@ -8,8 +8,43 @@ export const shown = (locator: Locator) => locator.filter({ visible: true });
 export const button = (page: Page, name: string | RegExp) =>
   shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
-/** Lets a card finish sliding in before a screenshot. */
-export const settle = (page: Page) => page.waitForTimeout(700);
+/** Animation frames without a change that make a still screen (about 150 ms at 60 frames a second). */
+const STILL_FRAMES = 9;
+
+/**
+ * Waits until the screen stands still, as a user sees it settle: no card, sheet or layer
+ * moving, fading or changing size (the place, size and opacity of every shown element the same
+ * over `STILL_FRAMES` animation frames in a row). A card that starts to slide in a frame after
+ * a tap is caught too, as the frames counted begin after the call. What turns for as long as
+ * it is shown (a spinner's CSS animation) is left out, as it never stands still.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (frames) => {
+      const mark = window as unknown as { __still?: { print: string; count: number } };
+      const turning = document
+        .getAnimations()
+        .map((animation) => (animation.effect as KeyframeEffect | null)?.target)
+        .filter((target): target is Element => target instanceof Element);
+      const parts: string[] = [];
+      for (const element of Array.from(document.querySelectorAll('body *'))) {
+        if (turning.some((target) => target.contains(element))) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        const opacity = (element as HTMLElement).style?.opacity ?? '';
+        parts.push([box.x, box.y, box.width, box.height].map(Math.round).join(',') + `,${opacity}`);
+      }
+      const print = parts.join(';');
+      const last = mark.__still;
+      mark.__still = { print, count: last?.print === print ? last.count + 1 : 0 };
+      if (mark.__still.count < frames) return false;
+      mark.__still = undefined;
+      return true;
+    },
+    STILL_FRAMES,
+    { polling: 'raf', timeout: 15000 },
+  );
+}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** A day as the app's pickers write it: 2026年03月01日. */

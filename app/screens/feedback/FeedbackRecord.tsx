@@ -1,9 +1,8 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FilteredRecordList } from '../../component/FilteredRecordList';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { FilteredRecordList, recordStyles } from '../../component/FilteredRecordList';
 import { useFilteredList } from '../../component/recordFilters';
 import { useRequests } from '../../component/requests';
-import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import { useCardNavigation } from '../../core/navigation/nav';
@@ -48,53 +47,33 @@ export function FeedbackRecord(): React.JSX.Element {
   const openDetail = (row: ProblemRow, time: string) =>
     navigate('FeedbackDetail', { title: '反馈详情', id: row.id, time });
 
-  const renderGroup = ({ item }: { item: ProblemGroup }) => (
-    <View style={styles.group}>
-      <View style={styles.groupHead}>
-        <Text style={styles.groupDate} accessibilityRole="header">
-          {item.time}
+  const renderRecords = (item: ProblemGroup) =>
+    item.list.map((row, index) => (
+      <Pressable
+        key={`${row.id}-${index}`}
+        style={recordStyles.card}
+        onPress={() => openDetail(row, item.time)}
+        accessibilityRole="button"
+        accessibilityLabel={`${shownText(row.unitName)} 问题分类: ${shownText(row.problemName)} 问题标题: ${shownText(row.title)}`}
+      >
+        <Text style={styles.unit} numberOfLines={2}>
+          {shownText(row.unitName)}
         </Text>
-      </View>
-      {item.list.map((row, index) => (
-        <Pressable
-          key={`${row.id}-${index}`}
-          style={styles.report}
-          onPress={() => openDetail(row, item.time)}
-          accessibilityRole="button"
-          accessibilityLabel={`${shownText(row.unitName)} 问题分类: ${shownText(row.problemName)} 问题标题: ${shownText(row.title)}`}
-        >
-          <Text style={styles.unit} numberOfLines={2}>
-            {shownText(row.unitName)}
-          </Text>
-          <Text style={styles.line}>
-            <Text style={styles.lineLabel}>问题分类:</Text> {shownText(row.problemName)}
-          </Text>
-          <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
-            <Text style={styles.lineLabel}>问题标题:</Text> {shownText(row.title)}
-          </Text>
-        </Pressable>
-      ))}
-    </View>
-  );
+        <Text style={styles.line}>
+          <Text style={styles.lineLabel}>问题分类:</Text> {shownText(row.problemName)}
+        </Text>
+        <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.lineLabel}>问题标题:</Text> {shownText(row.title)}
+        </Text>
+      </Pressable>
+    ));
 
   return (
-    <FixWidthView>
-      <FilteredRecordList filtered={filtered} senderLabel="所有企业" renderGroup={renderGroup} />
-    </FixWidthView>
+    <FilteredRecordList filtered={filtered} senderLabel="所有企业" renderRecords={renderRecords} />
   );
 }
 
 const styles = StyleSheet.create({
-  group: { marginTop: 40 },
-  groupHead: { height: 60, justifyContent: 'center', paddingLeft: 30 },
-  groupDate: { fontSize: 32, color: '#333333' },
-  report: {
-    marginTop: 10,
-    marginHorizontal: 30,
-    padding: 30,
-    borderRadius: 12,
-    backgroundColor: '#fff',
-  },
   unit: { fontSize: 38, fontWeight: 'bold', lineHeight: 50, color: '#333' },
   line: { marginTop: 16, fontSize: 34, color: '#333333' },
   lineLabel: { color: '#999' },

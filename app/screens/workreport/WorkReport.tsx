@@ -1,9 +1,8 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FilteredRecordList } from '../../component/FilteredRecordList';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { FilteredRecordList, recordStyles } from '../../component/FilteredRecordList';
 import { useFilteredList } from '../../component/recordFilters';
 import { useRequests } from '../../component/requests';
-import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import type { ParamsOf, WorkReport as Report } from '../../core/contract';
@@ -69,55 +68,35 @@ export function WorkReport(): React.JSX.Element {
   const openDetail = (detail: Report, time: string) =>
     navigate('ReportDetail', { title, detail, time });
 
-  const renderGroup = ({ item }: { item: ReportGroup }) => (
-    <View style={styles.group}>
-      <View style={styles.groupHead}>
-        <Text style={styles.groupDate} accessibilityRole="header">
-          {item.time}
-        </Text>
-      </View>
-      {item.list.map((report, index) => {
-        const names = report.list.map((file) => decodeFileName(file.annexName));
-        return (
-          <Pressable
-            key={index}
-            style={styles.report}
-            onPress={() => openDetail(report, item.time)}
-            accessibilityRole="button"
-            accessibilityLabel={[report.name, ...names].join(' ')}
-          >
-            <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-              {report.name}
+  const renderRecords = (item: ReportGroup) =>
+    item.list.map((report, index) => {
+      const names = report.list.map((file) => decodeFileName(file.annexName));
+      return (
+        <Pressable
+          key={index}
+          style={recordStyles.card}
+          onPress={() => openDetail(report, item.time)}
+          accessibilityRole="button"
+          accessibilityLabel={[report.name, ...names].join(' ')}
+        >
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {report.name}
+          </Text>
+          {names.map((name, fileIndex) => (
+            <Text key={fileIndex} style={styles.file} numberOfLines={1} ellipsizeMode="tail">
+              {name}
             </Text>
-            {names.map((name, fileIndex) => (
-              <Text key={fileIndex} style={styles.file} numberOfLines={1} ellipsizeMode="tail">
-                {name}
-              </Text>
-            ))}
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+          ))}
+        </Pressable>
+      );
+    });
 
   return (
-    <FixWidthView>
-      <FilteredRecordList filtered={filtered} senderLabel="所有用户" renderGroup={renderGroup} />
-    </FixWidthView>
+    <FilteredRecordList filtered={filtered} senderLabel="所有用户" renderRecords={renderRecords} />
   );
 }
 
 const styles = StyleSheet.create({
-  group: { marginTop: 40 },
-  groupHead: { height: 60, justifyContent: 'center', paddingLeft: 30 },
-  groupDate: { fontSize: 32, color: '#333333' },
-  report: {
-    marginTop: 10,
-    marginHorizontal: 30,
-    padding: 30,
-    borderRadius: 12,
-    backgroundColor: '#fff',
-  },
   name: { fontSize: 36, fontWeight: 'bold', lineHeight: 50, color: '#333' },
   file: { marginTop: 16, fontSize: 32, color: '#666666' },
 });
