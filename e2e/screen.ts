@@ -15,15 +15,29 @@ const STILL_FRAMES = 9;
  * Waits until the screen stands still, as a user sees it settle: no card, sheet or layer
  * moving, fading or changing size (the place, size and opacity of every shown element the same
  * over `STILL_FRAMES` animation frames in a row). A card that starts to slide in a frame after
- * a tap is caught too, as the frames counted begin after the call. What turns for as long as
- * it is shown (a spinner's CSS animation) is left out, as it never stands still.
+ * a tap is caught too, as the frames counted begin after the call; so is a modal's CSS
+ * animation, until it ends. What turns for as long as it is shown (a spinner's endless CSS
+ * animation) is left out, as it never stands still.
  */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     (frames) => {
       const mark = window as unknown as { __still?: { print: string; count: number } };
-      const turning = document
-        .getAnimations()
+      const animations = document.getAnimations();
+      // No named functions in here: the page runs this code as text, without the runner's
+      // helpers. A sliding or fading modal (a CSS animation that ends) is not still yet.
+      if (
+        animations.some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        )
+      ) {
+        mark.__still = undefined;
+        return false;
+      }
+      const turning = animations
+        .filter((animation) => animation.effect?.getComputedTiming().iterations === Infinity)
         .map((animation) => (animation.effect as KeyframeEffect | null)?.target)
         .filter((target): target is Element => target instanceof Element);
       const parts: string[] = [];
