@@ -8,21 +8,23 @@ export const shown = (locator: Locator) => locator.filter({ visible: true });
 export const button = (page: Page, name: string | RegExp) =>
   shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
-/** Animation frames without a change that make a still screen (about 150 ms at 60 frames a second). */
-const STILL_FRAMES = 9;
+/** How long the screen must not change to count as still, in ms. */
+const STILL_MS = 150;
 
 /**
  * Waits until the screen stands still, as a user sees it settle: no card, sheet or layer
  * moving, fading or changing size (the place, size and opacity of every shown element the same
- * over `STILL_FRAMES` animation frames in a row). A card that starts to slide in a frame after
- * a tap is caught too, as the frames counted begin after the call; so is a modal's CSS
+ * for `STILL_MS`, over at least three reads). A card that starts to slide a frame after a tap
+ * is caught too, as the still time counts from the call; so is a modal's CSS
  * animation, until it ends. What turns for as long as it is shown (a spinner's endless CSS
  * animation) is left out, as it never stands still.
  */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
-    (frames) => {
-      const mark = window as unknown as { __still?: { print: string; count: number } };
+    (stillMs) => {
+      const mark = window as unknown as {
+        __still?: { print: string; since: number; reads: number };
+      };
       const animations = document.getAnimations();
       // No named functions in here: the page runs this code as text, without the runner's
       // helpers. A sliding or fading modal (a CSS animation that ends) is not still yet.
@@ -49,14 +51,19 @@ export async function settle(page: Page): Promise<void> {
         parts.push([box.x, box.y, box.width, box.height].map(Math.round).join(',') + `,${opacity}`);
       }
       const print = parts.join(';');
+      const now = performance.now();
       const last = mark.__still;
-      mark.__still = { print, count: last?.print === print ? last.count + 1 : 0 };
-      if (mark.__still.count < frames) return false;
+      mark.__still =
+        last?.print === print
+          ? { print, since: last.since, reads: last.reads + 1 }
+          : { print, since: now, reads: 1 };
+      if (mark.__still.reads < 3 || now - mark.__still.since < stillMs) return false;
       mark.__still = undefined;
       return true;
     },
-    STILL_FRAMES,
-    { polling: 'raf', timeout: 15000 },
+    STILL_MS,
+    // Timed reads, not animation frames: a page in a tab behind another draws no frames.
+    { polling: 30, timeout: 15000 },
   );
 }
 
