@@ -1,5 +1,6 @@
 import { Api } from './core/Api';
 import type { Fits, PrefectureNode } from './core/contract';
+import { HttpClient } from './core/HttpClient';
 import { isRecord } from './core/records';
 import { keyValueStore } from './platform/keyValueStore';
 import { log } from './platform/log';
@@ -160,12 +161,7 @@ export function forgetUser(): void {
  * so it is neither read nor reported.
  */
 export function endSession(): void {
-  fetch(Api.userLogout(), {
-    method: 'POST',
-    credentials: 'include',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: '',
-  }).catch(() => undefined);
+  HttpClient.notify(Api.userLogout());
   log.info('session', 'ended', idsOf(session.userMsg, session.roles));
   forgetUser();
 }

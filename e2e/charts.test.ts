@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { NETWORK_TOAST } from '../app/component/messages';
+import { NETWORK_TOAST } from '../app/core/messages';
 import { DEMO_PASSWORD, stackForTests } from './harness';
 import { button, logInFromUserTab, shown, until } from './screen';
 

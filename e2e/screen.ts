@@ -8,8 +8,64 @@ export const shown = (locator: Locator) => locator.filter({ visible: true });
 export const button = (page: Page, name: string | RegExp) =>
   shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
-/** Lets a card finish sliding in before a screenshot. */
-export const settle = (page: Page) => page.waitForTimeout(700);
+/** How long the screen must not change to count as still, in ms. */
+const STILL_MS = 150;
+
+/**
+ * Waits until the screen stands still, as a user sees it settle: no card, sheet or layer
+ * moving, fading or changing size (the place, size and opacity of every shown element the same
+ * for `STILL_MS`, over at least three reads). A card that starts to slide a frame after a tap
+ * is caught too, as the still time counts from the call; so is a modal's CSS
+ * animation, until it ends. What turns for as long as it is shown (a spinner's endless CSS
+ * animation) is left out, as it never stands still.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (stillMs) => {
+      const mark = window as unknown as {
+        __still?: { print: string; since: number; reads: number };
+      };
+      const animations = document.getAnimations();
+      // No named functions in here: the page runs this code as text, without the runner's
+      // helpers. A sliding or fading modal (a CSS animation that ends) is not still yet.
+      if (
+        animations.some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        )
+      ) {
+        mark.__still = undefined;
+        return false;
+      }
+      const turning = animations
+        .filter((animation) => animation.effect?.getComputedTiming().iterations === Infinity)
+        .map((animation) => (animation.effect as KeyframeEffect | null)?.target)
+        .filter((target): target is Element => target instanceof Element);
+      const parts: string[] = [];
+      for (const element of Array.from(document.querySelectorAll('body *'))) {
+        if (turning.some((target) => target.contains(element))) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        const opacity = (element as HTMLElement).style?.opacity ?? '';
+        parts.push([box.x, box.y, box.width, box.height].map(Math.round).join(',') + `,${opacity}`);
+      }
+      const print = parts.join(';');
+      const now = performance.now();
+      const last = mark.__still;
+      mark.__still =
+        last?.print === print
+          ? { print, since: last.since, reads: last.reads + 1 }
+          : { print, since: now, reads: 1 };
+      if (mark.__still.reads < 3 || now - mark.__still.since < stillMs) return false;
+      mark.__still = undefined;
+      return true;
+    },
+    STILL_MS,
+    // Timed reads, not animation frames: a page in a tab behind another draws no frames.
+    { polling: 30, timeout: 15000 },
+  );
+}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** A day as the app's pickers write it: 2026年03月01日. */

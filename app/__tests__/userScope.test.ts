@@ -1,5 +1,5 @@
 import { initialFilters } from '../screens/feedback/problemGroups';
-import { ALL_INDUSTRIES, defaultFilters, isRegionLevel, REGION_LEVEL_ID } from '../userScope';
+import { defaultFilters, isRegionLevel, REGION_LEVEL_ID } from '../userScope';
 
 describe('the region level', () => {
   it.each([
@@ -21,12 +21,12 @@ describe('the filters a user starts with', () => {
     expect(defaultFilters({ organizationId: 1, countyId: 5 })).toEqual({
       organizationId: '',
       countyId: 5,
-      industry: ALL_INDUSTRIES,
+      industry: { value: '全部行业', key: '' },
     });
     expect(defaultFilters({ organizationId: 2 })).toEqual({
       organizationId: 2,
       countyId: '',
-      industry: ALL_INDUSTRIES,
+      industry: { value: '全部行业', key: '' },
     });
   });
 

@@ -1,7 +1,8 @@
-import { NETWORK_TOAST } from '../component/messages';
 import { log, redactUrl } from '../platform/log';
 import { showToast } from '../platform/toast';
+import { NETWORK_TOAST } from './messages';
 import { isRecord } from './records';
+import { wellFormed } from './values';
 
 export type ParamValue = string | number;
 /** Named values in the order the caller lists them; lists are allowed in form bodies. */
@@ -38,15 +39,13 @@ export function refusalText(answer: unknown): string | undefined {
   return undefined;
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /**
  * URI-component escaping: everything but the letters, digits and - _ . ! ~ * ' ( ) becomes
  * the %XX escapes of its UTF-8 bytes. A broken surrogate half (which has no UTF-8 form)
  * is sent as U+FFFD instead of failing the request.
  */
-function escapeComponent(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+export function escapeComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text));
 }
 
 function plainText(value: ParamValue): string {
@@ -88,11 +87,19 @@ export function toQueryString(params?: Params): string {
     .join('&');
 }
 
+function formInit(params: Params | undefined): RequestInit {
+  return {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: toQueryString(params),
+  };
+}
+
 async function send<T>(
   method: 'GET' | 'POST',
   url: string,
   init: RequestInit,
   callback: Callback<T>,
+  quiet = false,
 ): Promise<void> {
   let answer: unknown;
   try {
@@ -103,7 +110,7 @@ async function send<T>(
   } catch (error) {
     log.warn('http', method, redactUrl(url), 'failed', error instanceof Error ? error.name : '');
     callback(FAILED);
-    showToast(NETWORK_TOAST);
+    if (!quiet) showToast(NETWORK_TOAST);
     return;
   }
   // The contract's type, unchecked: the screen's reader checks what it uses.
@@ -120,14 +127,14 @@ export const HttpClient = {
 
   /** Sends a form-encoded POST request; the callback gets the parsed answer or -1. */
   post<T = unknown>(url: string, params: Params | undefined, callback: Callback<T>): void {
-    void send(
-      'POST',
-      url,
-      {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: toQueryString(params),
-      },
-      callback,
-    );
+    void send('POST', url, formInit(params), callback);
+  },
+
+  /**
+   * Sends a form-encoded POST request whose answer nobody waits for: whatever it is (a
+   * refusal, no answer at all) it is neither read nor reported to the user.
+   */
+  notify(url: string, params?: Params): void {
+    void send('POST', url, formInit(params), () => undefined, true);
   },
 };

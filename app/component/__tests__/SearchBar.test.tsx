@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { SearchBar, SEARCH_PLACEHOLDER } from '../SearchBar';
+import { SearchBar } from '../SearchBar';
 
 const field = () => screen.getByLabelText('搜索');
 const placeholderShown = () => field().props.placeholder as string;
@@ -16,7 +16,7 @@ describe('search bar', () => {
     fireEvent(field(), 'focus');
     expect(placeholderShown()).toBe('');
     fireEvent(field(), 'blur');
-    expect(placeholderShown()).toBe(SEARCH_PLACEHOLDER);
+    expect(placeholderShown()).toBe('请输入企业名称');
     fireEvent(field(), 'focus');
     expect(placeholderShown()).toBe('');
   });

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { isRecord } from '../../core/records';
-import type { BriefReportData } from '../../screens/report/statisticsTypes';
 import { shownText } from '../shownText';
 import { rateValue } from './chartOptions';
+import type { BriefReportData } from './chartTypes';
 import { RingGauges } from './RingGauges';
 import { StatCard } from './StatCard';
 import { useIsFirstInput } from './useFirstInput';

@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BackButton } from '../../component/BackButton';
+import { BackButton } from '../../platform/BackButton';
 import { useFocusOnOpen } from '../../platform/focusOnOpen';
 import { BRAND_BLUE } from '../../theme';
 type HeaderProps = {

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { NETWORK_TOAST } from '../../component/messages';
 import { BRAND_BLUE } from '../../theme';
+import { NETWORK_TOAST } from '../messages';
 
 export const SCREEN_LOAD_FAILED = `页面加载失败，${NETWORK_TOAST}`;
 export const RETRY = '重试';

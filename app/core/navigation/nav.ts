@@ -10,7 +10,7 @@ import {
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
-import { alertTip, NOT_OPEN } from '../../component/messages';
+import { alertTip, NOT_OPEN } from '../messages';
 import { raiseHistoryFloor } from './historyFloor';
 import type { RootStackParamList, RouteName } from './routes';
 

@@ -1,4 +1,4 @@
-import type { OfficeExtension } from '../../core/contract';
+import { officeTypeOf } from '../../core/values';
 
 /** A document to hand to the viewer: where it is, its name and its type (the extension). */
 export type LocalDocument = {
@@ -17,20 +17,9 @@ export type TransferProgress = (written: number, total: number) => void;
 /** A chosen file as a multipart part reads it: its address and, on the web, its bytes. */
 export type FileSource = { path: string; blob?: Blob };
 
-/** The MIME types of the office files that the viewer is told, by lower-case extension. */
-const MIME: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-} satisfies Record<OfficeExtension, string>;
-
+/** The MIME type that the viewer is told for an extension of any case; any type for others. */
 export function mimeTypeOf(extension: string): string {
-  const lower = extension.toLowerCase();
-  return Object.hasOwn(MIME, lower) ? (MIME[lower] ?? '*/*') : '*/*';
+  return officeTypeOf(extension) ?? '*/*';
 }
 
 /** The content type of every file part of an upload, as the server expects it. */

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { NETWORK_TOAST } from '../../component/messages';
+import { NETWORK_TOAST } from '../../core/messages';
 import { showToast } from '../toast';
 import {
   MEASURE_REQUEST,

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { confirmTip } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
+import { confirmTip } from '../../core/messages';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
 import { DownloadApk, isDownloadUrl } from '../../platform/DownloadApk';
 import { LoadingOverlay } from '../../platform/LoadingOverlay';

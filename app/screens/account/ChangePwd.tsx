@@ -1,12 +1,13 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { alertTip, confirmSubmit } from '../../component/messages';
+import { useBusy } from '../../component/busy';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { SUCCESS_DETAILS } from '../../component/successDetails';
 import { Api } from '../../core/Api';
 import { isSuccess, refusalText } from '../../core/HttpClient';
+import { alertTip, confirmSubmit } from '../../core/messages';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { useLeaveGuard } from '../../platform/leaveGuard';
 import { showToast } from '../../platform/toast';
@@ -21,20 +22,16 @@ const EMPTY_FORM: ChangeForm = { oldpwd: '', newpwd: '', newpwd2: '' };
 export function ChangePwd(): React.JSX.Element {
   const { navigate } = useCardNavigation<'ChangePwd'>();
   const [form, setForm] = useState<ChangeForm>(EMPTY_FORM);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const sending = useBusy();
   const requests = useRequests();
 
   const set = (field: keyof ChangeForm) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
 
   const send = () => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
+    if (!sending.start()) return;
     requests.post(null, Api.updatePassword(), changeParams(form), (answer) => {
-      sendingRef.current = false;
-      setSending(false);
+      sending.done();
       if (answer === -1) return;
       if (isSuccess(answer)) {
         endSession();
@@ -78,7 +75,7 @@ export function ChangePwd(): React.JSX.Element {
           ))}
         </View>
         <View style={styles.button}>
-          <PrimaryButton title="修改密码" onPress={submit} disabled={sending} />
+          <PrimaryButton title="修改密码" onPress={submit} disabled={sending.active} />
         </View>
         <Pressable
           style={styles.forgot}

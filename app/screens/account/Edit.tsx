@@ -1,11 +1,11 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { alertTip, confirmSubmit } from '../../component/messages';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import { isSuccess, refusalText } from '../../core/HttpClient';
+import { alertTip, confirmSubmit } from '../../core/messages';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { hasOpenDialog } from '../../platform/dialog/dialogStore';
 import { emitEvent } from '../../platform/events';

@@ -1,12 +1,12 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { BottomSheetModal } from '../../component/BottomSheetModal';
+import { useBusy } from '../../component/busy';
 import { PLACEHOLDER_GREY, rowStyles, useFocusPlaceholder } from '../../component/FormRowsShared';
 import { industriesOf, type IndustryListAnswer } from '../../component/IndustryPicker';
 import { KeyboardFormScroll } from '../../component/KeyboardFormScroll';
 import { LabelInputRow } from '../../component/LabelInputRow';
 import { MaskedInputRow } from '../../component/MaskedInputRow';
-import { alertTip, confirmSubmit } from '../../component/messages';
 import { PickerData } from '../../component/PickerData';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
@@ -15,6 +15,7 @@ import { SelectRow } from '../../component/SelectRow';
 import { SUCCESS_DETAILS } from '../../component/successDetails';
 import { Api } from '../../core/Api';
 import { isSuccess, refusalText } from '../../core/HttpClient';
+import { alertTip, confirmSubmit } from '../../core/messages';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { useExitOnSecondBack } from '../../platform/exitKey';
 import { useLeaveGuard } from '../../platform/leaveGuard';
@@ -54,8 +55,7 @@ export function Registered(): React.JSX.Element {
   const [indusData, setIndusData] = useState<Industry[]>([]);
   const [industrailVisible, setIndustrailVisible] = useState(false);
   const [wheelOpen, setWheelOpen] = useState(false);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const sending = useBusy();
   useExitOnSecondBack();
 
   const requests = useRequests({
@@ -89,12 +89,9 @@ export function Registered(): React.JSX.Element {
   };
 
   const registered1 = () => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
+    if (!sending.start()) return;
     requests.post(null, Api.userRegister(), registeredParams(form), (answer) => {
-      sendingRef.current = false;
-      setSending(false);
+      sending.done();
       if (answer === -1) return;
       if (isSuccess(answer)) {
         navigate('Success', { detail: SUCCESS_DETAILS.registration });
@@ -162,7 +159,7 @@ export function Registered(): React.JSX.Element {
           secureTextEntry
         />
         <View style={styles.button}>
-          <PrimaryButton title="立即注册" onPress={registered} disabled={sending} />
+          <PrimaryButton title="立即注册" onPress={registered} disabled={sending.active} />
         </View>
       </KeyboardFormScroll>
       <BottomSheetModal

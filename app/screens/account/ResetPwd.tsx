@@ -1,13 +1,14 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useBusy } from '../../component/busy';
 import { KeyboardFormScroll } from '../../component/KeyboardFormScroll';
-import { alertTip, confirmSubmit } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { SUCCESS_DETAILS } from '../../component/successDetails';
 import { Api } from '../../core/Api';
 import { isSuccess } from '../../core/HttpClient';
+import { alertTip, confirmSubmit } from '../../core/messages';
 import { useCardNavigation } from '../../core/navigation/nav';
 import { useExitOnSecondBack } from '../../platform/exitKey';
 import { useLeaveGuard } from '../../platform/leaveGuard';
@@ -23,8 +24,7 @@ const EMPTY_FORM: ResetForm = { phone: '', scode: '', password: '', comfirmPassw
 export function ResetPwd(): React.JSX.Element {
   const { navigate } = useCardNavigation<'ResetPwd'>();
   const [form, setForm] = useState<ResetForm>(EMPTY_FORM);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const sending = useBusy();
   useExitOnSecondBack();
   const requests = useRequests();
   const code = useCodeRequest(requests, resetCodeAlertText);
@@ -33,12 +33,9 @@ export function ResetPwd(): React.JSX.Element {
     setForm((current) => ({ ...current, [field]: value }));
 
   const reset = () => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
+    if (!sending.start()) return;
     requests.post(null, Api.resetPassword(), resetParams(form), (answer) => {
-      sendingRef.current = false;
-      setSending(false);
+      sending.done();
       if (isSuccess(answer)) {
         showToast('重置密码成功');
         navigate('Success', { detail: SUCCESS_DETAILS.passwordReset });
@@ -97,7 +94,7 @@ export function ResetPwd(): React.JSX.Element {
           />
         </View>
         <View style={styles.button}>
-          <PrimaryButton title="确认修改" onPress={registered} disabled={sending} />
+          <PrimaryButton title="确认修改" onPress={registered} disabled={sending.active} />
         </View>
       </KeyboardFormScroll>
     </FixWidthView>

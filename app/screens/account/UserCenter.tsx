@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { confirmTip } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests, type Requests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { isNewerVersion, versionRecordOf, type VersionRecord } from '../../component/version';
 import { Api } from '../../core/Api';
+import { confirmTip } from '../../core/messages';
 import { useCardNavigation } from '../../core/navigation/nav';
 import type { TitleRoute } from '../../core/navigation/routes';
 import { BridgeManager } from '../../platform/BridgeManager';

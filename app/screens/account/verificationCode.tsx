@@ -1,20 +1,18 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { alertTip } from '../../component/messages';
 import type { Requests } from '../../component/requests';
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import type { Answer } from '../../core/HttpClient';
+import { alertTip } from '../../core/messages';
 import { isRecord } from '../../core/records';
+import { MOBILE_PATTERN } from '../../core/values';
 import { BRAND_BLUE } from '../../theme';
-
-/** A mainland mobile number: 11 digits, the first a 1, the second 3 to 9. */
-const MOBILE_NUMBER = /^1[3-9][0-9]{9}$/;
 
 /** Why a number cannot get a code, or null when it can. */
 export function phoneProblem(phone: string): string | null {
   if (phone === '') return '请输入手机号码';
-  if (!MOBILE_NUMBER.test(phone)) return '请输入正确的手机号码';
+  if (!MOBILE_PATTERN.test(phone)) return '请输入正确的手机号码';
   return null;
 }
 

@@ -1,13 +1,8 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BottomSheetModal } from '../../component/BottomSheetModal';
-import { DateGroupList } from '../../component/DateGroupList';
-import { DateRangeLayer } from '../../component/DateRangeLayer';
-import { ListFilterBar } from '../../component/ListFilterBar';
-import { usePagedList } from '../../component/pagedList';
-import type { RegionId } from '../../component/RegionPicker';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { FilteredRecordList, recordStyles } from '../../component/FilteredRecordList';
+import { useFilteredList } from '../../component/recordFilters';
 import { useRequests } from '../../component/requests';
-import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import { useCardNavigation } from '../../core/navigation/nav';
@@ -28,31 +23,15 @@ export const FEEDBACK_PAGE_SIZE = 5;
 export function FeedbackRecord(): React.JSX.Element {
   const { navigate } = useCardNavigation<'FeedbackRecord'>();
   const [initial] = useState(() => initialFilters(session.userMsg));
-  const [countyId, setCountyId] = useState<RegionId>(initial.countyId);
-  const [cityId, setCityId] = useState<RegionId>('');
-  const [enterpriseId, setEnterpriseId] = useState('');
-  const [startTime, setStartTime] = useState('');
-  const [endTime, setEndTime] = useState('');
-  const [enterpriseData, setEnterpriseData] = useState<EnterpriseEntry[]>([]);
-  const [enterpriseVisible, setEnterpriseVisible] = useState(false);
-  const [showDateVisible, setShowDateVisible] = useState(false);
-
-  const list = usePagedList<ProblemGroup>({
-    request: (page) => {
-      const params: ProblemListRequest = {
-        page,
-        pageSize: FEEDBACK_PAGE_SIZE,
-        countyId,
-        cityId,
-        enterpriseId,
-        startTime,
-        endTime,
-      };
+  const filtered = useFilteredList<ProblemGroup, EnterpriseEntry>({
+    request: (page, filters) => {
+      const params: ProblemListRequest = { page, pageSize: FEEDBACK_PAGE_SIZE, ...filters };
       return { url: Api.getFbList(), params };
     },
     isSuccess: isListSuccess,
     rowsOf: problemGroups,
     grouped: true,
+    initialCountyId: initial.countyId,
   });
 
   useRequests({
@@ -61,95 +40,40 @@ export function FeedbackRecord(): React.JSX.Element {
         'enterprises',
         Api.getAllEpList(),
         { organizationId: initial.organizationId, countyId: initial.countyId },
-        (answer) => setEnterpriseData(enterpriseEntries(answer)),
+        (answer) => filtered.setSenders(enterpriseEntries(answer)),
       ),
   });
-
-  const chooseEnterprise = (entry: EnterpriseEntry) => {
-    setEnterpriseId(entry.name);
-    setEnterpriseVisible(false);
-    list._onRefresh();
-  };
-
-  const chooseRegion = (first: RegionId, second: RegionId) => {
-    setCityId(first);
-    setCountyId(second);
-    list._onRefresh();
-  };
-
-  const closeDates = () => setShowDateVisible(false);
-
-  const chooseDates = (start: string, end: string) => {
-    setStartTime(start);
-    setEndTime(end);
-    setShowDateVisible(false);
-    list._onRefresh();
-  };
 
   const openDetail = (row: ProblemRow, time: string) =>
     navigate('FeedbackDetail', { title: '反馈详情', id: row.id, time });
 
-  const renderGroup = ({ item }: { item: ProblemGroup }) => (
-    <View style={styles.group}>
-      <View style={styles.groupHead}>
-        <Text style={styles.groupDate} accessibilityRole="header">
-          {item.time}
+  const renderRecords = (item: ProblemGroup) =>
+    item.list.map((row, index) => (
+      <Pressable
+        key={`${row.id}-${index}`}
+        style={recordStyles.card}
+        onPress={() => openDetail(row, item.time)}
+        accessibilityRole="button"
+        accessibilityLabel={`${shownText(row.unitName)} 问题分类: ${shownText(row.problemName)} 问题标题: ${shownText(row.title)}`}
+      >
+        <Text style={styles.unit} numberOfLines={2}>
+          {shownText(row.unitName)}
         </Text>
-      </View>
-      {item.list.map((row, index) => (
-        <Pressable
-          key={`${row.id}-${index}`}
-          style={styles.report}
-          onPress={() => openDetail(row, item.time)}
-          accessibilityRole="button"
-          accessibilityLabel={`${shownText(row.unitName)} 问题分类: ${shownText(row.problemName)} 问题标题: ${shownText(row.title)}`}
-        >
-          <Text style={styles.unit} numberOfLines={2}>
-            {shownText(row.unitName)}
-          </Text>
-          <Text style={styles.line}>
-            <Text style={styles.lineLabel}>问题分类:</Text> {shownText(row.problemName)}
-          </Text>
-          <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
-            <Text style={styles.lineLabel}>问题标题:</Text> {shownText(row.title)}
-          </Text>
-        </Pressable>
-      ))}
-    </View>
-  );
+        <Text style={styles.line}>
+          <Text style={styles.lineLabel}>问题分类:</Text> {shownText(row.problemName)}
+        </Text>
+        <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.lineLabel}>问题标题:</Text> {shownText(row.title)}
+        </Text>
+      </Pressable>
+    ));
 
   return (
-    <FixWidthView>
-      <ListFilterBar
-        senderLabel="所有企业"
-        onSenderPress={() => setEnterpriseVisible(true)}
-        onRegionSelect={chooseRegion}
-        onDatesPress={() => setShowDateVisible(true)}
-      />
-      <DateGroupList list={list} renderGroup={renderGroup} />
-      <BottomSheetModal
-        modalVisible={enterpriseVisible}
-        data={enterpriseData}
-        selectedTitle="选择企业"
-        close={() => setEnterpriseVisible(false)}
-        onChange={chooseEnterprise}
-      />
-      <DateRangeLayer visible={showDateVisible} onClose={closeDates} onChoose={chooseDates} />
-    </FixWidthView>
+    <FilteredRecordList filtered={filtered} senderLabel="所有企业" renderRecords={renderRecords} />
   );
 }
 
 const styles = StyleSheet.create({
-  group: { marginTop: 40 },
-  groupHead: { height: 60, justifyContent: 'center', paddingLeft: 30 },
-  groupDate: { fontSize: 32, color: '#333333' },
-  report: {
-    marginTop: 10,
-    marginHorizontal: 30,
-    padding: 30,
-    borderRadius: 12,
-    backgroundColor: '#fff',
-  },
   unit: { fontSize: 38, fontWeight: 'bold', lineHeight: 50, color: '#333' },
   line: { marginTop: 16, fontSize: 34, color: '#333333' },
   lineLabel: { color: '#999' },

@@ -10,13 +10,13 @@ import {
   Text,
   View,
 } from 'react-native';
-import { alertTip, confirmTip, LOGIN_PROMPT, NOT_OPEN } from '../../component/messages';
 import { usePagedList } from '../../component/pagedList';
 import { PickerData } from '../../component/PickerData';
 import { useRequests } from '../../component/requests';
 import { FixHeightView } from '../../component/ScreenScale';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
+import { alertTip, confirmTip, LOGIN_PROMPT, NOT_OPEN } from '../../core/messages';
 import { useCardNavigation } from '../../core/navigation/nav';
 import type { TitleRoute } from '../../core/navigation/routes';
 import { keepRegionTree, regionTreeOf, session } from '../../session';

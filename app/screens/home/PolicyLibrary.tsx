@@ -8,7 +8,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { BackButton } from '../../component/BackButton';
 import { useShortListEnd } from '../../component/listEnd';
 import { OrganiserFooter } from '../../component/OrganiserFooter';
 import { usePagedList } from '../../component/pagedList';
@@ -18,14 +17,15 @@ import { FixWidthView } from '../../component/ScreenScale';
 import { SearchBar } from '../../component/SearchBar';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
-import type { Limits } from '../../core/contract';
 import { useCardNavigation } from '../../core/navigation/nav';
+import { Limits } from '../../core/values';
+import { BackButton } from '../../platform/BackButton';
 import { BRAND_BLUE } from '../../theme';
 import { isPolicySuccess, policyRows, type PolicyRow } from './policyRow';
 
 export const POLICY_PAGE_SIZE = 5;
-/** The longest search title the server takes (the contract's limit, checked here by type). */
-export const TITLE_LIMIT: (typeof Limits)['title'] = 100;
+/** The longest search title the server takes. */
+export const TITLE_LIMIT = Limits.title;
 export const LEVEL_TABS = ['国家', '自治区'] as const;
 /** 1 national documents, 2 documents of the autonomous region. */
 export type PolicyLevel = 1 | 2;

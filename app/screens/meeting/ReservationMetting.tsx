@@ -1,14 +1,15 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useBusy } from '../../component/busy';
 import { pad2, today } from '../../component/dates';
 import { rowStyles } from '../../component/FormRowsShared';
 import { LabelInputRow } from '../../component/LabelInputRow';
-import { alertTip } from '../../component/messages';
 import { PickerData, startClock } from '../../component/PickerData';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { ToggleRow } from '../../component/ToggleRow';
+import { alertTip } from '../../core/messages';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
 import { useLeaveGuard } from '../../platform/leaveGuard';
 import { LoadingOverlay } from '../../platform/LoadingOverlay';
@@ -77,7 +78,7 @@ export function ReservationMetting(): React.JSX.Element {
   const [when, setWhen] = useState<Meridiem>(() => whenOf(startHour));
   const [selectHours, setSelectHours] = useState(1);
   const [selectMinutes, setSelectMinutes] = useState('00');
-  const [animating, setAnimating] = useState(false);
+  const sending = useBusy();
   const [picker, setPicker] = useState<Picker | null>(null);
   const [params, setParams] = useState<ReservationParams>(() => ({
     ...commonFields(START_TIMESTAMP),
@@ -91,7 +92,6 @@ export function ReservationMetting(): React.JSX.Element {
     optionJbh: 1,
   }));
   // One booking at a time: a tap while one is on its way (its overlay hidden) sends nothing.
-  const sending = useRef(false);
 
   const change = (patch: Partial<ReservationParams>) =>
     setParams((current) => ({ ...current, ...patch }));
@@ -145,19 +145,17 @@ export function ReservationMetting(): React.JSX.Element {
       alertTip(EMPTY_SUBJECT);
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
-    setAnimating(true);
+    if (!sending.start()) return;
     requests.post(null, videoUrl('confReservation'), fields, (answer) => {
-      sending.current = false;
       if (isServiceSuccess(answer)) {
+        // The booking is made: the spinner stays until the alert is closed and the card with it.
         alertTip(BOOKED, () => {
-          setAnimating(false);
+          sending.done();
           goBack();
           refresh?.();
         });
       } else {
-        setAnimating(false);
+        sending.done();
         alertTip(BOOKING_FAILED);
       }
     });
@@ -207,7 +205,7 @@ export function ReservationMetting(): React.JSX.Element {
         onConfirm={onPicked}
         onCancel={() => setPicker(null)}
       />
-      <LoadingOverlay visible={animating} onHide={() => setAnimating(false)} />
+      <LoadingOverlay {...sending.overlay} />
     </FixWidthView>
   );
 }

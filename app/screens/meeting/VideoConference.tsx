@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useBusy } from '../../component/busy';
 import { useShortListEnd } from '../../component/listEnd';
-import { alertTip, confirmTip } from '../../component/messages';
 import { usePagedList } from '../../component/pagedList';
 import { PagedListFooter } from '../../component/PagedListFooter';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
+import { alertTip, confirmTip } from '../../core/messages';
 import { useCardNavigation } from '../../core/navigation/nav';
 import type { MeetingRecord } from '../../core/navigation/routes';
 import { LoadingOverlay } from '../../platform/LoadingOverlay';
@@ -34,7 +35,7 @@ export const CANCEL_FAILED = '取消失败.请检查网络是否有问题';
 export function VideoConference(): React.JSX.Element {
   const { navigate } = useCardNavigation<'VideoConference'>();
   const [userId] = useState(() => String(session.userMsg.userId ?? ''));
-  const [animating, setAnimating] = useState(false);
+  const cancelling = useBusy();
   const requests = useRequests();
 
   const list = usePagedList<MeetingRecord>({
@@ -56,9 +57,9 @@ export function VideoConference(): React.JSX.Element {
   const candle = (confId: unknown) => {
     const fields = cancelParams(fieldText(confId), userId);
     confirmTip(CANCEL_QUESTION, () => {
-      setAnimating(true);
+      if (!cancelling.start()) return;
       requests.post(null, videoUrl('cancelConf'), fields, (answer) => {
-        setAnimating(false);
+        cancelling.done();
         if (isServiceSuccess(answer)) {
           alertTip(CANCEL_DONE);
           _onRefresh();
@@ -158,7 +159,7 @@ export function VideoConference(): React.JSX.Element {
           refreshControl={<RefreshControl refreshing={false} onRefresh={pullToRefresh} />}
         />
       )}
-      <LoadingOverlay visible={animating} onHide={() => setAnimating(false)} />
+      <LoadingOverlay {...cancelling.overlay} />
     </FixWidthView>
   );
 }

@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BackButton } from '../../component/BackButton';
 import { AnalysisPanel } from '../../component/charts/AnalysisPanel';
 import { BriefReportPanel } from '../../component/charts/BriefReportPanel';
 import { dayTitle, today } from '../../component/dates';
@@ -11,6 +10,7 @@ import { RegionPicker, type RegionId } from '../../component/RegionPicker';
 import { FixHeightView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
 import { useCardNavigation } from '../../core/navigation/nav';
+import { BackButton } from '../../platform/BackButton';
 import { WheelPickerModal } from '../../platform/wheelPicker/WheelPickerModal';
 import { session } from '../../session';
 import { BRAND_GRADIENT } from '../../theme';

@@ -5,6 +5,11 @@
  * out as an empty value.
  */
 import type {
+  BriefReportData,
+  RateAnswer,
+  WeeklyStatisticsAnswer,
+} from '../../component/charts/chartTypes';
+import type {
   DailyBrief,
   EnterpriseRow as SentEnterpriseRow,
   Fits,
@@ -31,8 +36,8 @@ export type BriefReportRequest = ParamsOf<
 /** A percentage as text, its last character the percent sign ("85.5%"). */
 export type PercentText = string;
 
-/** `data` of a successful daily brief: counts, four percentages and six sums. */
-export type BriefReportData = Unchecked<DailyBrief>;
+/** The statistics answers as the charts draw them. */
+export type { BriefReportData, RateAnswer, WeeklyStatisticsAnswer };
 
 /** Success when `message` is "success"; otherwise `data` is the server's error text. */
 export type BriefReportAnswer = Envelope<BriefReportData>;
@@ -45,16 +50,6 @@ export type AnalysisRequest = { profession: string } & ParamsOf<
   'getRate',
   'organizationId' | 'countyId'
 >;
-
-/** Answer of appstatistics/getrate, a bare record used whole: output and return-to-work rates. */
-export type RateAnswer = Unchecked<Rates>;
-
-/**
- * Answer of appstatistics/statistics, a bare record used whole: the week that ends
- * yesterday. `date` holds seven labels "MM/DD", oldest first, the last one yesterday; each
- * series holds one number per label.
- */
-export type WeeklyStatisticsAnswer = Partial<WeeklyStatistics>;
 
 /** Filing status: 1 the enterprise has filed for the day, 2 it has not. */
 export type FilingFlag = RecordStatus['flag'];

@@ -1,8 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActionSheet, useActionSheetLayer } from '../../component/ActionSheet';
-import { CANCEL, CONFIRM, TIP_TITLE } from '../../component/messages';
+import { useBusy } from '../../component/busy';
 import { FixWidthView } from '../../component/ScreenScale';
+import { CANCEL, CONFIRM, TIP_TITLE } from '../../core/messages';
 import { useCardParams } from '../../core/navigation/nav';
 import { showDialog } from '../../platform/dialog/dialogStore';
 import { LoadingOverlay } from '../../platform/LoadingOverlay';
@@ -28,7 +29,7 @@ export function ReportDetail(): React.JSX.Element {
   const { detail, time } = useCardParams<'ReportDetail'>();
   const menu = useActionSheetLayer();
   const { visible: menuVisible, close: closeMenu, attachSheet } = menu;
-  const [animating, setAnimating] = useState(false);
+  const opening = useBusy();
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -56,7 +57,7 @@ export function ReportDetail(): React.JSX.Element {
   };
 
   const openFile = (address: string, name: string) => {
-    setAnimating(true);
+    if (!opening.start()) return;
     let logged = -1;
     const progress = (written: number, total: number) => {
       const step = progressStep(written, total);
@@ -67,7 +68,7 @@ export function ReportDetail(): React.JSX.Element {
     downloadAndOpen(address, localFileName(name), extensionOf(name), progress)
       .catch((error: unknown) => log.warn('report', 'file not opened', errorName(error)))
       .finally(() => {
-        if (alive.current) setAnimating(false);
+        if (alive.current) opening.done();
       });
   };
 
@@ -123,7 +124,7 @@ export function ReportDetail(): React.JSX.Element {
       >
         <ActionSheet ref={attachSheet} cancel={closeMenu} />
       </ModalLayer>
-      <LoadingOverlay visible={animating} onHide={() => setAnimating(false)} />
+      <LoadingOverlay {...opening.overlay} />
     </FixWidthView>
   );
 }

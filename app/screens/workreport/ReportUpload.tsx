@@ -1,15 +1,16 @@
 import * as DocumentPicker from 'expo-document-picker';
 import React, { useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useBusy } from '../../component/busy';
 import { today } from '../../component/dates';
 import { LabelInputRow } from '../../component/LabelInputRow';
-import { CONFIRM, confirmSubmit, confirmTip } from '../../component/messages';
 import { PrimaryButton } from '../../component/PrimaryButton';
 import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import { isSuccess, refusalText } from '../../core/HttpClient';
+import { CONFIRM, confirmSubmit, confirmTip } from '../../core/messages';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
 import { showDialog } from '../../platform/dialog/dialogStore';
 import { useLeaveGuard } from '../../platform/leaveGuard';
@@ -66,10 +67,9 @@ export function ReportUpload(): React.JSX.Element {
   const requests = useRequests();
   const [fileList, setFileList] = useState<ChosenFile[]>([]);
   const [nowDate] = useState(() => today());
-  const [animating, setAnimating] = useState(false);
+  const sending = useBusy();
   const [uploadProgress, setUploadProgress] = useState(0);
   const [viewing, setViewing] = useState(false);
-  const sending = useRef(false);
   const picking = useRef(false);
 
   const chooseFile = () => {
@@ -108,13 +108,12 @@ export function ReportUpload(): React.JSX.Element {
     confirmTip('确认删除吗?', () => setFileList((files) => files.filter((f) => f !== file)));
 
   const answered = (outcome: UploadOutcome) => {
-    sending.current = false;
+    sending.done();
     if (!requests.isOpen()) {
       // The list below still shows what was sent once it reloads.
       if ('answer' in outcome && isSuccess(outcome.answer)) refresh?.();
       return;
     }
-    setAnimating(false);
     if ('failed' in outcome) {
       showToast(UPLOAD_FAILED);
     } else if (isSuccess(outcome.answer)) {
@@ -139,10 +138,8 @@ export function ReportUpload(): React.JSX.Element {
   };
 
   const submitFile = () => {
-    if (sending.current) return;
-    sending.current = true;
+    if (!sending.start()) return;
     setUploadProgress(0);
-    setAnimating(true);
     const url = type === 1 ? Api.submitdaily() : Api.submitweekly();
     sendMultipart(
       url,
@@ -217,11 +214,7 @@ export function ReportUpload(): React.JSX.Element {
           <PrimaryButton title="立即上传" onPress={submit} />
         </View>
       </ScrollView>
-      <LoadingOverlay
-        visible={animating}
-        onHide={() => setAnimating(false)}
-        caption={`${uploadProgress}%`}
-      />
+      <LoadingOverlay {...sending.overlay} caption={`${uploadProgress}%`} />
       <LoadingOverlay visible={viewing} onHide={() => setViewing(false)} />
     </FixWidthView>
   );

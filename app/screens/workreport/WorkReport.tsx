@@ -1,13 +1,8 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BottomSheetModal } from '../../component/BottomSheetModal';
-import { DateGroupList } from '../../component/DateGroupList';
-import { DateRangeLayer } from '../../component/DateRangeLayer';
-import { ListFilterBar } from '../../component/ListFilterBar';
-import { usePagedList } from '../../component/pagedList';
-import type { RegionId } from '../../component/RegionPicker';
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { FilteredRecordList, recordStyles } from '../../component/FilteredRecordList';
+import { useFilteredList } from '../../component/recordFilters';
 import { useRequests } from '../../component/requests';
-import { FixWidthView } from '../../component/ScreenScale';
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import type { ParamsOf, WorkReport as Report } from '../../core/contract';
@@ -31,25 +26,12 @@ export const REPORT_PAGE_SIZE = 5;
 export function WorkReport(): React.JSX.Element {
   const { title = '', type } = useCardParams<'WorkReport'>();
   const { navigate, goBack, setParams } = useCardNavigation<'WorkReport'>();
-  const [enterpriseData, setEnterpriseData] = useState<UserEntry[]>([]);
-  const [enterpriseVisible, setEnterpriseVisible] = useState(false);
-  const [enterpriseId, setEnterpriseId] = useState('');
-  const [cityId, setCityId] = useState<RegionId>('');
-  const [countyId, setCountyId] = useState<RegionId>('');
-  const [startTime, setStartTime] = useState('');
-  const [endTime, setEndTime] = useState('');
-  const [showModal, setShowModal] = useState(false);
-
-  const list = usePagedList<ReportGroup>({
-    request: (page) => {
+  const filtered = useFilteredList<ReportGroup, UserEntry>({
+    request: (page, filters) => {
       const params: ParamsOf<'getReportList'> = {
         page,
         pageSize: REPORT_PAGE_SIZE,
-        countyId,
-        cityId,
-        enterpriseId,
-        startTime,
-        endTime,
+        ...filters,
         type,
       };
       return { url: Api.getReportList(), params };
@@ -58,6 +40,7 @@ export function WorkReport(): React.JSX.Element {
     rowsOf: reportGroups,
     grouped: true,
   });
+  const { list } = filtered;
 
   // Sent after the list's first page, which the paged list sends as the screen is created.
   useRequests({
@@ -69,7 +52,7 @@ export function WorkReport(): React.JSX.Element {
         countyId: shownText(user.countyId),
       };
       requests.get('users', Api.getuser(), params, (answer) =>
-        setEnterpriseData(userEntries(answer)),
+        filtered.setSenders(userEntries(answer)),
       );
     },
   });
@@ -82,95 +65,38 @@ export function WorkReport(): React.JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const chooseUser = (entry: UserEntry) => {
-    setEnterpriseId(entry.name);
-    setEnterpriseVisible(false);
-    list._onRefresh();
-  };
-
-  const chooseRegion = (first: RegionId, second: RegionId) => {
-    setCityId(first);
-    setCountyId(second);
-    list._onRefresh();
-  };
-
-  const chooseDates = (start: string, end: string) => {
-    setStartTime(start);
-    setEndTime(end);
-    setShowModal(false);
-    list._onRefresh();
-  };
-
   const openDetail = (detail: Report, time: string) =>
     navigate('ReportDetail', { title, detail, time });
 
-  const renderGroup = ({ item }: { item: ReportGroup }) => (
-    <View style={styles.group}>
-      <View style={styles.groupHead}>
-        <Text style={styles.groupDate} accessibilityRole="header">
-          {item.time}
-        </Text>
-      </View>
-      {item.list.map((report, index) => {
-        const names = report.list.map((file) => decodeFileName(file.annexName));
-        return (
-          <Pressable
-            key={index}
-            style={styles.report}
-            onPress={() => openDetail(report, item.time)}
-            accessibilityRole="button"
-            accessibilityLabel={[report.name, ...names].join(' ')}
-          >
-            <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-              {report.name}
+  const renderRecords = (item: ReportGroup) =>
+    item.list.map((report, index) => {
+      const names = report.list.map((file) => decodeFileName(file.annexName));
+      return (
+        <Pressable
+          key={index}
+          style={recordStyles.card}
+          onPress={() => openDetail(report, item.time)}
+          accessibilityRole="button"
+          accessibilityLabel={[report.name, ...names].join(' ')}
+        >
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {report.name}
+          </Text>
+          {names.map((name, fileIndex) => (
+            <Text key={fileIndex} style={styles.file} numberOfLines={1} ellipsizeMode="tail">
+              {name}
             </Text>
-            {names.map((name, fileIndex) => (
-              <Text key={fileIndex} style={styles.file} numberOfLines={1} ellipsizeMode="tail">
-                {name}
-              </Text>
-            ))}
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+          ))}
+        </Pressable>
+      );
+    });
 
   return (
-    <FixWidthView>
-      <ListFilterBar
-        senderLabel="所有用户"
-        onSenderPress={() => setEnterpriseVisible(true)}
-        onRegionSelect={chooseRegion}
-        onDatesPress={() => setShowModal(true)}
-      />
-      <DateGroupList list={list} renderGroup={renderGroup} />
-      <BottomSheetModal
-        modalVisible={enterpriseVisible}
-        data={enterpriseData}
-        selectedTitle="选择企业"
-        close={() => setEnterpriseVisible(false)}
-        onChange={chooseUser}
-      />
-      <DateRangeLayer
-        visible={showModal}
-        onClose={() => setShowModal(false)}
-        onChoose={chooseDates}
-      />
-    </FixWidthView>
+    <FilteredRecordList filtered={filtered} senderLabel="所有用户" renderRecords={renderRecords} />
   );
 }
 
 const styles = StyleSheet.create({
-  group: { marginTop: 40 },
-  groupHead: { height: 60, justifyContent: 'center', paddingLeft: 30 },
-  groupDate: { fontSize: 32, color: '#333333' },
-  report: {
-    marginTop: 10,
-    marginHorizontal: 30,
-    padding: 30,
-    borderRadius: 12,
-    backgroundColor: '#fff',
-  },
   name: { fontSize: 36, fontWeight: 'bold', lineHeight: 50, color: '#333' },
   file: { marginTop: 16, fontSize: 32, color: '#666666' },
 });

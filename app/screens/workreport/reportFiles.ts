@@ -1,8 +1,9 @@
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import type { ReportUser, Unchecked, WorkReport } from '../../core/contract';
-import { successData, type Answer } from '../../core/HttpClient';
+import { escapeComponent, successData, type Answer } from '../../core/HttpClient';
 import { isRecord } from '../../core/records';
+import { OFFICE_EXTENSIONS, OFFICE_TYPES, wellFormed } from '../../core/values';
 
 /**
  * The rules of the work report files: which files may be sent, how their names travel (URI
@@ -10,35 +11,14 @@ import { isRecord } from '../../core/records';
  */
 
 /** Extensions that an upload takes, compared exactly: "PDF" is taken, "Pdf" is not. */
-export const ACCEPTED_EXTENSIONS: readonly string[] = [
-  'pdf',
-  'doc',
-  'docx',
-  'xls',
-  'xlsx',
-  'ppt',
-  'pptx',
-  'PDF',
-  'DOC',
-  'DOCX',
-  'XLS',
-  'XLSX',
-  'PPT',
-  'PPTX',
-];
+export const ACCEPTED_EXTENSIONS: readonly string[] = OFFICE_EXTENSIONS;
 
 /**
  * What the file chooser lists: the office types, and text, RAR and ZIP files, which can be
  * picked but are then refused by the extension rule.
  */
 export const CHOOSER_TYPES: readonly string[] = [
-  'application/pdf',
-  'application/msword',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  'application/vnd.ms-excel',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  'application/vnd.ms-powerpoint',
-  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  ...Object.values(OFFICE_TYPES),
   'text/plain',
   'application/vnd.rar',
   'application/x-rar-compressed',
@@ -48,13 +28,7 @@ export const CHOOSER_TYPES: readonly string[] = [
 
 /** The chooser's name filter on the web, where the browser also picks by file name. */
 export const CHOOSER_EXTENSIONS: readonly string[] = [
-  '.pdf',
-  '.doc',
-  '.docx',
-  '.xls',
-  '.xlsx',
-  '.ppt',
-  '.pptx',
+  ...Object.keys(OFFICE_TYPES).map((extension) => `.${extension}`),
   '.txt',
   '.rar',
   '.zip',
@@ -90,8 +64,6 @@ export function chosenFileOf(name: string, path: string, blob?: Blob): ChosenFil
   return blob ? { title, path, img, blob } : { title, path, img };
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /**
  * A file name as it is sent: encoded as a URI, so that everything but the letters, digits,
  * - _ . ! ~ * ' ( ) and the reserved ; / ? : & = + $ , # @ becomes the %XX escapes of its
@@ -99,7 +71,7 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * has no UTF-8 form, goes as U+FFFD.
  */
 export function encodeFileName(name: string): string {
-  return encodeURI(name.replace(LONE_SURROGATE, '\uFFFD'));
+  return encodeURI(wellFormed(name));
 }
 
 /**
@@ -153,11 +125,9 @@ export function localFileName(name: string): string {
   return clean === '' || clean === '.' || clean === '..' ? FALLBACK_LOCAL_NAME : clean;
 }
 
-const escapeValue = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
-
 /** The download address of a file: its decoded name and its handle as query values. */
 export function downloadAddress(decodedName: string, annexPath: string): string {
-  return `${Api.downloadFile()}?fileName=${escapeValue(decodedName)}&filePath=${escapeValue(annexPath)}`;
+  return `${Api.downloadFile()}?fileName=${escapeComponent(decodedName)}&filePath=${escapeComponent(annexPath)}`;
 }
 
 /** A group of the report list: the heading and the unit of its first report, and its reports. */

@@ -6,12 +6,14 @@
  * them (refusals in Simplified Chinese, see `http/errors.ts`) and writes every answer with
  * them; each handler returns the static type of its entry's answer (`AnswerOf`). The app imports this module
  * with `import type` only: nothing of it reaches the web bundle. This file therefore imports
- * nothing but TypeBox, so that both TypeScript configurations can read it.
+ * nothing but TypeBox and `values.ts` (the values both sides import as values, which imports
+ * nothing), so that both TypeScript configurations can read it.
  *
  * Request fields are texts on the wire (query strings and form bodies); an absent field and
  * an empty one mean the same ("not chosen") wherever the app sends empty filters.
  */
 import { Type, type Static, type TSchema } from 'typebox';
+import { Limits } from './values.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Field rules
@@ -22,24 +24,7 @@ import { Type, type Static, type TSchema } from 'typebox';
  */
 export const REFUSAL = 'x-refusal';
 
-/** Lengths of stored and searched texts, in characters. */
-export const Limits = {
-  /** User names: phone numbers or short account names. */
-  username: 100,
-  password: 200,
-  /** Titles: a feedback report's title, a policy search. */
-  title: 100,
-  /** Names of people, enterprises, places and categories. */
-  name: 100,
-  /** Descriptions: a feedback report's details, main products, free answers. */
-  description: 2000,
-  /** Ids sent as text. */
-  id: 20,
-  /** Short codes: flags, category keys, SMS codes. */
-  code: 50,
-  /** A phone number. */
-  phone: 20,
-} as const;
+export { Limits, MAX_PAGE_SIZE } from './values.ts';
 
 const refusal = (text: string) => ({ [REFUSAL]: text });
 
@@ -316,11 +301,7 @@ export const ReportFile = Type.Object({
   /** The file's download handle on the server (random; no path on disk). */
   annexPath: Type.String(),
 });
-/**
- * The office documents that a work report carries, by lower-case file name extension: the
- * server accepts them on upload, and the app opens them in its viewer.
- */
-export type OfficeExtension = 'pdf' | 'doc' | 'docx' | 'xls' | 'xlsx' | 'ppt' | 'pptx';
+export type { OfficeExtension } from './values.ts';
 /** A work report of the list and of its detail screen. */
 export const WorkReport = Type.Object({
   name: Type.String(),
@@ -904,7 +885,7 @@ export const VideoServiceEndpoints = {
     query: Type.Object({
       ...serviceCommon,
       pageNo: optional(positiveIntText()),
-      /** At most 50; the app sends 5. */
+      /** At most `MAX_PAGE_SIZE` (50); the app sends 5. */
       pageSize: optional(positiveIntText()),
     }),
     /** The host's meetings, latest start time first. */

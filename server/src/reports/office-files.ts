@@ -1,21 +1,6 @@
-import type { OfficeExtension } from '../contract/api.ts';
+import { OFFICE_EXTENSIONS, officeTypeOf } from '../contract/values.ts';
 
-/** The office documents that work reports carry, by file name extension. */
-const TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-} satisfies Record<OfficeExtension, string>;
-
-/** The accepted extensions, compared exactly: all small or all capital letters ("Pdf" is not one). */
-export const OFFICE_EXTENSIONS: readonly string[] = Object.keys(TYPES).flatMap((e) => [
-  e,
-  e.toUpperCase(),
-]);
+export { OFFICE_EXTENSIONS };
 
 /** The text after the last "." of a name; empty when the name has none. */
 export function extensionOf(name: string): string {
@@ -27,7 +12,7 @@ export function extensionOf(name: string): string {
 export function officeContentType(name: string): string | undefined {
   const extension = extensionOf(name);
   if (!OFFICE_EXTENSIONS.includes(extension)) return undefined;
-  return TYPES[extension.toLowerCase()];
+  return officeTypeOf(extension);
 }
 
 /**

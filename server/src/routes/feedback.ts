@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { adminScope, areaOf, scopeContains } from '../auth/area.ts';
 import { requireAdmin, requireSameUser } from '../auth/guard.ts';
+import { MAX_PAGE_SIZE } from '../contract/values.ts';
 import { listCategories } from '../feedback/categories.ts';
 import { loadProblemDetail } from '../feedback/detail.ts';
 import { listEnterprises } from '../feedback/enterprises.ts';
@@ -10,7 +11,6 @@ import { Refusal, success, Texts } from '../http/envelope.ts';
 import { chosen, required, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 
-export const MAX_PAGE_SIZE = 50;
 const DEFAULT_PAGE_SIZE = 10;
 const REPORT_NOT_FOUND = '未找到该反馈记录';
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MeetingState, ServiceStatus, type MeetingRecord } from '../contract/api.ts';
+import { MAX_PAGE_SIZE } from '../contract/values.ts';
 import { wholeNumber } from '../http/params.ts';
 import { servicePathOf, serviceSchemaOf, typed, type VideoAnswerOf } from '../http/schema.ts';
 import { ServiceRefusal, serviceSuccess, ServiceTexts } from '../meetings/answers.ts';
@@ -16,7 +17,6 @@ import {
   type MeetingRow,
 } from '../meetings/store.ts';
 
-export const MAX_MEETING_PAGE_SIZE = 50;
 const DEFAULT_MEETING_PAGE_SIZE = 5;
 
 function refuse(httpStatus: number, status: ServiceStatus, text: string): never {
@@ -84,7 +84,7 @@ export function meetingServiceRoutes(app: FastifyInstance): void {
       const page = wholeNumber(query.pageNo) ?? 1;
       const pageSize = Math.min(
         wholeNumber(query.pageSize) ?? DEFAULT_MEETING_PAGE_SIZE,
-        MAX_MEETING_PAGE_SIZE,
+        MAX_PAGE_SIZE,
       );
       const rows = await listHostedMeetings(app.velora.db, user.id, page, pageSize);
       return serviceSuccess({ confInfo: rows.map(toRecord) });

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { MAX_PAGE_SIZE } from '../contract/values.ts';
 import { success } from '../http/envelope.ts';
 import { chosen, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 import { loadPolicyPage } from '../policies/list.ts';
 
-export const MAX_PAGE_SIZE = 50;
 const DEFAULT_PAGE_SIZE = 10;
 
 export function policyRoutes(app: FastifyInstance): void {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requestedOf, statisticsArea } from '../auth/area.ts';
 import { requireAdmin, type AdminUser } from '../auth/guard.ts';
+import { MAX_PAGE_SIZE } from '../contract/values.ts';
 import { success } from '../http/envelope.ts';
 import { required, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
@@ -13,7 +14,6 @@ import { loadRates } from '../statistics/rates.ts';
 import { loadWeekly } from '../statistics/weekly.ts';
 import { daysBefore } from '../time.ts';
 
-export const MAX_LIST_PAGE_SIZE = 50;
 const DEFAULT_LIST_PAGE_SIZE = 10;
 /** The analysis covers the week up to yesterday: today's filings are still coming in. */
 const WEEK_DAYS = 7;
@@ -84,7 +84,7 @@ export function statisticsRoutes(app: FastifyInstance): void {
       const page = wholeNumber(query.page) ?? 1;
       const pageSize = Math.min(
         wholeNumber(query.pageSize) ?? DEFAULT_LIST_PAGE_SIZE,
-        MAX_LIST_PAGE_SIZE,
+        MAX_PAGE_SIZE,
       );
       const filter = await unitFilter(admin, query);
       return success(

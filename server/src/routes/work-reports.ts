@@ -3,6 +3,7 @@ import { create as contentDisposition } from 'content-disposition';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { areaOf } from '../auth/area.ts';
 import { requireAdmin, requireSameUser, type AdminUser } from '../auth/guard.ts';
+import { MAX_PAGE_SIZE } from '../contract/values.ts';
 import { Refusal, success } from '../http/envelope.ts';
 import { chosen, required, wholeNumber } from '../http/params.ts';
 import {
@@ -26,7 +27,6 @@ import {
 } from '../reports/submission.ts';
 import { sweepOrphanFiles } from '../reports/sweep.ts';
 import { receiveUpload, type UploadLimits } from '../reports/upload.ts';
-import { MAX_PAGE_SIZE } from './feedback.ts';
 import { PAGE_ROUTE } from './page-reply.ts';
 
 /** The list's page size when none is sent: the app's. */

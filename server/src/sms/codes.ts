@@ -18,8 +18,8 @@ export const MAX_WRONG_TRIES = 5;
 /** Rows of numbers that got no code for this long are swept. */
 const KEEP_ROWS_MS = 24 * 3_600_000;
 
-/** The mobile numbers that the registration accepts: 11 digits, 1 and then 3 to 9. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+/** The mobile numbers that the registration accepts. */
+export { MOBILE_PATTERN } from '../contract/values.ts';
 
 const hashOf = (salt: string, phone: string, code: string): string =>
   createHash('sha256').update(`${salt}\n${phone}\n${code}`).digest('hex');

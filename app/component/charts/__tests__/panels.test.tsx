@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import type { BriefReportData } from '../../../screens/report/statisticsTypes';
 import { AnalysisPanel } from '../AnalysisPanel';
 import { BriefReportPanel } from '../BriefReportPanel';
+import type { BriefReportData } from '../chartTypes';
 import type { ChartViewProps } from '../ChartView';
 import { weekRangeLines } from '../weekRange';
 

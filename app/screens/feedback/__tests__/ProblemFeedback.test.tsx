@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { PLACEHOLDER_GREY } from '../../../component/FormRowsShared';
 import { DialogHost } from '../../../platform/dialog/DialogHost';
 import { showToast } from '../../../platform/toast';
 import { session, type Role, type UserMsg } from '../../../session';
@@ -94,7 +93,7 @@ describe('problem feedback form', () => {
   it('draws the placeholders in the light grey of the other forms', async () => {
     await renderForm();
     for (const label of ['问题标题', '问题描述']) {
-      expect(screen.getByLabelText(label).props.placeholderTextColor).toBe(PLACEHOLDER_GREY);
+      expect(screen.getByLabelText(label).props.placeholderTextColor).toBe('#aaaaaa');
     }
   });
 

@@ -8,7 +8,7 @@ import { session } from '../../../session';
 import { clearDialogs } from '../../../testing/dialogs';
 import { flush } from '../../../testing/fakeFetch';
 import { navigation, setCardParams } from '../../../testing/navigation';
-import { ReportUpload, UPLOAD_TIMEOUT_MS } from '../ReportUpload';
+import { ReportUpload } from '../ReportUpload';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-file-system', () => ({ File: class {}, Directory: class {}, Paths: {} }));
@@ -130,7 +130,8 @@ describe('report upload', () => {
     const request = send();
     expect(request.method).toBe('POST');
     expect(request.url).toMatch(/appreport\/submitdaily$/);
-    expect(request.timeout).toBe(UPLOAD_TIMEOUT_MS);
+    // Ten minutes.
+    expect(request.timeout).toBe(600_000);
     expect(request.body?.parts).toEqual(TEXT_PARTS);
 
     request.answer(200, {
