@@ -72,6 +72,11 @@ describe('the start page', () => {
       await page.goto(stack.baseUrl, { waitUntil: 'commit' });
       await button(page, '数据上报').waitFor();
       await page.setViewportSize(size);
+      // The browser sends the resize event, which fits the start page again, with its next
+      // frame: the drawing is read after it.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       const early = await boxesOf(page);
       await release();
       await page.waitForFunction((shell) => document.querySelector(shell) === null, SHELL);
