@@ -82,7 +82,7 @@ function LightTabs({ id, initialRouteName, backBehavior, children }: LightTabsPr
                 });
                 if (!focused && !event.defaultPrevented) {
                   navigation.dispatch({
-                    ...CommonActions.navigate(route),
+                    ...CommonActions.navigate(route.name, route.params),
                     target: state.key,
                   });
                 }
