@@ -69,7 +69,7 @@ async function press(id: string) {
 
 /** The tab bar as a screen reader reads it: each tab's role, name and whether it is shown. */
 function tabBar() {
-  return [...host.querySelectorAll('[role="tablist"] [role="tab"]')].map(
+  return Array.from(host.querySelectorAll('[role="tablist"] [role="tab"]')).map(
     (tab) => `${tab.textContent} ${tab.getAttribute('aria-selected')}`,
   );
 }
