@@ -1,32 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import React from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image } from 'react-native';
 import { Home } from '../../screens/home/Home';
 import { BRAND_BLUE } from '../../theme';
 import { Header } from './Headers';
 import type { TabParamList } from './routes';
 import { PolicyTab, UserCenter } from './screens';
+import { INACTIVE_TINT, PRESS_COLOR, TAB_ICONS, TAB_LABELS, USER_TITLE } from './tabItems';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
-
-const icons: Record<keyof TabParamList, [ImageSourcePropType, ImageSourcePropType]> = {
-  Home: [
-    require('../../Assets/images/home_normal.png'),
-    require('../../Assets/images/home_light.png'),
-  ],
-  Policy: [
-    require('../../Assets/images/policy_normal.png'),
-    require('../../Assets/images/policy_light.png'),
-  ],
-  User: [
-    require('../../Assets/images/user_normal.png'),
-    require('../../Assets/images/user_light.png'),
-  ],
-};
-
-const INACTIVE_TINT = '#979797';
-const PRESS_COLOR = '#788493';
 
 /** The first card: Home, the policy library and the user centre. */
 export function TabContainer(): React.JSX.Element {
@@ -50,21 +33,25 @@ export function TabContainer(): React.JSX.Element {
         ),
         tabBarIcon: ({ focused, color }) => (
           <Image
-            source={icons[route.name][focused ? 1 : 0]}
+            source={TAB_ICONS[route.name][focused ? 1 : 0]}
             style={{ width: 24, height: 24, tintColor: color }}
           />
         ),
       })}
     >
-      <Tabs.Screen name="Home" component={Home} options={{ tabBarLabel: '首页' }} />
-      <Tabs.Screen name="Policy" component={PolicyTab} options={{ tabBarLabel: '政策文件库' }} />
+      <Tabs.Screen name="Home" component={Home} options={{ tabBarLabel: TAB_LABELS.Home }} />
+      <Tabs.Screen
+        name="Policy"
+        component={PolicyTab}
+        options={{ tabBarLabel: TAB_LABELS.Policy }}
+      />
       <Tabs.Screen
         name="User"
         component={UserCenter}
         options={{
-          tabBarLabel: '用户中心',
+          tabBarLabel: TAB_LABELS.User,
           headerShown: true,
-          header: () => <Header title="个人中心" />,
+          header: () => <Header title={USER_TITLE} />,
         }}
       />
     </Tabs.Navigator>
