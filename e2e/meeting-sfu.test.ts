@@ -1,6 +1,6 @@
 // A meeting through the SFU: a Janus of its own (Debian's janus, VideoRoom) beside the server,
 // twelve members on the meeting page in one Chromium with its fake camera and microphone, each
-// sending its stream once and playing the other eleven's. Skipped with a warning where there
+// sending its stream once and receiving only the members on the page of the grid it shows. Skipped with a warning where there
 // is no Janus, outside CI.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -120,6 +120,19 @@ const sendingConnections = (page: Page) =>
     return sending;
   });
 
+/** How many of the page's connections are open to receive (all but the one that sends). */
+const receivingConnections = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { connections: RTCPeerConnection[] }).connections.filter(
+        (pc) =>
+          pc.signalingState !== 'closed' &&
+          pc
+            .getTransceivers()
+            .some((t) => t.direction === 'recvonly' || t.currentDirection === 'recvonly'),
+      ).length,
+  );
+
 /** One request to Janus's HTTP API. */
 const post = async (url: string, body: object) =>
   (await (
@@ -220,12 +233,13 @@ async function member(username: string): Promise<{ context: BrowserContext; page
 }
 
 /**
- * Names on the page's tiles of other members whose video plays. The grid of twelve is taller
- * than a phone's window and Chromium pauses videos out of sight: each tile is looked at in
- * turn, as someone scrolling the grid would.
+ * Names on the page's tiles of other members whose video plays, when every other member's
+ * tile on the page does. A page of the grid can be taller than a phone's window and Chromium
+ * pauses videos out of sight: each tile is looked at in turn, as someone scrolling would.
  */
 async function playing(page: Page): Promise<string[]> {
   const seen: string[] = [];
+  const tiles = await page.locator('#tiles .tile:not([data-peer="self"])').count();
   for (const tile of await page.locator('#tiles .tile:not([data-peer="self"])').all()) {
     await tile.scrollIntoViewIfNeeded();
     const plays = await tile
@@ -233,11 +247,26 @@ async function playing(page: Page): Promise<string[]> {
       .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0 && !v.paused);
     if (plays) seen.push(await tile.locator('.name').innerText());
   }
-  return seen.sort();
+  return seen.length === tiles ? seen.sort() : [];
+}
+
+/** Waits until the page plays `count` other members' videos, and names them. */
+async function playingOnPage(page: Page, count: number, label: string): Promise<string[]> {
+  const deadline = Date.now() + 90_000;
+  let seen: string[] = [];
+  while (Date.now() < deadline) {
+    seen = await playing(page);
+    if (seen.length === count && (await receivingConnections(page)) === count) break;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  assert.equal(seen.length, count, label);
+  // Only the tiles shown are received: no connection for members on other pages.
+  assert.equal(await receivingConnections(page), count, label);
+  return seen;
 }
 
 describe('a meeting through the SFU', () => {
-  it(`carries the video of each of ${MEMBERS} members to all the others, and ends for all`, async (t) => {
+  it(`carries the video of each of ${MEMBERS} members to the others, page by page, and ends for all`, async (t) => {
     if (janus === null) {
       console.warn('⚠ no Janus found: the meeting through the SFU is skipped');
       return t.skip('no Janus');
@@ -255,19 +284,29 @@ describe('a meeting through the SFU', () => {
     for (const page of pages) {
       await page.getByText(`已进入会议，共 ${MEMBERS} 人`).waitFor({ timeout: 60_000 });
       assert.doesNotMatch(await page.content(), new RegExp(janus.adminKey));
+      // Everyone silent, so that nobody is brought onto a page as the one who speaks.
+      await page.getByRole('button', { name: '静音', exact: true }).click();
     }
     const names = ['李华（主持人）', ...usernames.slice(1).map((_, i) => `企业代表${i + 1}`)];
-    const deadline = Date.now() + 90_000;
+    // A phone's page of the grid: one's own tile and eight others, of eleven.
     for (const [i, page] of pages.entries()) {
-      const want = names.filter((_, j) => j !== i).sort();
-      let seen: string[] = [];
-      while (Date.now() < deadline) {
-        seen = await playing(page);
-        if (JSON.stringify(seen) === JSON.stringify(want)) break;
-        await new Promise((r) => setTimeout(r, 250));
-      }
-      assert.deepEqual(seen, want, `member ${i}`);
+      await page.getByText('第 1/2 页').waitFor();
+      const seen = await playingOnPage(page, 8, `member ${i}`);
+      const others = names.filter((_, j) => j !== i);
+      for (const name of seen) assert.ok(others.includes(name), `member ${i}: ${name}`);
     }
+    // Paging shows, and receives, the other three; paging back the first eight again.
+    const first = await playing(host.page);
+    const next = host.page.getByRole('button', { name: '下一页' });
+    await next.focus();
+    await host.page.keyboard.press('Enter');
+    await host.page.getByText('第 2/2 页').waitFor();
+    const second = await playingOnPage(host.page, 3, 'the second page');
+    assert.deepEqual([...first, ...second].sort(), names.slice(1).sort());
+    assert.equal(await next.isDisabled(), true);
+    await host.page.getByRole('button', { name: '上一页' }).click();
+    await host.page.getByText('第 1/2 页').waitFor();
+    assert.deepEqual(await playingOnPage(host.page, 8, 'the first page again'), first);
     // Each page sends its stream once: one connection sends, to the SFU.
     for (const page of pages) assert.equal(await sendingConnections(page), 1);
 
