@@ -334,3 +334,74 @@ describe('the signalling of a meeting through the SFU', () => {
     }
   });
 });
+
+describe('a Janus that opens sessions only for members', () => {
+  let guarded: Janus | null = null;
+  before(async () => {
+    if (janus !== null) guarded = await startJanus({ tokenAuth: true });
+  });
+  after(async () => {
+    await guarded?.stop();
+  });
+
+  /** How Janus answers `body` posted to `url` with `token`: "success", or its error's code. */
+  const answer = async (url: string, body: object, token?: string) => {
+    const got = (await post(url, { ...body, ...(token === undefined ? {} : { token }) })) as {
+      janus?: string;
+      error?: { code: number };
+    };
+    return got.janus === 'error' ? `refused ${got.error?.code}` : (got.janus ?? '?');
+  };
+
+  it("refuses a session without a member's token, and the token once its seat is taken back", async (t) => {
+    if (guarded === null) return t.skip('no Janus');
+    const settings = {
+      apiUrl: guarded.apiUrl,
+      publicUrl: guarded.wsUrl,
+      adminKey: guarded.adminKey,
+      adminUrl: guarded.adminUrl,
+      adminSecret: guarded.adminSecret,
+    };
+    const guardedRooms = new JanusRooms(settings);
+    // The server's own calls carry its token: the room is made, the member admitted.
+    await guardedRooms.open(4201, '宣讲会');
+    const seat = await guardedRooms.admit(4201, '宣讲会');
+    const api = guarded.apiUrl;
+    const cases: [string, string | undefined, string][] = [
+      ['no token', undefined, 'refused 403'],
+      ['a made-up token', randomBytes(24).toString('base64url'), 'refused 403'],
+      ["a member's token", seat.token, 'success'],
+    ];
+    for (const [who, token, expected] of cases)
+      assert.equal(await answer(api, { janus: 'create' }, token), expected, who);
+
+    // The member's session reaches the VideoRoom and joins his room under his id.
+    const created = (await post(api, { janus: 'create', token: seat.token })) as {
+      data: { id: number };
+    };
+    const session = `${api}/${created.data.id}`;
+    const attached = (await post(session, {
+      janus: 'attach',
+      plugin: 'janus.plugin.videoroom',
+      token: seat.token,
+    })) as { data: { id: number } };
+    await post(`${session}/${attached.data.id}`, {
+      janus: 'message',
+      token: seat.token,
+      body: { request: 'join', ptype: 'publisher', room: 4201, token: seat.token, id: seat.id },
+    });
+    assert.equal(
+      await answer(`${session}/${attached.data.id}`, { janus: 'keepalive' }),
+      'refused 403',
+      'a request of the session without the token',
+    );
+
+    await guardedRooms.revoke(4201, seat);
+    assert.equal(await answer(api, { janus: 'create' }, seat.token), 'refused 403', 'taken back');
+    await guardedRooms.close(4201);
+
+    // The Admin API does not take the wrong secret: no token, no member.
+    const wrong = new JanusRooms({ ...settings, adminSecret: 'wrong' });
+    await assert.rejects(wrong.admit(4202, '会'), /refused a token/);
+  });
+});

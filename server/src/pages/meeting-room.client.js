@@ -479,6 +479,8 @@
       count += 1;
       body.transaction = 't' + count + '-' + Date.now().toString(36);
       if (sessionId !== null && body.janus !== 'create') body.session_id = sessionId;
+      // Where the SFU opens sessions only for members, every request shows the seat's token.
+      body.token = seat.token;
       return body;
     }
     function fire(body) {
