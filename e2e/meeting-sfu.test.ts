@@ -13,6 +13,7 @@ import { startJanus, type Janus } from '../scripts/janus.mjs';
 import { findChromium, PHONE } from './harness';
 
 const MEMBERS = 12;
+const PROBE = 'probe-' + Math.random().toString(36).slice(2);
 const PASSWORD = 'sfu-test-1';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the server's modules, loaded at run time */
@@ -30,7 +31,7 @@ let meetingId: number;
 const usernames: string[] = ['admin'];
 
 before(async () => {
-  janus = await startJanus();
+  janus = await startJanus({ tokenAuth: true });
   if (janus === null) {
     if (process.env.CI) throw new Error('no Janus found');
     return;
@@ -42,7 +43,7 @@ before(async () => {
   app = await buildServer({
     dbPath: join(dir, 'velora.db'),
     demoPassword: PASSWORD,
-    sfu: { apiUrl: janus.apiUrl, publicUrl: janus.wsUrl, adminKey: janus.adminKey },
+    sfu: sfuSettings(),
   });
   const { db } = app.velora;
   const host = await db
@@ -81,6 +82,13 @@ before(async () => {
     usernames.push(`sfu-${i}`);
   }
   base = await app.listen({ port: 0, host: '127.0.0.1' });
+  // The test's own look into Janus, which opens sessions only with a token it was given.
+  const added = await post(janus.adminUrl!, {
+    janus: 'add_token',
+    token: PROBE,
+    admin_secret: janus.adminSecret,
+  });
+  assert.equal(added.janus, 'success');
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -92,6 +100,18 @@ after(async () => {
   await janus?.stop();
   if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
 });
+
+/** The server's settings for the test's Janus. */
+const sfuSettings = () => {
+  const j = janus as Janus;
+  return {
+    apiUrl: j.apiUrl,
+    publicUrl: j.wsUrl,
+    adminKey: j.adminKey,
+    adminUrl: j.adminUrl,
+    adminSecret: j.adminSecret,
+  };
+};
 
 /** Keeps the page's peer connections where the test can read their statistics. */
 function keepConnections() {
@@ -136,7 +156,10 @@ const receivingConnections = (page: Page) =>
 /** One request to Janus's HTTP API. */
 const post = async (url: string, body: object) =>
   (await (
-    await fetch(url, { method: 'POST', body: JSON.stringify({ ...body, transaction: 'x' }) })
+    await fetch(url, {
+      method: 'POST',
+      body: JSON.stringify({ token: PROBE, ...body, transaction: 'x' }),
+    })
   ).json()) as Any;
 
 /** Whether Janus still has the meeting's room (VideoRoom's `exists`). */
@@ -163,11 +186,7 @@ async function roomExists(room: number): Promise<boolean> {
  */
 async function subscription(room: number, feed: number, privateId?: number): Promise<string> {
   const { JanusRooms } = await serverModule('meetings/sfu.ts');
-  const seat = await new JanusRooms({
-    apiUrl: (janus as Janus).apiUrl,
-    publicUrl: (janus as Janus).wsUrl,
-    adminKey: (janus as Janus).adminKey,
-  }).admit(room, '');
+  const seat = await new JanusRooms(sfuSettings()).admit(room, '');
   const api = (janus as Janus).apiUrl;
   const session = (await post(api, { janus: 'create' })).data.id;
   try {
@@ -186,7 +205,7 @@ async function subscription(room: number, feed: number, privateId?: number): Pro
       },
     });
     for (;;) {
-      const events = await (await fetch(`${api}/${session}?maxev=5`)).json();
+      const events = await (await fetch(`${api}/${session}?maxev=5&token=${PROBE}`)).json();
       for (const event of Array.isArray(events) ? events : [events]) {
         const data = event.plugindata?.data;
         if (data?.error_code !== undefined) return `refused ${data.error_code}`;
