@@ -177,6 +177,32 @@ describe("a meeting's room on the SFU", () => {
     await Promise.all([a, b, c, d].map(({ page }) => page.close()));
   });
 
+  it('sweeps out a page under an id of its own making, without waiting for a seat to end', async (t) => {
+    if (janus === null) return t.skip('no Janus');
+    const room = 4107;
+    const seat = await rooms.admit(room, '会');
+    const member = await visitor();
+    const join = (page: typeof member, id: number) =>
+      page.ask({ request: 'join', ptype: 'publisher', room, token: seat.token, id });
+    assert.equal(outcome(await join(member, seat.id)), 'joined');
+    // The member's own token, under ids the server never gave: plain, and one off a real one.
+    for (const id of [4343, seat.id + 1]) {
+      const stranger = await visitor();
+      assert.equal(outcome(await join(stranger, id)), 'joined', `${id}`);
+      await rooms.sweep(room);
+      assert.deepEqual(await stranger.next(), {
+        videoroom: 'event',
+        room,
+        leaving: 'ok',
+        reason: 'kicked',
+      });
+      assert.deepEqual(await participantsOf(room), [seat.id], `${id}`);
+      await stranger.close();
+    }
+    await rooms.sweep(4999); // a room that is not there
+    await member.close();
+  });
+
   it('makes the room for a member that comes first, and ends it for all', async (t) => {
     if (janus === null) return t.skip('no Janus');
     const seat = await rooms.admit(4103, '临时会');

@@ -195,8 +195,23 @@ export class JanusRooms {
     this.revoked.set(seat.id, room);
     if (this.revoked.size > REMEMBERED_SEATS)
       this.revoked.delete(this.revoked.keys().next().value!);
+    await this.kickStrangers(room, secret, [seat.id]);
+  }
+
+  /**
+   * Kicks out of the meeting's room every participant under an id that the server did not give
+   * or of a seat taken back here: a member's page that joined a second time under an id of its
+   * own making goes without waiting for anyone's seat to end. A room that is gone is no fault.
+   */
+  async sweep(meetingId: number): Promise<void> {
+    const room = JanusRooms.roomOf(meetingId);
+    await this.kickStrangers(room, this.secretOf(room), []);
+  }
+
+  private async kickStrangers(room: number, secret: string, also: number[]): Promise<void> {
     const listed = await this.call({ request: 'listparticipants', room });
-    const ids = new Set<unknown>([seat.id]);
+    if (listed.error_code === NO_SUCH_ROOM) return;
+    const ids = new Set<unknown>(also);
     for (const { id } of listed.participants ?? [])
       if (!this.gave(room, id) || this.revoked.get(id as number) === room) ids.add(id);
     for (const id of ids) {
