@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { WebSocket } from 'ws';
 import { startJanus, type Janus } from '../../scripts/janus.mjs';
 import { JanusRooms } from '../src/meetings/sfu.ts';
@@ -331,6 +331,45 @@ describe('the signalling of a meeting through the SFU', () => {
       assert.equal(await join(meeting.id, seatA!.token), 'refused 426');
     } finally {
       await Promise.all(pages.map((page) => page.close()));
+      await server.close();
+    }
+  });
+
+  it('kicks a page under an id the server did not give at the next heartbeat', async (t) => {
+    if (janus === null) return t.skip('no Janus');
+    mock.timers.enable({ apis: ['setInterval'] });
+    const { server, host, meeting } = await cast({
+      apiUrl: janus.apiUrl,
+      publicUrl: janus.wsUrl,
+      adminKey: janus.adminKey,
+    });
+    const [own, stranger] = [await visitor(), await visitor()];
+    try {
+      const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { welcome } = await welcomeOf(base, meeting.conf_number, host);
+      const seat = welcome.sfu as { token: string; id: number };
+      const join = (page: typeof own, id: number) =>
+        page.ask({ request: 'join', ptype: 'publisher', room: meeting.id, token: seat.token, id });
+      assert.equal(outcome(await join(own, seat.id)), 'joined');
+      // The host's own token, joined a second time under an id of the page's making.
+      assert.equal(outcome(await join(stranger, 777)), 'joined');
+      assert.deepEqual(
+        await participantsOf(meeting.id),
+        [777, seat.id].sort((x, y) => x - y),
+      );
+
+      mock.timers.tick(15_000);
+      for (;;) {
+        const event = await stranger.next();
+        if (event.leaving === 'ok') {
+          assert.equal(event.reason, 'kicked');
+          break;
+        }
+      }
+      assert.deepEqual(await participantsOf(meeting.id), [seat.id]);
+    } finally {
+      mock.timers.reset();
+      await Promise.all([own.close(), stranger.close()]);
       await server.close();
     }
   });
