@@ -302,7 +302,9 @@ describe('a meeting through the SFU', () => {
     for (const username of usernames.slice(1)) pages.push((await member(username)).page);
     for (const page of pages) {
       await page.getByText(`已进入会议，共 ${MEMBERS} 人`).waitFor({ timeout: 60_000 });
-      assert.doesNotMatch(await page.content(), new RegExp(janus.adminKey));
+      const html = await page.content();
+      assert.doesNotMatch(html, new RegExp(janus.adminKey));
+      assert.doesNotMatch(html, new RegExp(janus.adminSecret!));
       // Everyone silent, so that nobody is brought onto a page as the one who speaks.
       await page.getByRole('button', { name: '静音', exact: true }).click();
     }
