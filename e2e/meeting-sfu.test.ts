@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startJanus, type Janus } from '../scripts/janus.mjs';
+import { faults, scan } from './axe';
 import { findChromium, PHONE } from './harness';
 
 const MEMBERS = 12;
@@ -325,6 +326,8 @@ describe('a meeting through the SFU', () => {
     const second = await playingOnPage(host.page, 3, 'the second page');
     assert.deepEqual([...first, ...second].sort(), names.slice(1).sort());
     assert.equal(await next.isDisabled(), true);
+    // The grid's pages, as a screen reader and the keyboard meet them.
+    assert.deepEqual(faults(await scan(host.page)), []);
     await host.page.getByRole('button', { name: '上一页' }).click();
     await host.page.getByText('第 1/2 页').waitFor();
     assert.deepEqual(await playingOnPage(host.page, 8, 'the first page again'), first);

@@ -706,11 +706,14 @@
       feeds[pub.id] = feed;
       attach(function (data, jsep) {
         if (jsep && jsep.type === 'offer') receive(feed, jsep);
-        else if (data.error_code !== undefined) unsubscribe(pub.id);
+        else if (data.error_code !== undefined) gone(pub.id);
       })
         .then(function (handle) {
           feed.handle = handle;
-          if (feeds[pub.id] !== feed) return fire({ janus: 'detach', handle_id: handle });
+          if (feeds[pub.id] !== feed) {
+            delete handles[handle];
+            return fire({ janus: 'detach', handle_id: handle });
+          }
           fire({
             janus: 'message',
             handle_id: handle,
