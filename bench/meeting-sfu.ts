@@ -5,12 +5,14 @@
  * As bench/meeting-mesh.ts: the server in this process on 127.0.0.1 with a fresh database
  * holding a running meeting of the host and N - 1 administrators, one headless Chromium with
  * its fake camera and microphone, a browser context per participant on the meeting page. Once
- * every page plays the video of all the others, it waits 5 s and then measures over 15 s the
+ * every page plays the video of all the others (through the SFU: of the 8 others on the page
+ * of the grid it shows, and receives only those), it waits 5 s and then measures over 15 s the
  * CPU time of the whole Chromium process tree (/proc) over N, and per page the bytes its peer
  * connections sent and received (RTP statistics). The SFU's own CPU is not in the figures
  * (Janus runs beside, as it would on its own machine). Videos out of the phone-sized window
  * are paused by Chromium, so the windows here are tall enough for every tile.
  *
+ * Janus opens sessions only for members (`token_auth`), as in production.
  * Fails when a page does not play all the others' video within 120 s (after measuring what
  * plays, so that the figures show how far one machine gets); skipped without Janus.
  * `node --import tsx bench/meeting-sfu.ts 30` runs only the runs of that many participants.
@@ -103,6 +105,9 @@ function bytesOf(page: Page): Promise<{ sent: number; received: number }> {
 }
 
 /** Remote videos of the page that have frames. */
+/** Other members on a page of the grid through the SFU. */
+const PAGE_OTHERS = 8;
+
 const playing = (page: Page) =>
   page.evaluate(
     () =>
@@ -122,7 +127,13 @@ async function measure(n: number, janus: Janus | null) {
     sfu:
       janus === null
         ? null
-        : { apiUrl: janus.apiUrl, publicUrl: janus.wsUrl, adminKey: janus.adminKey },
+        : {
+            apiUrl: janus.apiUrl,
+            publicUrl: janus.wsUrl,
+            adminKey: janus.adminKey,
+            adminUrl: janus.adminUrl,
+            adminSecret: janus.adminSecret,
+          },
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -188,11 +199,12 @@ async function measure(n: number, janus: Janus | null) {
       pages.push(page);
     }
     const deadline = Date.now() + 120_000;
+    const shown = janus === null ? n - 1 : Math.min(n - 1, PAGE_OTHERS);
     let streams = 0;
     for (;;) {
       const counts = await Promise.all(pages.map(playing));
       streams = counts.reduce((sum, c) => sum + c, 0);
-      if (counts.every((c) => c === n - 1)) break;
+      if (counts.every((c) => c === shown)) break;
       // Out of time (one machine decoding every member's view): measured as far as it plays.
       if (Date.now() > deadline) break;
       await new Promise((r) => setTimeout(r, 250));
@@ -211,7 +223,15 @@ async function measure(n: number, janus: Janus | null) {
     const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
     const cpu = ((ticks1 - ticks0) / TICKS_PER_SECOND / seconds) * 100;
     for (const c of contexts) await c.close();
-    return { n, cpuTotal: cpu, cpuEach: cpu / n, up: mean(up), down: mean(down), streams };
+    return {
+      n,
+      cpuTotal: cpu,
+      cpuEach: cpu / n,
+      up: mean(up),
+      down: mean(down),
+      streams,
+      all: n * shown,
+    };
   } finally {
     await browser.close();
     await app.close();
@@ -220,7 +240,7 @@ async function measure(n: number, janus: Janus | null) {
 }
 
 async function main() {
-  const janus = await startJanus();
+  const janus = await startJanus({ tokenAuth: true });
   if (janus === null) {
     console.log('skipped: no Janus found (Debian package janus)');
     return;
@@ -232,7 +252,7 @@ async function main() {
     const only = process.argv.slice(2).map(Number);
     for (const { n, sfu } of RUNS.filter((r) => only.length === 0 || only.includes(r.n))) {
       const r = await measure(n, sfu ? janus : null);
-      const all = r.n * (r.n - 1);
+      const all = r.all;
       console.log(
         `${r.n} | ${sfu ? 'SFU' : 'mesh'} | ${r.cpuTotal.toFixed(0)} % | ${r.cpuEach.toFixed(0)} % of a core | ` +
           `${r.up.toFixed(0)} kbit/s | ${r.down.toFixed(0)} kbit/s` +

@@ -1,6 +1,6 @@
 // A meeting through the SFU: a Janus of its own (Debian's janus, VideoRoom) beside the server,
 // twelve members on the meeting page in one Chromium with its fake camera and microphone, each
-// sending its stream once and playing the other eleven's. Skipped with a warning where there
+// sending its stream once and receiving only the members on the page of the grid it shows. Skipped with a warning where there
 // is no Janus, outside CI.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,9 +10,11 @@ import { after, before, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startJanus, type Janus } from '../scripts/janus.mjs';
+import { faults, scan } from './axe';
 import { findChromium, PHONE } from './harness';
 
 const MEMBERS = 12;
+const PROBE = 'probe-' + Math.random().toString(36).slice(2);
 const PASSWORD = 'sfu-test-1';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the server's modules, loaded at run time */
@@ -30,7 +32,7 @@ let meetingId: number;
 const usernames: string[] = ['admin'];
 
 before(async () => {
-  janus = await startJanus();
+  janus = await startJanus({ tokenAuth: true });
   if (janus === null) {
     if (process.env.CI) throw new Error('no Janus found');
     return;
@@ -42,7 +44,7 @@ before(async () => {
   app = await buildServer({
     dbPath: join(dir, 'velora.db'),
     demoPassword: PASSWORD,
-    sfu: { apiUrl: janus.apiUrl, publicUrl: janus.wsUrl, adminKey: janus.adminKey },
+    sfu: sfuSettings(),
   });
   const { db } = app.velora;
   const host = await db
@@ -81,6 +83,13 @@ before(async () => {
     usernames.push(`sfu-${i}`);
   }
   base = await app.listen({ port: 0, host: '127.0.0.1' });
+  // The test's own look into Janus, which opens sessions only with a token it was given.
+  const added = await post(janus.adminUrl!, {
+    janus: 'add_token',
+    token: PROBE,
+    admin_secret: janus.adminSecret,
+  });
+  assert.equal(added.janus, 'success');
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -92,6 +101,18 @@ after(async () => {
   await janus?.stop();
   if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
 });
+
+/** The server's settings for the test's Janus. */
+const sfuSettings = () => {
+  const j = janus as Janus;
+  return {
+    apiUrl: j.apiUrl,
+    publicUrl: j.wsUrl,
+    adminKey: j.adminKey,
+    adminUrl: j.adminUrl,
+    adminSecret: j.adminSecret,
+  };
+};
 
 /** Keeps the page's peer connections where the test can read their statistics. */
 function keepConnections() {
@@ -120,10 +141,26 @@ const sendingConnections = (page: Page) =>
     return sending;
   });
 
+/** How many of the page's connections are open to receive (all but the one that sends). */
+const receivingConnections = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { connections: RTCPeerConnection[] }).connections.filter(
+        (pc) =>
+          pc.signalingState !== 'closed' &&
+          pc
+            .getTransceivers()
+            .some((t) => t.direction === 'recvonly' || t.currentDirection === 'recvonly'),
+      ).length,
+  );
+
 /** One request to Janus's HTTP API. */
 const post = async (url: string, body: object) =>
   (await (
-    await fetch(url, { method: 'POST', body: JSON.stringify({ ...body, transaction: 'x' }) })
+    await fetch(url, {
+      method: 'POST',
+      body: JSON.stringify({ token: PROBE, ...body, transaction: 'x' }),
+    })
   ).json()) as Any;
 
 /** Whether Janus still has the meeting's room (VideoRoom's `exists`). */
@@ -150,11 +187,7 @@ async function roomExists(room: number): Promise<boolean> {
  */
 async function subscription(room: number, feed: number, privateId?: number): Promise<string> {
   const { JanusRooms } = await serverModule('meetings/sfu.ts');
-  const seat = await new JanusRooms({
-    apiUrl: (janus as Janus).apiUrl,
-    publicUrl: (janus as Janus).wsUrl,
-    adminKey: (janus as Janus).adminKey,
-  }).admit(room, '');
+  const seat = await new JanusRooms(sfuSettings()).admit(room, '');
   const api = (janus as Janus).apiUrl;
   const session = (await post(api, { janus: 'create' })).data.id;
   try {
@@ -173,7 +206,7 @@ async function subscription(room: number, feed: number, privateId?: number): Pro
       },
     });
     for (;;) {
-      const events = await (await fetch(`${api}/${session}?maxev=5`)).json();
+      const events = await (await fetch(`${api}/${session}?maxev=5&token=${PROBE}`)).json();
       for (const event of Array.isArray(events) ? events : [events]) {
         const data = event.plugindata?.data;
         if (data?.error_code !== undefined) return `refused ${data.error_code}`;
@@ -220,12 +253,13 @@ async function member(username: string): Promise<{ context: BrowserContext; page
 }
 
 /**
- * Names on the page's tiles of other members whose video plays. The grid of twelve is taller
- * than a phone's window and Chromium pauses videos out of sight: each tile is looked at in
- * turn, as someone scrolling the grid would.
+ * Names on the page's tiles of other members whose video plays, when every other member's
+ * tile on the page does. A page of the grid can be taller than a phone's window and Chromium
+ * pauses videos out of sight: each tile is looked at in turn, as someone scrolling would.
  */
 async function playing(page: Page): Promise<string[]> {
   const seen: string[] = [];
+  const tiles = await page.locator('#tiles .tile:not([data-peer="self"])').count();
   for (const tile of await page.locator('#tiles .tile:not([data-peer="self"])').all()) {
     await tile.scrollIntoViewIfNeeded();
     const plays = await tile
@@ -233,11 +267,26 @@ async function playing(page: Page): Promise<string[]> {
       .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0 && !v.paused);
     if (plays) seen.push(await tile.locator('.name').innerText());
   }
-  return seen.sort();
+  return seen.length === tiles ? seen.sort() : [];
+}
+
+/** Waits until the page plays `count` other members' videos, and names them. */
+async function playingOnPage(page: Page, count: number, label: string): Promise<string[]> {
+  const deadline = Date.now() + 90_000;
+  let seen: string[] = [];
+  while (Date.now() < deadline) {
+    seen = await playing(page);
+    if (seen.length === count && (await receivingConnections(page)) === count) break;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  assert.equal(seen.length, count, label);
+  // Only the tiles shown are received: no connection for members on other pages.
+  assert.equal(await receivingConnections(page), count, label);
+  return seen;
 }
 
 describe('a meeting through the SFU', () => {
-  it(`carries the video of each of ${MEMBERS} members to all the others, and ends for all`, async (t) => {
+  it(`carries the video of each of ${MEMBERS} members to the others, page by page, and ends for all`, async (t) => {
     if (janus === null) {
       console.warn('⚠ no Janus found: the meeting through the SFU is skipped');
       return t.skip('no Janus');
@@ -254,20 +303,34 @@ describe('a meeting through the SFU', () => {
     for (const username of usernames.slice(1)) pages.push((await member(username)).page);
     for (const page of pages) {
       await page.getByText(`已进入会议，共 ${MEMBERS} 人`).waitFor({ timeout: 60_000 });
-      assert.doesNotMatch(await page.content(), new RegExp(janus.adminKey));
+      const html = await page.content();
+      assert.doesNotMatch(html, new RegExp(janus.adminKey));
+      assert.doesNotMatch(html, new RegExp(janus.adminSecret!));
+      // Everyone silent, so that nobody is brought onto a page as the one who speaks.
+      await page.getByRole('button', { name: '静音', exact: true }).click();
     }
     const names = ['李华（主持人）', ...usernames.slice(1).map((_, i) => `企业代表${i + 1}`)];
-    const deadline = Date.now() + 90_000;
+    // A phone's page of the grid: one's own tile and eight others, of eleven.
     for (const [i, page] of pages.entries()) {
-      const want = names.filter((_, j) => j !== i).sort();
-      let seen: string[] = [];
-      while (Date.now() < deadline) {
-        seen = await playing(page);
-        if (JSON.stringify(seen) === JSON.stringify(want)) break;
-        await new Promise((r) => setTimeout(r, 250));
-      }
-      assert.deepEqual(seen, want, `member ${i}`);
+      await page.getByText('第 1/2 页').waitFor();
+      const seen = await playingOnPage(page, 8, `member ${i}`);
+      const others = names.filter((_, j) => j !== i);
+      for (const name of seen) assert.ok(others.includes(name), `member ${i}: ${name}`);
     }
+    // Paging shows, and receives, the other three; paging back the first eight again.
+    const first = await playing(host.page);
+    const next = host.page.getByRole('button', { name: '下一页' });
+    await next.focus();
+    await host.page.keyboard.press('Enter');
+    await host.page.getByText('第 2/2 页').waitFor();
+    const second = await playingOnPage(host.page, 3, 'the second page');
+    assert.deepEqual([...first, ...second].sort(), names.slice(1).sort());
+    assert.equal(await next.isDisabled(), true);
+    // The grid's pages, as a screen reader and the keyboard meet them.
+    assert.deepEqual(faults(await scan(host.page)), []);
+    await host.page.getByRole('button', { name: '上一页' }).click();
+    await host.page.getByText('第 1/2 页').waitFor();
+    assert.deepEqual(await playingOnPage(host.page, 8, 'the first page again'), first);
     // Each page sends its stream once: one connection sends, to the SFU.
     for (const page of pages) assert.equal(await sendingConnections(page), 1);
 

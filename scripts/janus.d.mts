@@ -6,6 +6,9 @@ export interface Janus {
   wsUrl: string;
   /** The VideoRoom plugin's admin key. */
   adminKey: string;
+  /** With `tokenAuth`: its Admin API (http://127.0.0.1:<port>/admin) and admin secret. */
+  adminUrl?: string;
+  adminSecret?: string;
   /** What it has logged so far. */
   log(): string;
   /** Stops it and removes its folder. */
@@ -15,5 +18,8 @@ export interface Janus {
 /** janus's path, or null when the machine has none. */
 export function findJanus(): string | null;
 
-/** Starts a Janus of its own; null when there is none. */
-export function startJanus(): Promise<Janus | null>;
+/**
+ * Starts a Janus of its own; null when there is none. With `tokenAuth`, it opens sessions only
+ * with a token added through its Admin API.
+ */
+export function startJanus(options?: { tokenAuth?: boolean }): Promise<Janus | null>;

@@ -1,6 +1,8 @@
 // A throwaway Janus (Debian's `janus`) for the tests: its VideoRoom plugin alone, its HTTP API
 // and WebSocket transports on free loopback ports, media on 127.0.0.1, a configuration of its
 // own in a temporary folder (with the VideoRoom's admin key, which only the server holds).
+// With `tokenAuth`, Janus opens sessions only with a token added through its Admin API (HTTP,
+// loopback, behind an admin secret), as the server adds one for each member.
 // Debian's janus package is installed when no janus is found and the run is root.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -60,10 +62,11 @@ function othersThan(folder, keep) {
 
 /**
  * Starts Janus; answers its HTTP API address (for the server), its WebSocket address (for the
- * browsers), the VideoRoom's admin key, its log so far and a function that stops it. Null when
- * no Janus is found (nor could be installed).
+ * browsers), the VideoRoom's admin key, with `tokenAuth` its Admin API's address and secret,
+ * its log so far and a function that stops it. Null when no Janus is found (nor could be
+ * installed).
  */
-export async function startJanus() {
+export async function startJanus({ tokenAuth = false } = {}) {
   let binary = findJanus();
   if (binary === null && process.getuid?.() === 0) {
     install();
@@ -72,8 +75,9 @@ export async function startJanus() {
   const lib = libraryFolder();
   if (binary === null || lib === null) return null;
   const dir = mkdtempSync(join(tmpdir(), 'velora-janus-'));
-  const [httpPort, wsPort] = [await freePort(), await freePort()];
+  const [httpPort, wsPort, adminPort] = [await freePort(), await freePort(), await freePort()];
   const adminKey = randomBytes(24).toString('hex');
+  const adminSecret = randomBytes(24).toString('hex');
   // A connection of each member to the SFU and one for each stream it receives: 50 members
   // take 2,500 ports.
   const rtpBase = 10000 + (httpPort % 8) * 2500;
@@ -87,6 +91,8 @@ export async function startJanus() {
   log_to_stdout = true
   debug_level = 3
   session_timeout = 60
+  token_auth = ${tokenAuth}
+  admin_secret = "${adminSecret}"
 }
 plugins: {
   disable = "${othersThan(join(lib, 'plugins'), ['libjanus_videoroom.so'])}"
@@ -118,7 +124,11 @@ nat: {
   https = false
 }
 admin: {
-  admin_http = false
+  admin_http = ${tokenAuth}
+  admin_port = ${adminPort}
+  admin_ip = "127.0.0.1"
+  admin_base_path = "/admin"
+  admin_https = false
 }
 `,
     'janus.transport.websockets.jcfg': `general: {
@@ -163,7 +173,14 @@ admin: {
     try {
       const info = await fetch(`${apiUrl}/info`);
       if (info.ok) {
-        return { apiUrl, wsUrl: `ws://127.0.0.1:${wsPort}`, adminKey, log: () => output, stop };
+        return {
+          apiUrl,
+          wsUrl: `ws://127.0.0.1:${wsPort}`,
+          adminKey,
+          ...(tokenAuth ? { adminUrl: `http://127.0.0.1:${adminPort}/admin`, adminSecret } : {}),
+          log: () => output,
+          stop,
+        };
       }
     } catch {
       // not listening yet

@@ -233,7 +233,8 @@ function readIce(env: NodeJS.ProcessEnv): IceSettings {
 /**
  * `VELORA_SFU_URL` (Janus's HTTP API, for the server), `VELORA_SFU_PUBLIC_URL` (its WebSocket
  * address, for the browsers) and `VELORA_SFU_ADMIN_KEY` (the VideoRoom's admin key): all three
- * or none.
+ * or none. With them, `VELORA_SFU_ADMIN_URL` and `VELORA_SFU_ADMIN_SECRET` (Janus's Admin API
+ * and its `admin_secret`), for a Janus that opens sessions only with a token the server added.
  */
 function readSfu(env: NodeJS.ProcessEnv): SfuSettings | null {
   const apiUrl = (env.VELORA_SFU_URL ?? '').trim();
@@ -245,7 +246,18 @@ function readSfu(env: NodeJS.ProcessEnv): SfuSettings | null {
   if (!/^wss?:\/\/\S+$/.test(publicUrl))
     throw new SettingsError("VELORA_SFU_PUBLIC_URL must be the SFU's ws:// or wss:// address");
   if (adminKey === '') throw new SettingsError('VELORA_SFU_URL needs VELORA_SFU_ADMIN_KEY');
-  return { apiUrl: apiUrl.replace(/\/+$/, ''), publicUrl, adminKey };
+  const sfu: SfuSettings = { apiUrl: apiUrl.replace(/\/+$/, ''), publicUrl, adminKey };
+  // Janus's Admin API, for its core tokens (`token_auth`): both or neither.
+  const adminUrl = (env.VELORA_SFU_ADMIN_URL ?? '').trim();
+  const adminSecret = env.VELORA_SFU_ADMIN_SECRET ?? '';
+  if (adminUrl === '' && adminSecret === '') return sfu;
+  if (!/^https?:\/\/\S+$/.test(adminUrl))
+    throw new SettingsError(
+      "VELORA_SFU_ADMIN_URL must be the SFU's http:// or https:// Admin API address",
+    );
+  if (adminSecret === '')
+    throw new SettingsError('VELORA_SFU_ADMIN_URL needs VELORA_SFU_ADMIN_SECRET');
+  return { ...sfu, adminUrl: adminUrl.replace(/\/+$/, ''), adminSecret };
 }
 
 function readDatabaseUrl(env: NodeJS.ProcessEnv): string | null {

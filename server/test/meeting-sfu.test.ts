@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { WebSocket } from 'ws';
 import { startJanus, type Janus } from '../../scripts/janus.mjs';
 import { JanusRooms } from '../src/meetings/sfu.ts';
@@ -177,6 +177,32 @@ describe("a meeting's room on the SFU", () => {
     await Promise.all([a, b, c, d].map(({ page }) => page.close()));
   });
 
+  it('sweeps out a page under an id of its own making, without waiting for a seat to end', async (t) => {
+    if (janus === null) return t.skip('no Janus');
+    const room = 4107;
+    const seat = await rooms.admit(room, '会');
+    const member = await visitor();
+    const join = (page: typeof member, id: number) =>
+      page.ask({ request: 'join', ptype: 'publisher', room, token: seat.token, id });
+    assert.equal(outcome(await join(member, seat.id)), 'joined');
+    // The member's own token, under ids the server never gave: plain, and one off a real one.
+    for (const id of [4343, seat.id + 1]) {
+      const stranger = await visitor();
+      assert.equal(outcome(await join(stranger, id)), 'joined', `${id}`);
+      await rooms.sweep(room);
+      assert.deepEqual(await stranger.next(), {
+        videoroom: 'event',
+        room,
+        leaving: 'ok',
+        reason: 'kicked',
+      });
+      assert.deepEqual(await participantsOf(room), [seat.id], `${id}`);
+      await stranger.close();
+    }
+    await rooms.sweep(4999); // a room that is not there
+    await member.close();
+  });
+
   it('makes the room for a member that comes first, and ends it for all', async (t) => {
     if (janus === null) return t.skip('no Janus');
     const seat = await rooms.admit(4103, '临时会');
@@ -309,6 +335,45 @@ describe('the signalling of a meeting through the SFU', () => {
     }
   });
 
+  it('kicks a page under an id the server did not give at the next heartbeat', async (t) => {
+    if (janus === null) return t.skip('no Janus');
+    mock.timers.enable({ apis: ['setInterval'] });
+    const { server, host, meeting } = await cast({
+      apiUrl: janus.apiUrl,
+      publicUrl: janus.wsUrl,
+      adminKey: janus.adminKey,
+    });
+    const [own, stranger] = [await visitor(), await visitor()];
+    try {
+      const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { welcome } = await welcomeOf(base, meeting.conf_number, host);
+      const seat = welcome.sfu as { token: string; id: number };
+      const join = (page: typeof own, id: number) =>
+        page.ask({ request: 'join', ptype: 'publisher', room: meeting.id, token: seat.token, id });
+      assert.equal(outcome(await join(own, seat.id)), 'joined');
+      // The host's own token, joined a second time under an id of the page's making.
+      assert.equal(outcome(await join(stranger, 777)), 'joined');
+      assert.deepEqual(
+        await participantsOf(meeting.id),
+        [777, seat.id].sort((x, y) => x - y),
+      );
+
+      mock.timers.tick(15_000);
+      for (;;) {
+        const event = await stranger.next();
+        if (event.leaving === 'ok') {
+          assert.equal(event.reason, 'kicked');
+          break;
+        }
+      }
+      assert.deepEqual(await participantsOf(meeting.id), [seat.id]);
+    } finally {
+      mock.timers.reset();
+      await Promise.all([own.close(), stranger.close()]);
+      await server.close();
+    }
+  });
+
   it('closes the socket when the SFU does not answer as it should', async () => {
     const down = createServer((_request, response) => response.writeHead(503).end());
     down.listen(0, '127.0.0.1');
@@ -332,5 +397,76 @@ describe('the signalling of a meeting through the SFU', () => {
       down.closeAllConnections();
       down.close();
     }
+  });
+});
+
+describe('a Janus that opens sessions only for members', () => {
+  let guarded: Janus | null = null;
+  before(async () => {
+    if (janus !== null) guarded = await startJanus({ tokenAuth: true });
+  });
+  after(async () => {
+    await guarded?.stop();
+  });
+
+  /** How Janus answers `body` posted to `url` with `token`: "success", or its error's code. */
+  const answer = async (url: string, body: object, token?: string) => {
+    const got = (await post(url, { ...body, ...(token === undefined ? {} : { token }) })) as {
+      janus?: string;
+      error?: { code: number };
+    };
+    return got.janus === 'error' ? `refused ${got.error?.code}` : (got.janus ?? '?');
+  };
+
+  it("refuses a session without a member's token, and the token once its seat is taken back", async (t) => {
+    if (guarded === null) return t.skip('no Janus');
+    const settings = {
+      apiUrl: guarded.apiUrl,
+      publicUrl: guarded.wsUrl,
+      adminKey: guarded.adminKey,
+      adminUrl: guarded.adminUrl,
+      adminSecret: guarded.adminSecret,
+    };
+    const guardedRooms = new JanusRooms(settings);
+    // The server's own calls carry its token: the room is made, the member admitted.
+    await guardedRooms.open(4201, '宣讲会');
+    const seat = await guardedRooms.admit(4201, '宣讲会');
+    const api = guarded.apiUrl;
+    const cases: [string, string | undefined, string][] = [
+      ['no token', undefined, 'refused 403'],
+      ['a made-up token', randomBytes(24).toString('base64url'), 'refused 403'],
+      ["a member's token", seat.token, 'success'],
+    ];
+    for (const [who, token, expected] of cases)
+      assert.equal(await answer(api, { janus: 'create' }, token), expected, who);
+
+    // The member's session reaches the VideoRoom and joins his room under his id.
+    const created = (await post(api, { janus: 'create', token: seat.token })) as {
+      data: { id: number };
+    };
+    const session = `${api}/${created.data.id}`;
+    const attached = (await post(session, {
+      janus: 'attach',
+      plugin: 'janus.plugin.videoroom',
+      token: seat.token,
+    })) as { data: { id: number } };
+    await post(`${session}/${attached.data.id}`, {
+      janus: 'message',
+      token: seat.token,
+      body: { request: 'join', ptype: 'publisher', room: 4201, token: seat.token, id: seat.id },
+    });
+    assert.equal(
+      await answer(`${session}/${attached.data.id}`, { janus: 'keepalive' }),
+      'refused 403',
+      'a request of the session without the token',
+    );
+
+    await guardedRooms.revoke(4201, seat);
+    assert.equal(await answer(api, { janus: 'create' }, seat.token), 'refused 403', 'taken back');
+    await guardedRooms.close(4201);
+
+    // The Admin API does not take the wrong secret: no token, no member.
+    const wrong = new JanusRooms({ ...settings, adminSecret: 'wrong' });
+    await assert.rejects(wrong.admit(4202, '会'), /refused a token/);
   });
 });

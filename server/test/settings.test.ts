@@ -111,8 +111,26 @@ describe('settings of the SFU', () => {
       publicUrl: 'wss://sfu.velora.example.gov/janus',
       adminKey: 'key',
     });
+    // With Janus's Admin API, for sessions of members only.
+    assert.deepEqual(
+      readSettings({
+        ...SFU,
+        VELORA_SFU_ADMIN_URL: 'http://127.0.0.1:7088/admin/',
+        VELORA_SFU_ADMIN_SECRET: 'secret',
+      }).sfu,
+      {
+        apiUrl: 'http://127.0.0.1:8088/janus',
+        publicUrl: 'wss://sfu.velora.example.gov/janus',
+        adminKey: 'key',
+        adminUrl: 'http://127.0.0.1:7088/admin',
+        adminSecret: 'secret',
+      },
+    );
   });
   const refused: NodeJS.ProcessEnv[] = [
+    { ...SFU, VELORA_SFU_ADMIN_URL: 'http://127.0.0.1:7088/admin' },
+    { ...SFU, VELORA_SFU_ADMIN_SECRET: 'secret' },
+    { ...SFU, VELORA_SFU_ADMIN_URL: 'ws://127.0.0.1:7188', VELORA_SFU_ADMIN_SECRET: 'secret' },
     { ...SFU, VELORA_SFU_ADMIN_KEY: '' },
     { ...SFU, VELORA_SFU_PUBLIC_URL: '' },
     { ...SFU, VELORA_SFU_URL: 'ws://127.0.0.1:8188' },

@@ -9,7 +9,8 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto';
  * server added for its members, one of its own for each time a member joins, under the publisher
  * id that the server gave with it. Taking a seat back removes its token and kicks its id out of
  * the room, with the subscriptions made under it. Neither the admin key nor a room's secret ever
- * leaves the server.
+ * leaves the server. Where Janus asks a token for every session, the seat's token is one of
+ * Janus's own too, for the VideoRoom only, and the server's calls carry a token of its own.
  */
 export interface SfuSettings {
   /** Janus's HTTP API, as the server reaches it: `http://host:port/janus`. */
@@ -18,6 +19,14 @@ export interface SfuSettings {
   publicUrl: string;
   /** The VideoRoom plugin's `admin_key`. A secret; never logged, never sent to a browser. */
   adminKey: string;
+  /**
+   * Janus's Admin API (`http://host:port/admin`), when Janus opens sessions only with a token
+   * (`token_auth` with no `token_auth_secret`): the server adds each seat's token there, for
+   * the VideoRoom alone, and removes it when the seat ends.
+   */
+  adminUrl?: string;
+  /** Janus's `admin_secret`, with `adminUrl`. A secret, as `adminKey`. */
+  adminSecret?: string;
 }
 
 /** What a member's page gets to join the meeting's room. */
@@ -39,6 +48,8 @@ const CALL_MS = 5_000;
 const NO_SUCH_ROOM = 426;
 const ROOM_EXISTS = 427;
 const NO_SUCH_FEED = 428;
+/** Janus's answer to a request without a valid token. */
+const UNAUTHORIZED = 403;
 
 /**
  * A publisher id is a random number and its signature: 29 bits of chance times 2^24, plus 24
@@ -51,7 +62,15 @@ const ID_NONCE_LIMIT = 2 ** (53 - ID_MAC_BITS);
 /** Publisher ids of seats taken back that an instance remembers (the oldest forgotten first). */
 const REMEMBERED_SEATS = 10_000;
 
-export class SfuError extends Error {}
+export class SfuError extends Error {
+  constructor(
+    message: string,
+    /** Janus's error code, when it refused a request. */
+    readonly code?: number,
+  ) {
+    super(message);
+  }
+}
 
 interface PluginAnswer {
   videoroom?: string;
@@ -63,6 +82,8 @@ interface PluginAnswer {
 export class JanusRooms {
   /** The ids of the seats taken back here, with their rooms: a page may not join under one. */
   private readonly revoked = new Map<number, number>();
+  /** The server's own token added to Janus (once per instance, again after a refusal). */
+  private ownToken: Promise<void> | null = null;
 
   constructor(private readonly settings: SfuSettings) {}
 
@@ -149,6 +170,7 @@ export class JanusRooms {
     }
     if (answer.error_code !== undefined)
       throw new SfuError(`the SFU refused the member (${answer.error_code})`);
+    await this.admin('add_token', token);
     return { url: this.settings.publicUrl, room, token, id: this.newId(room) };
   }
 
@@ -168,12 +190,28 @@ export class JanusRooms {
       action: 'remove',
       allowed: [seat.token],
     });
+    await this.admin('remove_token', seat.token);
     if (taken.error_code === NO_SUCH_ROOM) return;
     this.revoked.set(seat.id, room);
     if (this.revoked.size > REMEMBERED_SEATS)
       this.revoked.delete(this.revoked.keys().next().value!);
+    await this.kickStrangers(room, secret, [seat.id]);
+  }
+
+  /**
+   * Kicks out of the meeting's room every participant under an id that the server did not give
+   * or of a seat taken back here: a member's page that joined a second time under an id of its
+   * own making goes without waiting for anyone's seat to end. A room that is gone is no fault.
+   */
+  async sweep(meetingId: number): Promise<void> {
+    const room = JanusRooms.roomOf(meetingId);
+    await this.kickStrangers(room, this.secretOf(room), []);
+  }
+
+  private async kickStrangers(room: number, secret: string, also: number[]): Promise<void> {
     const listed = await this.call({ request: 'listparticipants', room });
-    const ids = new Set<unknown>([seat.id]);
+    if (listed.error_code === NO_SUCH_ROOM) return;
+    const ids = new Set<unknown>(also);
     for (const { id } of listed.participants ?? [])
       if (!this.gave(room, id) || this.revoked.get(id as number) === room) ids.add(id);
     for (const id of ids) {
@@ -191,8 +229,64 @@ export class JanusRooms {
       throw new SfuError(`the SFU refused to close the room (${answer.error_code})`);
   }
 
-  /** One synchronous request to the VideoRoom plugin, on a session of its own. */
+  /** The token that the server's own calls carry, where Janus asks one. */
+  private get serverToken(): string {
+    return createHmac('sha256', this.settings.adminKey).update('server token').digest('base64url');
+  }
+
+  /**
+   * Adds a token to Janus's core (for the VideoRoom only) or removes it, through the Admin API;
+   * nothing where Janus takes sessions without tokens. A token already removed is no fault.
+   */
+  private async admin(request: 'add_token' | 'remove_token', token: string): Promise<void> {
+    const { adminUrl, adminSecret } = this.settings;
+    if (adminUrl === undefined || adminSecret === undefined) return;
+    const response = await fetch(adminUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        janus: request,
+        token,
+        ...(request === 'add_token' ? { plugins: ['janus.plugin.videoroom'] } : {}),
+        admin_secret: adminSecret,
+        transaction: randomBytes(9).toString('base64url'),
+      }),
+      signal: AbortSignal.timeout(CALL_MS),
+    });
+    if (!response.ok) throw new SfuError(`the SFU's Admin API answered ${response.status}`);
+    const answer = (await response.json()) as { janus?: string; error?: { code?: number } };
+    if (answer.janus !== 'success' && request === 'add_token')
+      throw new SfuError(`the SFU refused a token (${answer.error?.code ?? '?'})`);
+  }
+
+  /** Adds the server's own token, once. */
+  private ensureOwnToken(): Promise<void> {
+    if (this.settings.adminUrl === undefined) return Promise.resolve();
+    this.ownToken ??= this.admin('add_token', this.serverToken).catch((error: unknown) => {
+      this.ownToken = null;
+      throw error;
+    });
+    return this.ownToken;
+  }
+
+  /**
+   * One synchronous request to the VideoRoom plugin, on a session of its own. A Janus that
+   * started again has forgotten the server's token: it is added again once.
+   */
   private async call(body: Record<string, unknown>): Promise<PluginAnswer> {
+    await this.ensureOwnToken();
+    try {
+      return await this.callOnce(body);
+    } catch (error) {
+      if (!(error instanceof SfuError && error.code === UNAUTHORIZED) || !this.settings.adminUrl)
+        throw error;
+      this.ownToken = null;
+      await this.ensureOwnToken();
+      return this.callOnce(body);
+    }
+  }
+
+  private async callOnce(body: Record<string, unknown>): Promise<PluginAnswer> {
     const session = await this.post(this.settings.apiUrl, { janus: 'create' });
     const sessionUrl = `${this.settings.apiUrl}/${session}`;
     try {
@@ -223,13 +317,20 @@ export class JanusRooms {
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ...body, transaction: randomBytes(9).toString('base64url') }),
+      body: JSON.stringify({
+        ...body,
+        ...(this.settings.adminUrl === undefined ? {} : { token: this.serverToken }),
+        transaction: randomBytes(9).toString('base64url'),
+      }),
       signal: AbortSignal.timeout(CALL_MS),
     });
     if (!response.ok) throw new SfuError(`the SFU answered ${response.status}`);
     const answer = (await response.json()) as { janus?: string; error?: { code?: number } };
     if (answer.janus === 'error')
-      throw new SfuError(`the SFU refused the request (${answer.error?.code ?? '?'})`);
+      throw new SfuError(
+        `the SFU refused the request (${answer.error?.code ?? '?'})`,
+        answer.error?.code,
+      );
     return answer;
   }
 }

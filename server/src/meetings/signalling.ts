@@ -351,6 +351,11 @@ export class MeetingRooms {
   }
 
   /** The login sessions (their hashes) of the sockets connected here. */
+  /** The meetings with members on this instance. */
+  meetings(): number[] {
+    return [...this.rooms.keys()];
+  }
+
   sessions(): string[] {
     const held = new Set<string>();
     for (const room of this.rooms.values()) for (const m of room.values()) held.add(m.session);
@@ -711,11 +716,26 @@ export async function meetingSignalling(
     const { sessionHours: hours, sessionIdleMinutes: idleMinutes } = app.velora;
     rooms.closeSignedOut(await liveSessions(db, held, now(), { hours, idleMinutes }));
   };
+  /**
+   * Kicks out of the SFU's rooms of the meetings held here whoever joined under an id that the
+   * server did not give, one meeting after the other; a sweep still running skips a beat.
+   */
+  let sweeping = false;
+  const sweepSfu = async () => {
+    if (sfu === null || sweeping) return;
+    sweeping = true;
+    try {
+      for (const meetingId of rooms.meetings()) await sfu.sweep(meetingId);
+    } finally {
+      sweeping = false;
+    }
+  };
   const timer = setInterval(() => {
     rooms.heartbeat();
     checkSessions().catch((error: unknown) =>
       app.log.warn({ err: error }, 'meeting signalling sessions not checked'),
     );
+    sweepSfu().catch((error: unknown) => app.log.warn({ err: error }, "the SFU's rooms not swept"));
   }, HEARTBEAT_MS);
   timer.unref();
   // After a logout or a password change or reset the account's sockets close at once.

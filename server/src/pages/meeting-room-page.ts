@@ -64,6 +64,9 @@ const ROOM_STYLE = `
 .tile.speaking{outline:3px solid #ffd27a;outline-offset:-3px}
 .tile figcaption{position:absolute;left:0;right:0;bottom:0;padding:.25rem .5rem;background:rgba(0,0,0,.6);color:#fff;font-size:.8rem}
 .tile .state{display:block;color:#ffd27a}
+.pager{display:flex;align-items:center;gap:.5rem;margin-bottom:1rem}
+.pager button{flex:1;margin:0}
+.pager span{flex:none;white-space:nowrap}
 .tile .state:empty{display:none}
 .tile button.sound{position:absolute;top:.4rem;left:.4rem;right:.4rem;width:auto;margin:0;font-size:.8rem;padding:.3rem}
 .controls{display:flex;gap:.5rem}

@@ -39,7 +39,15 @@
     sound: '点击开启声音',
     me: '（我）',
     host: '（主持人）',
+    pages: '参会人员分页',
+    pageBack: '上一页',
+    pageNext: '下一页',
+    page: function (n, m) {
+      return '第 ' + n + '/' + m + ' 页';
+    },
   };
+  // Through the SFU the grid shows one's own tile and this many others at a time.
+  const PAGE = 8;
   const CLOSE = {
     ended: 4000,
     notStarted: 4001,
@@ -388,6 +396,7 @@
       case 'left':
         delete known[m.id];
         dropPeer(m.id);
+        if (sfu) sfu.changed();
         updateCount();
         break;
       case 'offer':
@@ -443,8 +452,10 @@
    * Joins the meeting's room on the SFU with the token that the welcome brought: publishes
    * one's own stream once, and receives each other member's stream on a connection of its
    * own, shown on a tile registered among the peers (so that the mesh's handling of names,
-   * mute and camera states, leaving and the end serves it too). The one who speaks moves to
-   * the front of the grid.
+   * mute and camera states, leaving and the end serves it too). The grid shows one page of
+   * members at a time and receives only their streams: a member paged out of view is
+   * unsubscribed, and subscribed again when paged back. The one who speaks is brought onto the
+   * page in view, in place of one who is silent.
    */
   function sfuSession(seat) {
     let ws = new WebSocket(seat.url, 'janus-protocol');
@@ -458,11 +469,18 @@
     let stopped = false;
     let keepAlive = null;
     let count = 0;
+    let published = {}; // feed id -> publisher, of every other member publishing in the room
+    let order = []; // the other members' ids, in the grid's order
+    let page = 0; // the page of the grid in view
+    let talking = {}; // member id -> true while he speaks
+    let pager = makePager();
 
     function envelope(body) {
       count += 1;
       body.transaction = 't' + count + '-' + Date.now().toString(36);
       if (sessionId !== null && body.janus !== 'create') body.session_id = sessionId;
+      // Where the SFU opens sessions only for members, every request shows the seat's token.
+      body.token = seat.token;
       return body;
     }
     function fire(body) {
@@ -542,6 +560,85 @@
     }
     ws.onclose = lost;
 
+    // ---- the grid's pages
+
+    function makePager() {
+      let nav = document.createElement('nav');
+      nav.className = 'pager';
+      nav.setAttribute('aria-label', T.pages);
+      nav.hidden = true;
+      let back = document.createElement('button');
+      back.type = 'button';
+      back.className = 'plain';
+      back.textContent = T.pageBack;
+      let label = document.createElement('span');
+      label.setAttribute('role', 'status');
+      label.setAttribute('aria-live', 'polite');
+      let next = document.createElement('button');
+      next.type = 'button';
+      next.className = 'plain';
+      next.textContent = T.pageNext;
+      back.addEventListener('click', function () {
+        turn(-1);
+      });
+      next.addEventListener('click', function () {
+        turn(1);
+      });
+      nav.appendChild(back);
+      nav.appendChild(label);
+      nav.appendChild(next);
+      tiles.parentNode.insertBefore(nav, tiles.nextSibling);
+      return { nav: nav, back: back, label: label, next: next };
+    }
+
+    function pageCount() {
+      return Math.max(1, Math.ceil(order.length / PAGE));
+    }
+
+    function turn(by) {
+      page = Math.min(Math.max(page + by, 0), pageCount() - 1);
+      layout();
+    }
+
+    /** The members on the page in view. */
+    function inView() {
+      let shown = {};
+      order.slice(page * PAGE, page * PAGE + PAGE).forEach(function (id) {
+        shown[id] = true;
+      });
+      return shown;
+    }
+
+    /**
+     * Brings the grid in line with the members: newcomers at its end, the departed out, the
+     * page in view received and shown, every other page's streams let go.
+     */
+    function layout() {
+      if (stopped) return;
+      order = order.filter(function (id) {
+        return known[id] !== undefined;
+      });
+      Object.keys(known).forEach(function (id) {
+        if (order.indexOf(id) === -1) order.push(id);
+      });
+      page = Math.min(page, pageCount() - 1);
+      let shown = inView();
+      Object.keys(feeds).forEach(function (feedId) {
+        if (!shown[feeds[feedId].peerId]) unsubscribe(feedId);
+      });
+      Object.keys(published).forEach(function (feedId) {
+        subscribe(published[feedId]);
+      });
+      order.forEach(function (id) {
+        if (shown[id] && peers[id]) tiles.appendChild(peers[id].view.tile);
+      });
+      let pages = pageCount();
+      pager.nav.hidden = pages <= 1;
+      pager.label.textContent = T.page(page + 1, pages);
+      pager.back.disabled = page === 0;
+      pager.next.disabled = page === pages - 1;
+    }
+
     function onPublisherEvent(data, jsep) {
       // A join refused (its id taken by another page, say): connecting again gives a new seat,
       // and taking this one back kicks whoever holds its id.
@@ -552,9 +649,9 @@
         (data.publishers || []).forEach(subscribe);
       } else if (data.videoroom === 'event') {
         (data.publishers || []).forEach(subscribe);
-        if (data.unpublished !== undefined) unsubscribe(data.unpublished);
-        if (data.leaving !== undefined) unsubscribe(data.leaving);
-        if (data.kicked !== undefined) unsubscribe(data.kicked);
+        if (data.unpublished !== undefined) gone(data.unpublished);
+        if (data.leaving !== undefined) gone(data.leaving);
+        if (data.kicked !== undefined) gone(data.kicked);
         // Taken out of the room by the server: this seat is over (a new welcome brings another).
         if (data.leaving === 'ok') lost();
         if (jsep && publisher && publisher.pc)
@@ -593,23 +690,30 @@
       });
     }
 
+    /** Receives the publisher's stream, when its member is on the page in view. */
     function subscribe(pub) {
       if (stopped || feeds[pub.id] || pub.dummy || pub.id === seat.id) return;
+      published[pub.id] = pub;
       let owner = ownerOf(pub.id);
       if (owner === undefined) {
         unannounced[pub.id] = pub;
         return;
       }
       delete unannounced[pub.id];
+      if (order.indexOf(owner) === -1) return layout();
+      if (!inView()[owner]) return;
       let feed = { peerId: owner, handle: null };
       feeds[pub.id] = feed;
       attach(function (data, jsep) {
         if (jsep && jsep.type === 'offer') receive(feed, jsep);
-        else if (data.error_code !== undefined) unsubscribe(pub.id);
+        else if (data.error_code !== undefined) gone(pub.id);
       })
         .then(function (handle) {
           feed.handle = handle;
-          if (feeds[pub.id] !== feed) return fire({ janus: 'detach', handle_id: handle });
+          if (feeds[pub.id] !== feed) {
+            delete handles[handle];
+            return fire({ janus: 'detach', handle_id: handle });
+          }
           fire({
             janus: 'message',
             handle_id: handle,
@@ -670,10 +774,19 @@
         })
         .catch(function () {});
       updateCount();
+      layout();
     }
 
-    function unsubscribe(feedId) {
+    /** A publisher who left the room. */
+    function gone(feedId) {
+      delete published[feedId];
       delete unannounced[feedId];
+      unsubscribe(feedId);
+      layout();
+    }
+
+    /** Stops receiving the publisher's stream. */
+    function unsubscribe(feedId) {
       let feed = feeds[feedId];
       if (!feed) return;
       delete feeds[feedId];
@@ -685,17 +798,32 @@
     }
 
     function speaking(feedId, on) {
-      let feed = feeds[feedId];
-      let peer = feed && peers[feed.peerId];
-      if (!peer) return;
-      peer.view.tile.classList.toggle('speaking', on);
-      if (on) tiles.insertBefore(peer.view.tile, selfView.tile.nextSibling);
+      let id = ownerOf(feedId);
+      if (id === undefined) return;
+      if (on) talking[id] = true;
+      else delete talking[id];
+      let at = order.indexOf(id);
+      if (on && at !== -1 && !inView()[id]) {
+        // The speaker takes the place of the last one on the page in view who is silent.
+        let onPage = order.slice(page * PAGE, page * PAGE + PAGE);
+        let silent = onPage.filter(function (other) {
+          return !talking[other];
+        });
+        if (silent.length > 0) {
+          let swap = order.indexOf(silent[silent.length - 1]);
+          order[swap] = id;
+          order[at] = silent[silent.length - 1];
+          layout();
+        }
+      }
+      if (peers[id]) peers[id].view.tile.classList.toggle('speaking', on);
     }
 
     function stop() {
       if (stopped) return;
       Object.keys(feeds).forEach(unsubscribe);
       stopped = true;
+      pager.nav.remove();
       clearInterval(keepAlive);
       if (publisher && publisher.pc) publisher.pc.close();
       try {
@@ -709,9 +837,10 @@
     function announced(peer) {
       let pub = peer.feed !== undefined && unannounced[peer.feed];
       if (pub) subscribe(pub);
+      else layout();
     }
 
-    return { stop: stop, announced: announced };
+    return { stop: stop, announced: announced, changed: layout };
   }
 
   // ---- the socket
