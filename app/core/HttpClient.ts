@@ -1,8 +1,8 @@
+import { wellFormed } from '../../server/src/contract/well-formed';
 import { log, redactUrl } from '../platform/log';
 import { showToast } from '../platform/toast';
 import { NETWORK_TOAST } from './messages';
 import { isRecord } from './records';
-import { wellFormed } from './values';
 
 export type ParamValue = string | number;
 /** Named values in the order the caller lists them; lists are allowed in form bodies. */

@@ -4,8 +4,8 @@
  * of texts on the wire. `api.ts` builds its schemas from them, the server's rules check them
  * and the app's screens and readers use them.
  *
- * This module imports nothing, so that the app can bundle it without bringing the schema
- * library (or anything of the server) along.
+ * This module imports nothing but `well-formed.ts` (which imports nothing), so that the app
+ * can bundle it without bringing the schema library (or anything of the server) along.
  */
 
 /** Lengths of stored and searched texts, in characters. */
@@ -65,12 +65,4 @@ export function officeTypeOf(extension: string): string | undefined {
 /** A mainland mobile number: 11 digits, the first a 1, the second 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9][0-9]{9}$/;
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/**
- * The text with each broken surrogate half (which has no UTF-8 form, so that the URI
- * escapes would throw on it) replaced by U+FFFD; any other text unchanged.
- */
-export function wellFormed(text: string): string {
-  return text.replace(LONE_SURROGATE, '\uFFFD');
-}
+export { wellFormed } from './well-formed.ts';
