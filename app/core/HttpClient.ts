@@ -1,4 +1,3 @@
-import { wellFormed } from '../../server/src/contract/well-formed';
 import { log, redactUrl } from '../platform/log';
 import { showToast } from '../platform/toast';
 import { NETWORK_TOAST } from './messages';
@@ -37,6 +36,16 @@ export function refusalText(answer: unknown): string | undefined {
     if (message !== 'success') return typeof data === 'string' ? data : String(data ?? '');
   }
   return undefined;
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text with each broken surrogate half (which has no UTF-8 form, so that the URI
+ * escapes would throw on it) replaced by U+FFFD; any other text unchanged.
+ */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
 }
 
 /**

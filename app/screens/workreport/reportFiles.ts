@@ -1,9 +1,9 @@
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import type { ReportUser, Unchecked, WorkReport } from '../../core/contract';
-import { escapeComponent, successData, type Answer } from '../../core/HttpClient';
+import { escapeComponent, successData, wellFormed, type Answer } from '../../core/HttpClient';
 import { isRecord } from '../../core/records';
-import { OFFICE_EXTENSIONS, OFFICE_TYPES, wellFormed } from '../../core/values';
+import { OFFICE_EXTENSIONS, OFFICE_TYPES } from '../../core/values';
 
 /**
  * The rules of the work report files: which files may be sent, how their names travel (URI

@@ -1,11 +1,11 @@
 /**
  * The values that the app and the server share as values, not only as types: lengths, page
- * caps, the office documents a work report carries, the mobile number rule and the escaping
- * of texts on the wire. `api.ts` builds its schemas from them, the server's rules check them
- * and the app's screens and readers use them.
+ * caps, the office documents a work report carries and the mobile number rule. `api.ts`
+ * builds its schemas from them, the server's rules check them and the app's screens and
+ * readers use them.
  *
- * This module imports nothing but `well-formed.ts` (which imports nothing), so that the app
- * can bundle it without bringing the schema library (or anything of the server) along.
+ * This module imports nothing, so that the app can bundle it without bringing the schema
+ * library (or anything of the server) along.
  */
 
 /** Lengths of stored and searched texts, in characters. */
@@ -64,5 +64,3 @@ export function officeTypeOf(extension: string): string | undefined {
 
 /** A mainland mobile number: 11 digits, the first a 1, the second 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9][0-9]{9}$/;
-
-export { wellFormed } from './well-formed.ts';
