@@ -1,6 +1,5 @@
 // The screens of the card stack and of the tabs after Home, in one module: Android has them in
 // the app from the start; the web build fetches this module as a file of its own (screens.web.ts).
-export { Success } from '../../component/Success';
 export { About } from '../../screens/account/About';
 export { AccountInfo } from '../../screens/account/AccountInfo';
 export { ChangePwd } from '../../screens/account/ChangePwd';
@@ -31,3 +30,4 @@ export { ReportUpload } from '../../screens/workreport/ReportUpload';
 export { WorkReport } from '../../screens/workreport/WorkReport';
 export { PolicyTab } from '../../screens/home/PolicyTab';
 export { UserCenter } from '../../screens/account/UserCenter';
+export { Success } from '../../screens/Success';
