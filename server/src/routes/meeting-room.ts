@@ -4,7 +4,7 @@ import { currentUser } from '../auth/guard.ts';
 import type { SessionUser } from '../auth/sessions.ts';
 import { MeetingPages, MeetingState } from '../contract/api.ts';
 import { Refusal } from '../http/envelope.ts';
-import { fieldsOf, text } from '../http/params.ts';
+import { typed } from '../http/schema.ts';
 import { meetingForNumber } from '../meetings/number-guesses.ts';
 import type { JanusRooms } from '../meetings/sfu.ts';
 import type { MeetingRooms } from '../meetings/signalling.ts';
@@ -72,12 +72,9 @@ interface RoomRequest {
   name: string;
 }
 
-function readQuery(request: FastifyRequest): RoomRequest {
-  const query = fieldsOf(request.query);
-  return {
-    confNumber: text(query, 'confNumber', 50) ?? '',
-    name: text(query, 'name', 100) ?? '',
-  };
+/** The page's query, which the route's schema has checked (lengths, no NUL). */
+function readQuery(query: Partial<RoomRequest>): RoomRequest {
+  return { confNumber: query.confNumber ?? '', name: query.name ?? '' };
 }
 
 /**
@@ -93,6 +90,7 @@ export function meetingRoomRoutes(
   sfu: JanusRooms | null = null,
 ): void {
   const { db, now } = app.velora;
+  const api = typed(app);
 
   const viewerAction = async (
     meeting: MeetingRow,
@@ -180,11 +178,11 @@ export function meetingRoomRoutes(
     return meeting;
   };
 
-  app.get(
+  api.get(
     PATH,
     { ...PAGE_ROUTE, schema: { querystring: MeetingPages.meetingRoomPage.query } },
     async (request, reply) => {
-      const asked = readQuery(request);
+      const asked = readQuery(request.query);
       const user = await currentUser(request);
       if (user === null) return sendPage(reply, renderMeetingLogin(asked.confNumber));
       if (asked.confNumber === '')
@@ -193,7 +191,7 @@ export function meetingRoomRoutes(
     },
   );
 
-  app.post(
+  api.post(
     PATH,
     {
       ...PAGE_ROUTE,
@@ -203,12 +201,13 @@ export function meetingRoomRoutes(
       },
     },
     async (request, reply) => {
-      const asked = readQuery(request);
+      const asked = readQuery(request.query);
       const user = await currentUser(request);
       if (user === null) throw new Refusal(401, Texts.loginRequired);
-      const body = postedFormFields(request);
+      postedFormFields(request);
+      const body = request.body;
       const meeting = await meetingOf(request, user, asked);
-      const action = text(body, 'action', 20) ?? '';
+      const action = body.action ?? '';
       const at = now();
       switch (action) {
         case 'start':
@@ -261,7 +260,7 @@ export function meetingRoomRoutes(
         }
         case 'remove': {
           if (user.id !== meeting.host_id) throw new Refusal(403, Texts.notHostRemove);
-          const participant = Number(text(body, 'participant', 20) ?? '');
+          const participant = Number(body.participant ?? '');
           if (
             !Number.isSafeInteger(participant) ||
             !(await removeParticipant(db, meeting.id, participant, at))
