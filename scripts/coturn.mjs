@@ -3,13 +3,13 @@
 // server hands out), its configuration and log in a temporary folder. Debian's coturn package
 // is installed when no turnserver is found and the run is root.
 import { Buffer } from 'node:buffer';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createSocket } from 'node:dgram';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { freePort, installDebianPackage } from './engines.mjs';
 
 /** turnserver from PATH, else Debian's place for it; null when there is none. */
 export function findTurnserver() {
@@ -19,27 +19,6 @@ export function findTurnserver() {
   return null;
 }
 
-function install() {
-  console.log("Installing Debian's coturn for the browser tests");
-  const quiet = {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  };
-  spawnSync('apt-get', ['update', '-qq'], quiet);
-  spawnSync('apt-get', ['install', '-y', '-qq', 'coturn'], quiet);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * Starts the relay with `secret`; answers its turn: address, its log so far and a function
  * that stops it and removes its folder. Null when no coturn is found (nor could be installed).
@@ -47,7 +26,7 @@ function freePort() {
 export async function startTurn(secret) {
   let binary = findTurnserver();
   if (binary === null && process.getuid?.() === 0) {
-    install();
+    installDebianPackage('coturn', 'the browser tests');
     binary = findTurnserver();
   }
   if (binary === null) return null;

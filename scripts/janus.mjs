@@ -4,12 +4,12 @@
 // With `tokenAuth`, Janus opens sessions only with a token added through its Admin API (HTTP,
 // loopback, behind an admin secret), as the server adds one for each member.
 // Debian's janus package is installed when no janus is found and the run is root.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { freePort, installDebianPackage } from './engines.mjs';
 
 /** janus from PATH, else Debian's place for it; null when there is none. */
 export function findJanus() {
@@ -31,27 +31,6 @@ function libraryFolder() {
   return null;
 }
 
-function install() {
-  console.log("Installing Debian's janus for the meeting tests");
-  const quiet = {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  };
-  spawnSync('apt-get', ['update', '-qq'], quiet);
-  spawnSync('apt-get', ['install', '-y', '-qq', 'janus'], quiet);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** The other plugins and transports of the folder, which this Janus does not load. */
 function othersThan(folder, keep) {
   if (!existsSync(folder)) return '';
@@ -69,7 +48,7 @@ function othersThan(folder, keep) {
 export async function startJanus({ tokenAuth = false } = {}) {
   let binary = findJanus();
   if (binary === null && process.getuid?.() === 0) {
-    install();
+    installDebianPackage('janus', 'the meeting tests');
     binary = findJanus();
   }
   const lib = libraryFolder();

@@ -16,10 +16,10 @@ import {
   realpathSync,
   rmSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, installDebianPackage } from './engines.mjs';
 
 const DATABASE = 'velora_test';
 const USER = 'velora';
@@ -40,27 +40,6 @@ function findBinaries() {
 }
 
 const isRoot = () => process.getuid?.() === 0;
-
-function installPostgres() {
-  console.log("Installing Debian's postgresql for the server tests");
-  const quiet = {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  };
-  spawnSync('apt-get', ['update', '-qq'], quiet);
-  spawnSync('apt-get', ['install', '-y', '-qq', 'postgresql'], quiet);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * PostgreSQL refuses to run as root: as root the cluster belongs to the system's `postgres`
@@ -84,7 +63,7 @@ function runOwned(bin, command, args) {
 export async function startCluster() {
   let bin = findBinaries();
   if (bin === null && isRoot()) {
-    installPostgres();
+    installDebianPackage('postgresql', 'the server tests');
     bin = findBinaries();
   }
   if (bin === null) return null;
