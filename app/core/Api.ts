@@ -38,6 +38,9 @@ const PATHS: { [N in ApiName]: Endpoints[N]['path'] | `${Endpoints[N]['path']}?$
   getFbList: 'appindex/problemlist',
   getFbDetail: 'appindex/problemdetail',
   getReportList: 'appreport/reportlist',
+  exportEnterprises: 'appexport/enterprises',
+  exportFeedback: 'appexport/feedback',
+  remindUnfilled: 'appremind/unfilled',
   returnWorkPage: 'appReturnwork/returnwork',
   productSurveyPage: 'appProductSurvey/index',
 };

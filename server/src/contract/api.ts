@@ -294,6 +294,16 @@ export const EnterpriseRow = Type.Object({
 });
 export const EnterprisePage = Type.Object({ data: Type.Array(EnterpriseRow) });
 
+/** What a press of the reminder sent. */
+export const ReminderResult = Type.Object({
+  /** Reminders sent now. */
+  sent: Type.Number(),
+  /** Enterprises not reminded now: already reminded that day, or without a usable phone. */
+  skipped: Type.Number(),
+  /** Of the skipped, those already reminded that day. */
+  alreadyReminded: Type.Number(),
+});
+
 /** A file of a work report. */
 export const ReportFile = Type.Object({
   /** The file name, percent-encoded as in a URI. */
@@ -651,6 +661,41 @@ export const Endpoints = {
     answer: SuccessEnvelope(WorkReportPage),
     served: true,
   }),
+  /**
+   * The enterprise list of `getEpcList` over all its pages, with the same query and area rule,
+   * as one spreadsheet. Administrators only.
+   */
+  exportEnterprises: endpoint({
+    path: 'appexport/enterprises',
+    method: 'GET',
+    note: 'answers an .xlsx workbook named by area, date and status (RFC 6266); opened or downloaded with the session',
+    query: Type.Object({
+      addTime: optional(dateText()),
+      flag: optional(oneOfText(['1', '2'])),
+      profession: optional(positiveIntText()),
+      ...areaFields,
+    }),
+    served: false,
+  }),
+  /** The feedback records of `getFbList` with its filters, as one spreadsheet. */
+  exportFeedback: endpoint({
+    path: 'appexport/feedback',
+    method: 'GET',
+    note: 'answers an .xlsx workbook (RFC 6266 file name); opened or downloaded with the session',
+    query: Type.Object(recordFilterFields),
+    served: false,
+  }),
+  /**
+   * One reminder SMS to every enterprise of the administrator's area that has not filed for
+   * `addTime`; at most one per enterprise and day.
+   */
+  remindUnfilled: endpoint({
+    path: 'appremind/unfilled',
+    method: 'POST',
+    body: Type.Object({ addTime: optional(dateText()), ...areaFields }),
+    answer: SuccessEnvelope(ReminderResult),
+    served: false,
+  }),
   /** The filing pages shown in web views; they answer HTML. */
   returnWorkPage: endpoint({
     path: 'appReturnwork/returnwork',
@@ -760,6 +805,7 @@ export type Rates = Static<typeof Rates>;
 export type WeeklyStatistics = Static<typeof WeeklyStatistics>;
 export type EnterpriseRow = Static<typeof EnterpriseRow>;
 export type EnterprisePage = Static<typeof EnterprisePage>;
+export type ReminderResult = Static<typeof ReminderResult>;
 export type ReportFile = Static<typeof ReportFile>;
 export type WorkReport = Static<typeof WorkReport>;
 export type WorkReportPage = Static<typeof WorkReportPage>;
