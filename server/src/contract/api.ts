@@ -1043,7 +1043,7 @@ export const MeetingPages = {
     method: 'GET',
     query: Type.Object({ confNumber: optional(text(Limits.code)) }),
     served: true,
-    note: 'WebSocket upgrade; the messages are those of src/meetings/signalling.ts',
+    note: 'WebSocket upgrade; the messages are those of src/meetings/signal-protocol.ts',
   }),
 } as const;
 export type MeetingPages = typeof MeetingPages;

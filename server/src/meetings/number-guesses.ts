@@ -16,6 +16,13 @@ const MINUTE = 60_000;
 
 export const TOO_MANY_GUESSES = '尝试次数过多，请稍后再试';
 
+/** Refusals of a meeting asked for by its number, on the meeting page and its socket alike. */
+export const MeetingNumberTexts = {
+  signIn: '请先登录后再开始或加入会议',
+  badNumber: '会议号必须是九位数字',
+  unknown: '会议不存在，请检查会议号',
+} as const;
+
 /** Numbers of no visible meeting from one account: 20 in 10 minutes pause it for 10 minutes, … */
 export const MEETING_NUMBER_ACCOUNT_LIMIT: AttemptLimit = {
   scope: 'meeting-number-account',
@@ -72,5 +79,20 @@ export async function meetingForNumber(
   const meeting = await findMeetingByNumber(db, confNumber);
   if (meeting === undefined || !(await maySee(meeting, userId, request))) return undefined;
   for (const [rule, subject] of subjects) await uncountRequest(db, rule.scope, subject);
+  return meeting;
+}
+
+/**
+ * The meeting of the number that the signed-in user asked for: refuses 400 when it is not
+ * nine digits, 404 when it names no meeting the user may see (and 429 as `meetingForNumber`).
+ */
+export async function askedMeeting(
+  request: FastifyRequest,
+  userId: number,
+  confNumber: string,
+): Promise<MeetingRow> {
+  if (!/^[0-9]{9}$/.test(confNumber)) throw new Refusal(400, MeetingNumberTexts.badNumber);
+  const meeting = await meetingForNumber(request, userId, confNumber);
+  if (meeting === undefined) throw new Refusal(404, MeetingNumberTexts.unknown);
   return meeting;
 }

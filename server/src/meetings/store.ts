@@ -220,6 +220,32 @@ export async function isParticipant(db: Db, meetingId: number, userId: number): 
   return row !== undefined;
 }
 
+/** The name the user joined the meeting under; undefined when he is no participant (or removed). */
+export async function participantName(
+  db: Db,
+  meetingId: number,
+  userId: number,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('meeting_participants')
+    .select('name')
+    .where('meeting_id', '=', meetingId)
+    .where('user_id', '=', userId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  return row?.name;
+}
+
+/** The account's real name, by which a meeting shows it when it gives none of its own. */
+export async function accountName(db: Db, userId: number): Promise<string> {
+  const row = await db
+    .selectFrom('users')
+    .select('realname')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.realname ?? '';
+}
+
 /** Whether the host removed the user from the meeting. */
 export async function wasRemoved(db: Db, meetingId: number, userId: number): Promise<boolean> {
   const row = await db

@@ -5,15 +5,16 @@ import type { SessionUser } from '../auth/sessions.ts';
 import { MeetingPages, MeetingState } from '../contract/api.ts';
 import { Refusal } from '../http/envelope.ts';
 import { typed } from '../http/schema.ts';
-import { meetingForNumber } from '../meetings/number-guesses.ts';
+import type { MeetingRooms } from '../meetings/meeting-rooms.ts';
+import { askedMeeting, MeetingNumberTexts } from '../meetings/number-guesses.ts';
 import type { JanusRooms } from '../meetings/sfu.ts';
-import type { MeetingRooms } from '../meetings/signalling.ts';
 import {
+  accountName,
   countParticipants,
   findMeetingByNumber,
-  isParticipant,
   joinMeeting,
   listParticipants,
+  participantName,
   removeParticipant,
   setMeetingState,
   wasRemoved,
@@ -32,9 +33,6 @@ const PATH = `/${MeetingPages.meetingRoomPage.path}`;
 const SHOWN_PARTICIPANTS = 200;
 
 const Texts = {
-  unknown: '会议不存在，请检查会议号',
-  badNumber: '会议号必须是九位数字',
-  loginRequired: '请先登录后再开始或加入会议',
   notHost: '只有会议主持人可以开始或结束会议',
   notStartable: '会议已开始、已结束或已取消，不能开始',
   notRunning: '会议未在进行中，不能结束',
@@ -108,31 +106,21 @@ export function meetingRoomRoutes(
       };
     }
     if (await wasRemoved(db, meeting.id, user.id)) return { kind: 'removed' };
-    if (await isParticipant(db, meeting.id, user.id)) {
-      const participants = await listParticipants(db, meeting.id, SHOWN_PARTICIPANTS);
-      const own = await db
-        .selectFrom('meeting_participants')
-        .select('name')
-        .where('meeting_id', '=', meeting.id)
-        .where('user_id', '=', user.id)
-        .executeTakeFirst();
-      return { kind: 'joined', name: own?.name ?? name, participants };
-    }
+    const own = await participantName(db, meeting.id, user.id);
+    if (own !== undefined)
+      return {
+        kind: 'joined',
+        name: own,
+        participants: await listParticipants(db, meeting.id, SHOWN_PARTICIPANTS),
+      };
     // "允许在主持人之前加入": with the option on, participants may join before the start.
     if (state === MeetingState.scheduled && meeting.option_jbh !== 1) return { kind: 'wait' };
     if ((await countParticipants(db, meeting.id)) >= meeting.conf_parties) return { kind: 'full' };
     return { kind: 'join', name };
   };
 
-  const displayName = async (user: SessionUser, name: string): Promise<string> => {
-    if (name !== '') return name;
-    const row = await db
-      .selectFrom('users')
-      .select('realname')
-      .where('id', '=', user.id)
-      .executeTakeFirst();
-    return row?.realname ?? '';
-  };
+  const displayName = async (user: SessionUser, name: string): Promise<string> =>
+    name !== '' ? name : accountName(db, user.id);
 
   const show = async (
     request: FastifyRequest,
@@ -167,17 +155,6 @@ export function meetingRoomRoutes(
     );
   };
 
-  const meetingOf = async (
-    request: FastifyRequest,
-    user: SessionUser,
-    asked: RoomRequest,
-  ): Promise<MeetingRow> => {
-    if (!/^[0-9]{9}$/.test(asked.confNumber)) throw new Refusal(400, Texts.badNumber);
-    const meeting = await meetingForNumber(request, user.id, asked.confNumber);
-    if (meeting === undefined) throw new Refusal(404, Texts.unknown);
-    return meeting;
-  };
-
   api.get(
     PATH,
     { ...PAGE_ROUTE, schema: { querystring: MeetingPages.meetingRoomPage.query } },
@@ -187,7 +164,13 @@ export function meetingRoomRoutes(
       if (user === null) return sendPage(reply, renderMeetingLogin(asked.confNumber));
       if (asked.confNumber === '')
         return sendPage(reply, renderMeetingNumberForm(await displayName(user, asked.name)));
-      return show(request, reply, asked, await meetingOf(request, user, asked), user);
+      return show(
+        request,
+        reply,
+        asked,
+        await askedMeeting(request, user.id, asked.confNumber),
+        user,
+      );
     },
   );
 
@@ -203,10 +186,10 @@ export function meetingRoomRoutes(
     async (request, reply) => {
       const asked = readQuery(request.query);
       const user = await currentUser(request);
-      if (user === null) throw new Refusal(401, Texts.loginRequired);
+      if (user === null) throw new Refusal(401, MeetingNumberTexts.signIn);
       postedFormFields(request);
       const body = request.body;
-      const meeting = await meetingOf(request, user, asked);
+      const meeting = await askedMeeting(request, user.id, asked.confNumber);
       const action = body.action ?? '';
       const at = now();
       switch (action) {

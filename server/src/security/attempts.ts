@@ -4,8 +4,8 @@ import type { AttemptCounterTable } from '../db/schema.ts';
 
 /**
  * Counters of attempts kept in the database, so that every server on one database counts
- * together. Each change runs in a write transaction (`inWriteTransaction`), so two servers
- * cannot both count from the same old value.
+ * together. Each change runs in a write transaction (`inWriteTransaction`) or with the
+ * subject's row locked, so two servers cannot both count from the same old value.
  *
  * Two kinds of use:
  * - failure limits (`AttemptLimit`): a subject (a user name, a phone number) that fails
@@ -38,19 +38,31 @@ function readCounter(db: Db, scope: string, subject: string): Promise<Counter | 
     .executeTakeFirst();
 }
 
+/** A subject's counter before its first attempt. */
+const newCounter = (scope: string, subject: string, at: number): Counter => ({
+  scope,
+  subject,
+  window_start: at,
+  count: 0,
+  blocked_until: 0,
+  strikes: 0,
+  updated_at: at,
+});
+
+/** What an attempt changes in a counter's row. */
+const countsOf = (c: Counter) => ({
+  window_start: c.window_start,
+  count: c.count,
+  blocked_until: c.blocked_until,
+  strikes: c.strikes,
+  updated_at: c.updated_at,
+});
+
 async function writeCounter(db: Db, counter: Counter): Promise<void> {
   await db
     .insertInto('attempt_counters')
     .values(counter)
-    .onConflict((oc) =>
-      oc.columns(['scope', 'subject']).doUpdateSet({
-        window_start: counter.window_start,
-        count: counter.count,
-        blocked_until: counter.blocked_until,
-        strikes: counter.strikes,
-        updated_at: counter.updated_at,
-      }),
-    )
+    .onConflict((oc) => oc.columns(['scope', 'subject']).doUpdateSet(countsOf(counter)))
     .execute();
 }
 
@@ -65,44 +77,17 @@ export async function pauseLeft(
   return counter === undefined ? 0 : Math.max(0, counter.blocked_until - now.getTime());
 }
 
-/** Counts a failure of the subject; answers the pause it starts (ms), or 0 when none. */
+/**
+ * Counts a failure of the subject; answers the pause it starts (ms), or 0 when none (also
+ * while the subject is paused, when nothing is counted).
+ */
 export async function recordFailure(
   db: Db,
   rule: AttemptLimit,
   subject: string,
   now: Date,
 ): Promise<number> {
-  const at = now.getTime();
-  return inWriteTransaction(db, async (trx) => {
-    const old = await readCounter(trx, rule.scope, subject);
-    const counter: Counter = old ?? {
-      scope: rule.scope,
-      subject,
-      window_start: at,
-      count: 0,
-      blocked_until: 0,
-      strikes: 0,
-      updated_at: at,
-    };
-    if (counter.blocked_until > at) return 0;
-    if (at - counter.updated_at >= STRIKE_MEMORY_MS) counter.strikes = 0;
-    if (counter.blocked_until !== 0 || at - counter.window_start >= rule.windowMs) {
-      counter.window_start = at;
-      counter.count = 0;
-      counter.blocked_until = 0;
-    }
-    counter.count += 1;
-    counter.updated_at = at;
-    let pause = 0;
-    if (counter.count >= rule.limit) {
-      pause = Math.min(rule.maxPauseMs, rule.pauseMs * 2 ** Math.min(counter.strikes, 30));
-      counter.blocked_until = at + pause;
-      counter.strikes += 1;
-      counter.count = 0;
-    }
-    await writeCounter(trx, counter);
-    return pause;
-  });
+  return (await reserveAttempt(db, rule, subject, now)).paused;
 }
 
 /**
@@ -126,15 +111,7 @@ export async function reserveAttempt(
   return db.transaction().execute(async (trx) => {
     await trx
       .insertInto('attempt_counters')
-      .values({
-        scope: rule.scope,
-        subject,
-        window_start: at,
-        count: 0,
-        blocked_until: 0,
-        strikes: 0,
-        updated_at: at,
-      })
+      .values(newCounter(rule.scope, subject, at))
       .onConflict((oc) => oc.columns(['scope', 'subject']).doNothing())
       .execute();
     let read = trx
@@ -162,13 +139,7 @@ export async function reserveAttempt(
     }
     await trx
       .updateTable('attempt_counters')
-      .set({
-        window_start: counter.window_start,
-        count: counter.count,
-        blocked_until: counter.blocked_until,
-        strikes: counter.strikes,
-        updated_at: counter.updated_at,
-      })
+      .set(countsOf(counter))
       .where('scope', '=', rule.scope)
       .where('subject', '=', subject)
       .execute();
@@ -201,13 +172,9 @@ export async function countRequest(
     const old = await readCounter(trx, scope, subject);
     const fresh = old === undefined || at - old.window_start >= windowMs;
     const counter: Counter = {
-      scope,
-      subject,
+      ...newCounter(scope, subject, at),
       window_start: fresh ? at : old.window_start,
       count: fresh ? 1 : old.count + 1,
-      blocked_until: 0,
-      strikes: 0,
-      updated_at: at,
     };
     await writeCounter(trx, counter);
     return { current: counter.count, ttl: counter.window_start + windowMs - at };
