@@ -210,14 +210,7 @@ export async function countParticipants(db: Db, meetingId: number): Promise<numb
 }
 
 export async function isParticipant(db: Db, meetingId: number, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('meeting_participants')
-    .select('user_id')
-    .where('meeting_id', '=', meetingId)
-    .where('user_id', '=', userId)
-    .where('removed_at', 'is', null)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await participantName(db, meetingId, userId)) !== undefined;
 }
 
 /** The name the user joined the meeting under; undefined when he is no participant (or removed). */
