@@ -224,7 +224,7 @@ async function buildSqlite(
          FROM days CROSS JOIN units u
          WHERE (u.id * 2654435761 + days.n * 40503) % 100 < ${FILING_PERCENT}
        )
-       INSERT INTO daily_reports ${FILING_COLUMNS}
+       INSERT INTO filings ${FILING_COLUMNS}
        SELECT ${FILING_FIGURES} FROM base`,
     )
     .run(today);
@@ -235,7 +235,7 @@ async function buildSqlite(
   sqlite.exec('COMMIT');
   const count = (table: string) =>
     (sqlite.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-  const sizes = { units: count('units'), filings: count('daily_reports') };
+  const sizes = { units: count('units'), filings: count('filings') };
   sqlite.close();
   return sizes;
 }
@@ -283,7 +283,7 @@ async function buildPostgres(
     // The enterprises came with their ids: the numbering goes on after them.
     await client.query(`SELECT setval(pg_get_serial_sequence('units', 'id'), max(id)) FROM units`);
     await client.query(
-      `INSERT INTO daily_reports ${FILING_COLUMNS}
+      `INSERT INTO filings ${FILING_COLUMNS}
        SELECT ${FILING_FIGURES} FROM (
          SELECT u.id AS unit_id, to_char($1::date - n, 'YYYY-MM-DD') AS day, n, ${BASE_FIGURES}
          FROM generate_series(${DAYS}, 1, -1) AS n CROSS JOIN units u
@@ -298,7 +298,7 @@ async function buildPostgres(
     await client.query('VACUUM ANALYZE');
     const count = async (table: string) =>
       Number((await client.query<{ n: string }>(`SELECT count(*) AS n FROM ${table}`)).rows[0]?.n);
-    return { units: await count('units'), filings: await count('daily_reports') };
+    return { units: await count('units'), filings: await count('filings') };
   } finally {
     await client.end();
   }

@@ -14,8 +14,8 @@ export async function loadProblemDetail(
   reportId: number,
 ): Promise<LoadedProblemDetail | undefined> {
   const row = await db
-    .selectFrom('problem_reports as r')
-    .innerJoin('problem_categories as c', 'c.id', 'r.category_id')
+    .selectFrom('feedback_reports as r')
+    .innerJoin('feedback_categories as c', 'c.id', 'r.category_id')
     .innerJoin('regions as org', 'org.id', 'r.organization_id')
     .leftJoin('regions as county', 'county.id', 'r.county_id')
     .leftJoin('units as u', 'u.id', 'r.unit_id')

@@ -6,7 +6,7 @@ import { listCategories } from '../feedback/categories.ts';
 import { loadProblemDetail } from '../feedback/detail.ts';
 import { listEnterprises } from '../feedback/enterprises.ts';
 import { loadProblemPage } from '../feedback/records.ts';
-import { readSubmission, saveProblemReport } from '../feedback/submission.ts';
+import { readSubmission, saveFeedback } from '../feedback/submission.ts';
 import { Refusal, success, Texts } from '../http/envelope.ts';
 import { chosen, required, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
@@ -29,8 +29,8 @@ export function feedbackRoutes(app: FastifyInstance): void {
       const user = await requireSameUser(request, request.body.userId);
       const submission = readSubmission(request.body, user);
       const { db, now } = app.velora;
-      const id = await saveProblemReport(db, user, submission, now());
-      request.log.info({ userId: user.id, problemId: id }, 'problem report saved');
+      const id = await saveFeedback(db, user, submission, now());
+      request.log.info({ userId: user.id, problemId: id }, 'feedback saved');
       return success({ id });
     },
   );
