@@ -14,7 +14,6 @@ import { parseForm, parseQuery } from './http/querystring.ts';
 import { installWebApp } from './http/web.ts';
 import { JanusRooms, type SfuSettings } from './meetings/sfu.ts';
 import { MeetingRooms, meetingSignalling } from './meetings/signalling.ts';
-import { reportStoreOf, uploadLimitsOf, type ReportOptions } from './work-reports/options.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { filingRecordRoutes } from './routes/filing-records.ts';
@@ -40,6 +39,7 @@ import {
 } from './settings.ts';
 import { OutboxSender, type CodeSender } from './sms/sender.ts';
 import { isCalendarDate } from './time.ts';
+import { reportStoreOf, uploadLimitsOf, type ReportOptions } from './work-reports/options.ts';
 
 export interface ServerOptions {
   /**

@@ -67,7 +67,7 @@ const refused = async (work: Promise<unknown>) => assert.rejects(work, /constrai
 describe('the tables renamed after what they hold', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-migrations-'));
   let db: Db;
-  let drop = async () => undefined;
+  let drop: () => Promise<void> = () => Promise.resolve();
 
   before(async () => {
     if (onPostgres) {

@@ -144,13 +144,7 @@ describe('statistics from the day totals', () => {
     // A filing of a day before its registration makes the enterprise count from that day.
     await saveFiling(db(), unit.id, daysAgo(20), figures, new Date());
     await assertSameAsStatements('filed');
-    await saveFiling(
-      db(),
-      unit.id,
-      daysAgo(20),
-      { ...figures, outputNow: 1.0001 },
-      new Date(),
-    );
+    await saveFiling(db(), unit.id, daysAgo(20), { ...figures, outputNow: 1.0001 }, new Date());
     await assertSameAsStatements('filed again');
     await db().deleteFrom('filings').where('unit_id', '=', unit.id).execute();
     await db().deleteFrom('units').where('id', '=', unit.id).execute();

@@ -24,7 +24,8 @@ export function filingRecordRoutes(app: FastifyInstance): void {
     },
   );
 
-  // Bare record. The app sends the filing's id as `id`; `reportId` is accepted too.
+  // A filing's detail (`getrRecordDetail`, so spelt in the app's endpoint table), as a bare
+  // record. The app sends the filing's id as `id`; `reportId` is accepted too.
   typed(app).get(
     pathOf('getrRecordDetail'),
     schemaOf('getrRecordDetail'),

@@ -237,7 +237,10 @@ export async function seedFeedback(db: Db, now: Date): Promise<void> {
       PROBLEM_CATEGORIES.map((c, i) => ({ dict_key: c.key, dict_value: c.name, sort_order: i })),
     )
     .execute();
-  const categories = await db.selectFrom('feedback_categories').select(['id', 'dict_key']).execute();
+  const categories = await db
+    .selectFrom('feedback_categories')
+    .select(['id', 'dict_key'])
+    .execute();
   const categoryId = new Map(categories.map((c) => [c.dict_key, c.id]));
 
   const units = await db

@@ -1,8 +1,8 @@
 import { REGION_OFFICE_ID } from '../../auth/area.ts';
 import { hashPassword } from '../../auth/password.ts';
+import { daysBefore, localDateTime } from '../../time.ts';
 import { DatabaseStore } from '../../work-reports/database-store.ts';
 import type { FileStore } from '../../work-reports/file-store.ts';
-import { daysBefore, localDateTime } from '../../time.ts';
 import type { Db } from '../connection.ts';
 import { inExclusiveTransaction } from '../dialect.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
