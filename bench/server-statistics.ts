@@ -88,8 +88,10 @@ interface ServerModule {
 interface PasswordModule {
   hashPassword(password: string): Promise<string>;
 }
+interface AreaModule {
+  REGION_OFFICE_ID: number;
+}
 interface RegionsModule {
-  REGION_ID: number;
   REGION_NAME: string;
   PREFECTURES: readonly {
     id: number;
@@ -136,21 +138,22 @@ interface SeedRows {
 }
 
 async function seedRows(today: string): Promise<SeedRows> {
-  const [{ hashPassword }, regions] = await Promise.all([
+  const [{ hashPassword }, { REGION_OFFICE_ID: REGION_ID }, regions] = await Promise.all([
     load<PasswordModule>('auth/password.ts'),
+    load<AreaModule>('auth/area.ts'),
     load<RegionsModule>('db/seed/regions.ts'),
   ]);
   const stamp = `${today} 08:00:00`;
   const rows: SeedRows = {
-    regions: [[regions.REGION_ID, regions.REGION_NAME, 'region', null, 0]],
+    regions: [[REGION_ID, regions.REGION_NAME, 'region', null, 0]],
     industries: regions.INDUSTRIES.map((ind, i) => [ind.id, ind.name, i]),
     units: [],
-    admin: [await hashPassword(PASSWORD), regions.REGION_ID, stamp],
+    admin: [await hashPassword(PASSWORD), REGION_ID, stamp],
     stamp,
   };
   const counties: { id: number; prefectureId: number }[] = [];
   regions.PREFECTURES.forEach((p, i) => {
-    rows.regions.push([p.id, p.name, 'prefecture', regions.REGION_ID, i]);
+    rows.regions.push([p.id, p.name, 'prefecture', REGION_ID, i]);
     p.counties.forEach((c, j) => {
       rows.regions.push([c.id, c.name, 'county', p.id, j]);
       counties.push({ id: c.id, prefectureId: p.id });
