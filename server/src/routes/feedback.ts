@@ -12,7 +12,7 @@ import { chosen, required, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 
 const DEFAULT_PAGE_SIZE = 10;
-const REPORT_NOT_FOUND = '未找到该反馈记录';
+const FEEDBACK_NOT_FOUND = '未找到该反馈记录';
 
 /** Problem feedback: the categories, the form's submission and the administrators' records. */
 export function feedbackRoutes(app: FastifyInstance): void {
@@ -75,7 +75,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
       const admin = await requireAdmin(request);
       const id = Number(required(query.id, 'id'));
       const loaded = await loadProblemDetail(app.velora.db, id);
-      if (loaded === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
+      if (loaded === undefined) throw new Refusal(404, FEEDBACK_NOT_FOUND);
       if (!scopeContains(adminScope(admin), loaded.place)) throw new Refusal(403, Texts.forbidden);
       return loaded.detail;
     },

@@ -7,7 +7,7 @@ import { Refusal, success, Texts } from '../http/envelope.ts';
 import { missing, required, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 
-const REPORT_NOT_FOUND = '未找到该填报记录';
+const FILING_NOT_FOUND = '未找到该填报记录';
 
 export function filingRecordRoutes(app: FastifyInstance): void {
   typed(app).get(
@@ -35,7 +35,7 @@ export function filingRecordRoutes(app: FastifyInstance): void {
       const reportId = wholeNumber(query.id) ?? wholeNumber(query.reportId);
       if (reportId === undefined) throw missing('id');
       const detail = await loadFilingDetail(app.velora.db, reportId);
-      if (detail === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
+      if (detail === undefined) throw new Refusal(404, FILING_NOT_FOUND);
       const { unitinfo } = detail;
       if (
         !maySeeUnit(user, {
