@@ -84,7 +84,7 @@ export const session: {
   }),
 };
 
-/** Saves a value for one hour. Failures go unnoticed, as with every save. */
+/** Saves a value for one hour (`_sava`, so spelt). Failures go unnoticed, as with every save. */
 export function _sava(key: StoreKey, data: unknown): void {
   session.storage.save(key, data, ONE_HOUR).catch((error: unknown) => {
     log.warn('storage', `save ${key} failed`, errorText(error));

@@ -97,7 +97,7 @@ function stored(dbPath: string, prefix: string): { ids: Set<number>; duplicates:
   const sqlite = new SqliteDatabase(dbPath, { readonly: true });
   try {
     const rows = sqlite
-      .prepare('select id, title from problem_reports where title like ?')
+      .prepare('select id, title from feedback_reports where title like ?')
       .all(`${prefix}%`) as { id: number; title: string }[];
     const titles = new Set(rows.map((r) => r.title));
     return { ids: new Set(rows.map((r) => r.id)), duplicates: rows.length - titles.size };

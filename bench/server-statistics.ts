@@ -88,8 +88,10 @@ interface ServerModule {
 interface PasswordModule {
   hashPassword(password: string): Promise<string>;
 }
+interface AreaModule {
+  REGION_OFFICE_ID: number;
+}
 interface RegionsModule {
-  REGION_ID: number;
   REGION_NAME: string;
   PREFECTURES: readonly {
     id: number;
@@ -136,21 +138,22 @@ interface SeedRows {
 }
 
 async function seedRows(today: string): Promise<SeedRows> {
-  const [{ hashPassword }, regions] = await Promise.all([
+  const [{ hashPassword }, { REGION_OFFICE_ID: REGION_ID }, regions] = await Promise.all([
     load<PasswordModule>('auth/password.ts'),
+    load<AreaModule>('auth/area.ts'),
     load<RegionsModule>('db/seed/regions.ts'),
   ]);
   const stamp = `${today} 08:00:00`;
   const rows: SeedRows = {
-    regions: [[regions.REGION_ID, regions.REGION_NAME, 'region', null, 0]],
+    regions: [[REGION_ID, regions.REGION_NAME, 'region', null, 0]],
     industries: regions.INDUSTRIES.map((ind, i) => [ind.id, ind.name, i]),
     units: [],
-    admin: [await hashPassword(PASSWORD), regions.REGION_ID, stamp],
+    admin: [await hashPassword(PASSWORD), REGION_ID, stamp],
     stamp,
   };
   const counties: { id: number; prefectureId: number }[] = [];
   regions.PREFECTURES.forEach((p, i) => {
-    rows.regions.push([p.id, p.name, 'prefecture', regions.REGION_ID, i]);
+    rows.regions.push([p.id, p.name, 'prefecture', REGION_ID, i]);
     p.counties.forEach((c, j) => {
       rows.regions.push([c.id, c.name, 'county', p.id, j]);
       counties.push({ id: c.id, prefectureId: p.id });
@@ -224,7 +227,7 @@ async function buildSqlite(
          FROM days CROSS JOIN units u
          WHERE (u.id * 2654435761 + days.n * 40503) % 100 < ${FILING_PERCENT}
        )
-       INSERT INTO daily_reports ${FILING_COLUMNS}
+       INSERT INTO filings ${FILING_COLUMNS}
        SELECT ${FILING_FIGURES} FROM base`,
     )
     .run(today);
@@ -235,7 +238,7 @@ async function buildSqlite(
   sqlite.exec('COMMIT');
   const count = (table: string) =>
     (sqlite.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-  const sizes = { units: count('units'), filings: count('daily_reports') };
+  const sizes = { units: count('units'), filings: count('filings') };
   sqlite.close();
   return sizes;
 }
@@ -283,7 +286,7 @@ async function buildPostgres(
     // The enterprises came with their ids: the numbering goes on after them.
     await client.query(`SELECT setval(pg_get_serial_sequence('units', 'id'), max(id)) FROM units`);
     await client.query(
-      `INSERT INTO daily_reports ${FILING_COLUMNS}
+      `INSERT INTO filings ${FILING_COLUMNS}
        SELECT ${FILING_FIGURES} FROM (
          SELECT u.id AS unit_id, to_char($1::date - n, 'YYYY-MM-DD') AS day, n, ${BASE_FIGURES}
          FROM generate_series(${DAYS}, 1, -1) AS n CROSS JOIN units u
@@ -298,7 +301,7 @@ async function buildPostgres(
     await client.query('VACUUM ANALYZE');
     const count = async (table: string) =>
       Number((await client.query<{ n: string }>(`SELECT count(*) AS n FROM ${table}`)).rows[0]?.n);
-    return { units: await count('units'), filings: await count('daily_reports') };
+    return { units: await count('units'), filings: await count('filings') };
   } finally {
     await client.end();
   }

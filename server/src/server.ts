@@ -15,7 +15,6 @@ import { installWebApp } from './http/web.ts';
 import { MeetingRooms } from './meetings/meeting-rooms.ts';
 import { JanusRooms, type SfuSettings } from './meetings/sfu.ts';
 import { meetingSignalling } from './meetings/signalling.ts';
-import { reportStoreOf, uploadLimitsOf, type ReportOptions } from './reports/options.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { filingRecordRoutes } from './routes/filing-records.ts';
@@ -41,6 +40,7 @@ import {
 } from './settings.ts';
 import { OutboxSender, type CodeSender } from './sms/sender.ts';
 import { isCalendarDate } from './time.ts';
+import { reportStoreOf, uploadLimitsOf, type ReportOptions } from './work-reports/options.ts';
 
 export interface ServerOptions {
   /**

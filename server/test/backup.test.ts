@@ -39,7 +39,7 @@ async function submitProblem(app: Awaited<ReturnType<typeof start>>, title: stri
 
 async function titles(app: Awaited<ReturnType<typeof start>>): Promise<string[]> {
   const rows = await app.velora.db
-    .selectFrom('problem_reports')
+    .selectFrom('feedback_reports')
     .select('title')
     .where('title', 'like', 'backup-%')
     .orderBy('id')

@@ -33,7 +33,7 @@ const start = (options: Partial<ServerOptions> = {}) =>
 /** A SQLite file's own checks. */
 const SQLITE_ONLY = { skip: onPostgres && 'SQLite only: a file and its journal' };
 
-type Counted = 'units' | 'users' | 'daily_reports' | 'policies' | 'meta' | 'work_report_files';
+type Counted = 'units' | 'users' | 'filings' | 'policies' | 'meta' | 'work_report_files';
 const count = async (db: Db, table: Counted) =>
   Number(
     (
@@ -53,7 +53,7 @@ describe('database', () => {
     counts = {
       units: await count(db, 'units'),
       users: await count(db, 'users'),
-      daily_reports: await count(db, 'daily_reports'),
+      filings: await count(db, 'filings'),
       policies: await count(db, 'policies'),
     };
     await app.close();
@@ -78,7 +78,7 @@ describe('database', () => {
     try {
       const { db } = app.velora;
       assert.equal(await count(db, 'units'), counts.units);
-      assert.equal(await count(db, 'daily_reports'), counts.daily_reports);
+      assert.equal(await count(db, 'filings'), counts.filings);
       assert.equal(await count(db, 'meta'), 1);
       assert.equal(counts.units, 500);
       assert.equal(counts.users, 4);
@@ -105,7 +105,7 @@ describe('database', () => {
     try {
       const { db } = app.velora;
       const days = await db
-        .selectFrom('daily_reports')
+        .selectFrom('filings')
         .select(['report_date', (eb) => eb.fn.countAll<number>().as('n')])
         .groupBy('report_date')
         .orderBy('report_date')
@@ -113,7 +113,7 @@ describe('database', () => {
       assert.equal(days.length, 30);
       assert.ok((days.at(-1)?.report_date ?? '') < localDate(new Date()));
       const duplicate = await db
-        .selectFrom('daily_reports')
+        .selectFrom('filings')
         .select(['unit_id', 'report_date'])
         .groupBy(['unit_id', 'report_date'])
         .having((eb) => eb.fn.countAll(), '>', 1)
@@ -147,7 +147,7 @@ describe('servers starting at once', () => {
       assert.equal(await count(db, 'meta'), 1);
       assert.equal(await count(db, 'units'), 500);
       assert.equal(await count(db, 'users'), 4);
-      const days = await db.selectFrom('daily_reports').select('report_date').distinct().execute();
+      const days = await db.selectFrom('filings').select('report_date').distinct().execute();
       assert.equal(days.length, 30);
       // The files of one seed's work reports, each named by one row.
       const files = await count(db, 'work_report_files');

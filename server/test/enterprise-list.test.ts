@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { EnterpriseRow } from '../src/contract/api.ts';
 import { openDatabase, type Db } from '../src/db/connection.ts';
 import { writeToken } from '../src/db/dialect.ts';
-import { saveDailyReport } from '../src/filing/daily-report.ts';
+import { saveFiling } from '../src/filing/daily-filing.ts';
 import type { StatArea, UnitFilter } from '../src/statistics/area.ts';
 import { loadEnterprisePage, type EnterpriseListQuery } from '../src/statistics/enterprise-list.ts';
 import { PageEnds, type ListOf } from '../src/statistics/page-ends.ts';
@@ -146,7 +146,7 @@ describe('enterprise list, page after page', () => {
         electricityLastAvg: 4,
         reworkProblems: '',
       };
-      await saveDailyReport(writerDb(), first.unitId, day(n), figures, new Date());
+      await saveFiling(writerDb(), first.unitId, day(n), figures, new Date());
       for (const [i, list] of lists.entries()) {
         const answer = await withEnds(ends, list, 4);
         assert.equal(answer.readOn, false, `flag ${list.flag}`);

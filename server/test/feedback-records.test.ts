@@ -38,9 +38,9 @@ before(async () => {
     await unitInCounty(server.app, 301),
   ];
 
-  await db.deleteFrom('problem_reports').execute();
+  await db.deleteFrom('feedback_reports').execute();
   const category = await db
-    .selectFrom('problem_categories')
+    .selectFrom('feedback_categories')
     .select('id')
     .where('dict_key', '=', '3')
     .executeTakeFirstOrThrow();
@@ -74,7 +74,7 @@ before(async () => {
             county_id: office!.county_id,
           };
     const row = await db
-      .insertInto('problem_reports')
+      .insertInto('feedback_reports')
       .values({
         ...place,
         category_id: category.id,

@@ -15,7 +15,7 @@ after(() => server.close());
 describe('seeded feedback', () => {
   it('holds the category dictionary in the form’s order', async () => {
     const rows = await server.app.velora.db
-      .selectFrom('problem_categories')
+      .selectFrom('feedback_categories')
       .select(['dict_key', 'dict_value'])
       .orderBy('sort_order')
       .execute();
@@ -28,7 +28,7 @@ describe('seeded feedback', () => {
   it('holds a month of reports, each placed where its sender is', async () => {
     const { db } = server.app.velora;
     const reports = await db
-      .selectFrom('problem_reports as r')
+      .selectFrom('feedback_reports as r')
       .leftJoin('units as u', 'u.id', 'r.unit_id')
       .leftJoin('users as s', 's.id', 'r.user_id')
       .select([

@@ -56,7 +56,7 @@ const submit = (fields: Record<string, string | number>, cookie?: string) =>
 
 const storedRow = (id: number) =>
   server.app.velora.db
-    .selectFrom('problem_reports')
+    .selectFrom('feedback_reports')
     .selectAll()
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
@@ -85,7 +85,7 @@ describe('problem submission', () => {
 
     const row = await storedRow(body.data.id);
     const category = await server.app.velora.db
-      .selectFrom('problem_categories')
+      .selectFrom('feedback_categories')
       .select('id')
       .where('dict_key', '=', '3')
       .executeTakeFirstOrThrow();
@@ -156,7 +156,7 @@ describe('problem submission', () => {
       Number(
         (
           await server.app.velora.db
-            .selectFrom('problem_reports')
+            .selectFrom('feedback_reports')
             .select((eb) => eb.fn.countAll<number>().as('n'))
             .executeTakeFirstOrThrow()
         ).n,

@@ -28,7 +28,7 @@ const get = (url: string, cookie?: string) =>
 async function reportOf(unitId: number, day = yesterday): Promise<number> {
   const { db } = server.app.velora;
   const found = await db
-    .selectFrom('daily_reports')
+    .selectFrom('filings')
     .select('id')
     .where('unit_id', '=', unitId)
     .where('report_date', '=', day)
@@ -46,7 +46,7 @@ async function reportOf(unitId: number, day = yesterday): Promise<number> {
     updated_at: day,
   };
   const added = await db
-    .insertInto('daily_reports')
+    .insertInto('filings')
     .values({ unit_id: unitId, report_date: day, ...row })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -214,7 +214,11 @@ export async function meetingCast(clock: Date): Promise<MeetingCast> {
  */
 export async function storedReportFiles(db: Db, dir: string): Promise<string[]> {
   if (dialectOf(db) === 'postgres') {
-    const rows = await db.selectFrom('report_file_chunks').select('store_key').distinct().execute();
+    const rows = await db
+      .selectFrom('work_report_file_chunks')
+      .select('store_key')
+      .distinct()
+      .execute();
     return rows.map((r) => r.store_key).sort();
   }
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];

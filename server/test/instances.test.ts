@@ -324,7 +324,7 @@ describe('two servers on one database', () => {
     // One filing per enterprise and day, with the figures of one of the two.
     const unitIds = accounts.map((e) => e.unitId);
     const filings = await db
-      .selectFrom('daily_reports')
+      .selectFrom('filings')
       .select(['unit_id', 'report_date', 'staff_num_now'])
       .where('unit_id', 'in', unitIds)
       .execute();
@@ -338,7 +338,7 @@ describe('two servers on one database', () => {
 
     // One row for every report, under the id that its answer gave.
     const reports = await db
-      .selectFrom('problem_reports')
+      .selectFrom('feedback_reports')
       .select(['id', 'user_id', 'title'])
       .where('unit_id', 'in', unitIds)
       .execute();

@@ -4,11 +4,10 @@ import { sql, type CompiledQuery } from 'kysely';
 import type { AreaCondition } from '../src/auth/area.ts';
 import type { Db } from '../src/db/connection.ts';
 import { loadProblemPage, type ProblemListQuery } from '../src/feedback/records.ts';
-import { findDailyReport } from '../src/filing/daily-report.ts';
+import { findFiling } from '../src/filing/daily-filing.ts';
+import { loadFilingDetail } from '../src/filing/filing-detail.ts';
 import { findSurvey } from '../src/filing/product-survey.ts';
-import { loadReportDetail } from '../src/filing/report-detail.ts';
 import { listHostedMeetings } from '../src/meetings/store.ts';
-import { loadWorkReportPage, type WorkReportQuery } from '../src/reports/list.ts';
 import type { UnitFilter } from '../src/statistics/area.ts';
 import { dailyBriefQuery } from '../src/statistics/daily-brief.ts';
 import { dayGroups } from '../src/statistics/day-totals.ts';
@@ -19,6 +18,7 @@ import {
 import { ratesQuery } from '../src/statistics/rates.ts';
 import { weeklyQuery } from '../src/statistics/weekly.ts';
 import { daysBefore } from '../src/time.ts';
+import { loadWorkReportPage, type WorkReportQuery } from '../src/work-reports/list.ts';
 import { onPostgres } from './databases.ts';
 import { startServer, type TestServer } from './fixtures.ts';
 import { fullScans, planOf, statementsOf, type Plan } from './plans.ts';
@@ -32,11 +32,11 @@ import { fullScans, planOf, statementsOf, type Plan } from './plans.ts';
 // choices do not change when the autovacuum gets to the new tables.
 
 /** The tables that grow with the enterprises and the days; none may be read whole. */
-const BIG_TABLES = ['daily_reports', 'units', 'problem_reports', 'meetings', 'work_reports'];
+const BIG_TABLES = ['filings', 'units', 'feedback_reports', 'meetings', 'work_reports'];
 
 /** The unique key of a filing (enterprise, day): SQLite names a unique constraint's index itself. */
-const UNIT_DAY = onPostgres ? 'daily_reports_unit_day' : 'sqlite_autoindex_daily_reports_1';
-const DAY_FIGURES = 'daily_reports_day_figures';
+const UNIT_DAY = onPostgres ? 'filings_unit_day' : 'sqlite_autoindex_filings_1';
+const DAY_FIGURES = 'filings_day_figures';
 /** Either index finds the filings of a day, or an enterprise's filing of a day. */
 const FILINGS = [DAY_FIGURES, UNIT_DAY];
 
@@ -151,25 +151,25 @@ const statisticsCases: PlanCase[] = filters.flatMap(({ name, filter, units }): P
     {
       name: `daily brief of ${name}`,
       statement: (db) => dailyBriefQuery(db, filter, day).compile(),
-      reads: { daily_reports: FILINGS, ...area },
+      reads: { filings: FILINGS, ...area },
       // Over the region it counts every enterprise that existed on the day.
       whole: everyUnit,
     },
     {
       name: `rates of ${name}`,
       statement: (db) => ratesQuery(db, filter, day).compile(),
-      reads: { daily_reports: FILINGS, ...area },
+      reads: { filings: FILINGS, ...area },
     },
     {
       name: `week of ${name}`,
       statement: (db) => weeklyQuery(db, filter, daysBefore(new Date(), 7), day).compile(),
-      reads: { daily_reports: FILINGS, ...area },
+      reads: { filings: FILINGS, ...area },
     },
     ...([1, 2] as const).map((flag) => ({
       name: `enterprises of ${name} that ${flag === 1 ? 'filed' : 'did not file'}`,
       statement: (db: Db) =>
         enterpriseListQuery(db, { filter, day, flag, page: 3, pageSize: 10 }).compile(),
-      reads: { daily_reports: FILINGS, units: [listIndex[name] as string] },
+      reads: { filings: FILINGS, units: [listIndex[name] as string] },
       whole: everyUnit,
       ordered: true,
     })),
@@ -179,7 +179,7 @@ const statisticsCases: PlanCase[] = filters.flatMap(({ name, filter, units }): P
       name: `enterprises of ${name} that ${flag === 1 ? 'filed' : 'did not file'}, after an enterprise`,
       statement: (db: Db) =>
         enterpriseListAfterQuery(db, { filter, day, flag, page: 3, pageSize: 10 }, 100).compile(),
-      reads: { daily_reports: FILINGS, units: [listIndex[name] as string] },
+      reads: { filings: FILINGS, units: [listIndex[name] as string] },
       ordered: true,
     })),
   ];
@@ -189,14 +189,14 @@ const dayTotalsCases: PlanCase[] = [
   {
     name: "day totals: the day's filings by county and industry",
     statement: (db) => sent(db, (d) => dayGroups(d, day), /sum\(/),
-    reads: { daily_reports: [DAY_FIGURES] },
+    reads: { filings: [DAY_FIGURES] },
     // Most enterprises file each day: their area and industry may come from all of them.
     whole: ['units'],
   },
   {
     name: 'day totals: the enterprises that existed on the day, by county and industry',
     statement: (db) => sent(db, (d) => dayGroups(d, day), /^select "units"/),
-    reads: { daily_reports: [UNIT_DAY] },
+    reads: { filings: [UNIT_DAY] },
     whole: ['units'],
   },
 ];
@@ -216,35 +216,40 @@ const inCounty: AreaCondition[] = [{ field: 'county', id: COUNTY }];
 
 const feedbackCases: PlanCase[] = (
   [
-    ['all', problemPage([]), 'problem_reports_created', true],
-    ['all, over days', problemPage([], days), 'problem_reports_created', false],
+    ['all', problemPage([]), 'feedback_reports_created', true],
+    ['all, over days', problemPage([], days), 'feedback_reports_created', false],
     [
       "an enterprise's",
       problemPage([], { enterpriseId: 1 }),
-      'problem_reports_unit_created',
+      'feedback_reports_unit_created',
       false,
     ],
-    ["a prefecture's", problemPage(inPrefecture), 'problem_reports_org_created', false],
+    ["a prefecture's", problemPage(inPrefecture), 'feedback_reports_org_created', false],
     [
       "a prefecture's, over days",
       problemPage(inPrefecture, days),
-      'problem_reports_org_created',
+      'feedback_reports_org_created',
       false,
     ],
-    ["a county's", problemPage(inCounty), 'problem_reports_county_created', false],
-    ["a county's, over days", problemPage(inCounty, days), 'problem_reports_county_created', false],
+    ["a county's", problemPage(inCounty), 'feedback_reports_county_created', false],
+    [
+      "a county's, over days",
+      problemPage(inCounty, days),
+      'feedback_reports_county_created',
+      false,
+    ],
     [
       "a county's, asked within its prefecture",
       problemPage([...inPrefecture, ...inCounty]),
-      'problem_reports_county_created',
+      'feedback_reports_county_created',
       false,
     ],
   ] as const
 ).map(([name, query, index, walked]) => ({
   name: `feedback records: ${name}`,
-  statement: (db) => sent(db, (d) => loadProblemPage(d, query), /problem_reports/),
-  reads: { problem_reports: [index], units: ['units_pkey'] },
-  whole: walked ? ['problem_reports'] : [],
+  statement: (db) => sent(db, (d) => loadProblemPage(d, query), /feedback_reports/),
+  reads: { feedback_reports: [index], units: ['units_pkey'] },
+  whole: walked ? ['feedback_reports'] : [],
   ordered: true,
 }));
 
@@ -309,13 +314,13 @@ const otherCases: PlanCase[] = [
   },
   {
     name: "an enterprise's filing of a day",
-    statement: (db) => sent(db, (d) => findDailyReport(d, 1, day), /daily_reports/),
-    reads: { daily_reports: FILINGS },
+    statement: (db) => sent(db, (d) => findFiling(d, 1, day), /filings/),
+    reads: { filings: FILINGS },
   },
   {
     name: "a filing's detail",
-    statement: (db) => sent(db, (d) => loadReportDetail(d, 5), /daily_reports/),
-    reads: { daily_reports: ['daily_reports_pkey'], units: ['units_pkey'] },
+    statement: (db) => sent(db, (d) => loadFilingDetail(d, 5), /filings/),
+    reads: { filings: ['filings_pkey'], units: ['units_pkey'] },
   },
   {
     name: "an enterprise's product survey of a day",

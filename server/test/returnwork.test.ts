@@ -64,7 +64,7 @@ async function submit(
 
 async function filingsOf(day: string, unitId = 1) {
   return server.app.velora.db
-    .selectFrom('daily_reports')
+    .selectFrom('filings')
     .selectAll()
     .where('unit_id', '=', unitId)
     .where('report_date', '=', day)

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { saveDailyReport } from '../src/filing/daily-report.ts';
+import { saveFiling } from '../src/filing/daily-filing.ts';
 import type { StatArea, UnitFilter } from '../src/statistics/area.ts';
 import { dailyBriefQuery, loadDailyBrief } from '../src/statistics/daily-brief.ts';
 import { asNumber, percentText, roundSum } from '../src/statistics/format.ts';
@@ -142,17 +142,11 @@ describe('statistics from the day totals', () => {
       reworkProblems: '',
     };
     // A filing of a day before its registration makes the enterprise count from that day.
-    await saveDailyReport(db(), unit.id, daysAgo(20), figures, new Date());
+    await saveFiling(db(), unit.id, daysAgo(20), figures, new Date());
     await assertSameAsStatements('filed');
-    await saveDailyReport(
-      db(),
-      unit.id,
-      daysAgo(20),
-      { ...figures, outputNow: 1.0001 },
-      new Date(),
-    );
+    await saveFiling(db(), unit.id, daysAgo(20), { ...figures, outputNow: 1.0001 }, new Date());
     await assertSameAsStatements('filed again');
-    await db().deleteFrom('daily_reports').where('unit_id', '=', unit.id).execute();
+    await db().deleteFrom('filings').where('unit_id', '=', unit.id).execute();
     await db().deleteFrom('units').where('id', '=', unit.id).execute();
     await assertSameAsStatements('removed');
   });

@@ -90,7 +90,7 @@ before(async () => {
     const [staff_num, staff_num_now, output_now, output_last, electricity_now, electricity_last] =
       figures;
     const row = await db
-      .insertInto('daily_reports')
+      .insertInto('filings')
       .values({
         unit_id: units[unit],
         report_date: day,

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { maskUrl } from '../src/http/logging.ts';
-import { FolderStore, type FileStore } from '../src/reports/file-store.ts';
-import { ORPHAN_AGE_MS, sweepOrphanFiles } from '../src/reports/sweep.ts';
+import { FolderStore, type FileStore } from '../src/work-reports/file-store.ts';
+import { ORPHAN_AGE_MS, sweepOrphanFiles } from '../src/work-reports/sweep.ts';
 import {
   login,
   multipart,

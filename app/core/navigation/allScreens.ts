@@ -20,6 +20,7 @@ export { MeetingRoom } from '../../screens/meeting/MeetingRoom';
 export { Participants } from '../../screens/meeting/Participants';
 export { ReservationMetting } from '../../screens/meeting/ReservationMetting';
 export { VideoConference } from '../../screens/meeting/VideoConference';
+// screens/report holds the filing screens: form, survey, fill record and detail, statistics.
 export { DataReport } from '../../screens/report/DataReport';
 export { DataStatistics } from '../../screens/report/DataStatistics';
 export { FillDetail } from '../../screens/report/FillDetail';

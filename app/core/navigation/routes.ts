@@ -53,6 +53,7 @@ export type RootStackParamList = {
   ProblemFeedback: CommonParams;
   VideoConference: CommonParams;
   JoinMeeting: CommonParams;
+  /** The meeting reservation (so spelt). */
   ReservationMetting: CommonParams;
   MeetingDetail: CommonParams & { detail: MeetingRecord; edit?: () => void };
   MeetingRoom: CommonParams;

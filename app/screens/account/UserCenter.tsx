@@ -43,8 +43,8 @@ export function UserCenter(): React.JSX.Element {
   const [versionCode, setVersionCode] = useState('');
   const [versionHistory, setVersionHistory] = useState<VersionRecord | ''>('');
 
-  // The installed version and the newest one, asked for when the tab is created; neither
-  // answer applies after the tab closed.
+  // The installed version and the newest one (`getVerSion`, so spelt), asked for when the tab
+  // is created; neither answer applies after the tab closed.
   const getVerSion = (requests: Requests) => {
     BridgeManager.getAppVersion((version) => {
       if (version && requests.isOpen()) setVersionCode(version);

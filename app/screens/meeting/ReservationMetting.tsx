@@ -64,7 +64,7 @@ function pickerData(picker: Picker): CascadeData {
   }
 }
 
-/** The booking form: subject, start, length and the three video options. */
+/** The booking form (`ReservationMetting`, so spelt): subject, start, length, video options. */
 export function ReservationMetting(): React.JSX.Element {
   const { goBack } = useCardNavigation<'ReservationMetting'>();
   const { refresh } = useCardParams<'ReservationMetting'>();

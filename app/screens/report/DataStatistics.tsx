@@ -1,3 +1,4 @@
+// One of the filing screens (screens/report: the enterprises' daily return-to-work filing).
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,3 +1,4 @@
+// One of the filing screens (screens/report: the enterprises' daily return-to-work filing).
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRequests } from '../../component/requests';

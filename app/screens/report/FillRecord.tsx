@@ -1,3 +1,4 @@
+// One of the filing screens (screens/report: the enterprises' daily return-to-work filing).
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { today } from '../../component/dates';

@@ -1,3 +1,4 @@
+// One of the filing screens (screens/report: the enterprises' daily return-to-work filing).
 import React from 'react';
 import { Api } from '../../core/Api';
 import { useCardParams } from '../../core/navigation/nav';

@@ -13,7 +13,7 @@ export type SelectRecordData = { flag: FilingFlag; reportId: number | string };
 
 export type SelectRecordAnswer = Envelope<SelectRecordData>;
 
-/** GET appindex/detail: the filing's id. */
+/** GET appindex/detail (`getrRecordDetail`, so spelt): the filing's id. */
 export type RecordDetailQuery = ParamsOf<'getrRecordDetail', 'id'>;
 
 /** The enterprise of a filing. */

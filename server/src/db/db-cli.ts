@@ -11,8 +11,8 @@
  * Both may run while servers are using the database, or beside each other: the migrations and
  * the seed each take a lock, and a database seeded before is left as it is.
  */
-import { reportStoreOf } from '../reports/options.ts';
 import { readSettings, SettingsError, withoutPassword, type Settings } from '../settings.ts';
+import { reportStoreOf } from '../work-reports/options.ts';
 import { openDatabase } from './connection.ts';
 import { migrateToLatest } from './migrations.ts';
 import { seedIfNew } from './seed/index.ts';

@@ -468,7 +468,7 @@ const meetingRemovals: Migration = {
 const reportFileChunks: Migration = {
   async up(db: AnyDb) {
     // The work reports' files kept in the database, a chunk a row, when the servers share a
-    // PostgreSQL database (see reports/database-store.ts).
+    // PostgreSQL database (see work-reports/database-store.ts).
     await db.schema
       .createTable('report_file_chunks')
       .addColumn('store_key', 'text', (c) => c.notNull())
@@ -479,6 +479,108 @@ const reportFileChunks: Migration = {
       .execute();
   },
 };
+
+/**
+ * Tables whose names said "report" for three different things, renamed after what they hold:
+ * the enterprises' daily filings, the feedback that users send with its categories, and the
+ * chunks of the work reports' files. Each one's indexes and constraints take the new name in
+ * place of the old one at their start: `daily_reports_day_figures` becomes
+ * `filings_day_figures`. `sqliteIndexes` are the table's own indexes, with their columns.
+ */
+const TABLE_RENAMES: { from: string; to: string; sqliteIndexes: Record<string, string[]> }[] = [
+  {
+    from: 'daily_reports',
+    to: 'filings',
+    sqliteIndexes: {
+      daily_reports_day_figures: [
+        'report_date',
+        'unit_id',
+        'staff_num',
+        'staff_num_now',
+        'output_now',
+        'output_last',
+        'electricity_now',
+        'electricity_last',
+      ],
+    },
+  },
+  { from: 'problem_categories', to: 'feedback_categories', sqliteIndexes: {} },
+  {
+    from: 'problem_reports',
+    to: 'feedback_reports',
+    sqliteIndexes: {
+      problem_reports_created: ['created_at', 'id'],
+      problem_reports_org_created: ['organization_id', 'created_at'],
+      problem_reports_county_created: ['county_id', 'created_at'],
+      problem_reports_unit_created: ['unit_id', 'created_at'],
+    },
+  },
+  { from: 'report_file_chunks', to: 'work_report_file_chunks', sqliteIndexes: {} },
+];
+
+const renamedName = (name: string, from: string, to: string) => `${to}${name.slice(from.length)}`;
+
+const tableRenames: Migration = {
+  async up(db: AnyDb) {
+    const postgres = dialectOf(db) === 'postgres';
+    for (const { from, to, sqliteIndexes } of TABLE_RENAMES) {
+      // Both engines keep the rows, and the foreign keys of other tables follow the table
+      // (SQLite rewrites their REFERENCES clauses). SQLite also renames the indexes that it
+      // made itself for a primary or unique key, and the table's AUTOINCREMENT counter.
+      await db.schema.alterTable(from).renameTo(to).execute();
+      if (postgres) {
+        await renamePostgresParts(db, from, to);
+        continue;
+      }
+      // SQLite cannot rename an index: it is made again under the new name, on the same columns.
+      for (const [name, columns] of Object.entries(sqliteIndexes)) {
+        await db.schema.dropIndex(name).execute();
+        await db.schema
+          .createIndex(renamedName(name, from, to))
+          .on(to)
+          .columns(columns)
+          .execute();
+      }
+    }
+  },
+};
+
+/**
+ * A renamed PostgreSQL table's constraints (primary, unique and foreign keys, checks), the
+ * indexes not already renamed with a constraint, and the sequence of its identity column, as
+ * its catalog lists them: those whose names begin with the table's old name.
+ */
+async function renamePostgresParts(db: AnyDb, from: string, to: string): Promise<void> {
+  const prefix = `${from.replaceAll('_', '\\_')}\\_%`;
+  const table = sql`to_regclass(${to})`;
+  const constraints = await sql<{ name: string }>`
+    select conname as name from pg_constraint where conrelid = ${table} and conname like ${prefix}
+  `.execute(db);
+  for (const { name } of constraints.rows) {
+    await sql`alter table ${sql.table(to)} rename constraint ${sql.id(name)} to ${sql.id(renamedName(name, from, to))}`.execute(
+      db,
+    );
+  }
+  const indexes = await sql<{ name: string }>`
+    select c.relname as name from pg_index i join pg_class c on c.oid = i.indexrelid
+    where i.indrelid = ${table} and c.relname like ${prefix}
+  `.execute(db);
+  for (const { name } of indexes.rows) {
+    await sql`alter index ${sql.id(name)} rename to ${sql.id(renamedName(name, from, to))}`.execute(
+      db,
+    );
+  }
+  const sequences = await sql<{ name: string }>`
+    select s.relname as name from pg_depend d join pg_class s on s.oid = d.objid
+    where d.classid = 'pg_class'::regclass and d.refobjid = ${table} and s.relkind = 'S'
+      and s.relname like ${prefix}
+  `.execute(db);
+  for (const { name } of sequences.rows) {
+    await sql`alter sequence ${sql.id(name)} rename to ${sql.id(renamedName(name, from, to))}`.execute(
+      db,
+    );
+  }
+}
 
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
@@ -494,6 +596,7 @@ const migrations: Record<string, Migration> = {
   '0011_units_id_order': unitsIdOrder,
   '0012_meeting_removals': meetingRemovals,
   '0013_report_file_chunks': reportFileChunks,
+  '0014_table_renames': tableRenames,
 };
 
 const provider: MigrationProvider = {
@@ -501,12 +604,17 @@ const provider: MigrationProvider = {
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  await migrateUpTo(db, 'latest');
+}
+
+/** Runs the migrations up to and including `last` (a migration's name), or all of them. */
+export async function migrateUpTo(db: Kysely<any>, last: string): Promise<void> {
   // Kysely locks the migrations on PostgreSQL (an advisory lock) but not on SQLite, where it
   // counts on one connection: two servers starting on one new file would both migrate. There
   // the migrations run in one transaction that holds the database's write lock.
   if (dialectOf(db) === 'sqlite') {
     await inExclusiveTransaction(db, 'migrations', (connection) =>
-      runMigrator(new Migrator({ db: connection, provider, disableTransactions: true })),
+      runMigrator(new Migrator({ db: connection, provider, disableTransactions: true }), last),
     );
     return;
   }
@@ -515,11 +623,12 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   const migrationTableSchema = (
     await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
   ).rows[0]?.schema;
-  await runMigrator(new Migrator({ db, provider, migrationTableSchema }));
+  await runMigrator(new Migrator({ db, provider, migrationTableSchema }), last);
 }
 
-async function runMigrator(migrator: Migrator): Promise<void> {
-  const { error, results } = await migrator.migrateToLatest();
+async function runMigrator(migrator: Migrator, last: string): Promise<void> {
+  const { error, results } =
+    last === 'latest' ? await migrator.migrateToLatest() : await migrator.migrateTo(last);
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     const name = failed?.migrationName ?? 'unknown';

@@ -70,7 +70,8 @@ export interface PolicyTable {
   content: string;
 }
 
-export interface DailyReportTable {
+/** An enterprise's daily return-to-work filing. */
+export interface FilingTable {
   id: Generated<number>;
   unit_id: number;
   /** The day the figures are for, "YYYY-MM-DD". One filing per enterprise and day. */
@@ -121,7 +122,7 @@ export interface MetaTable {
 }
 
 /** Categories of the problem feedback form. */
-export interface ProblemCategoryTable {
+export interface FeedbackCategoryTable {
   id: Generated<number>;
   /** The key the app sends back as `problemTypeId`. */
   dict_key: string;
@@ -129,8 +130,8 @@ export interface ProblemCategoryTable {
   sort_order: number;
 }
 
-/** A problem report or suggestion sent from the feedback form. */
-export interface ProblemReportTable {
+/** A problem or suggestion sent from the feedback form. */
+export interface FeedbackReportTable {
   id: Generated<number>;
   /** The account that sent it; null only for demo reports of enterprises that have no account. */
   user_id: number | null;
@@ -222,7 +223,7 @@ export interface WorkReportFileTable {
 }
 
 /** A chunk of a work report's file kept in the database (the database store). */
-export interface ReportFileChunkTable {
+export interface WorkReportFileChunkTable {
   /** The store's key of the file. */
   store_key: string;
   /** Order of the chunk in the file, from 0. */
@@ -300,16 +301,16 @@ export interface Database {
   users: UserTable;
   sessions: SessionTable;
   policies: PolicyTable;
-  daily_reports: DailyReportTable;
+  filings: FilingTable;
   product_surveys: ProductSurveyTable;
   official_surveys: OfficialSurveyTable;
   app_versions: AppVersionTable;
   meta: MetaTable;
-  problem_categories: ProblemCategoryTable;
-  problem_reports: ProblemReportTable;
+  feedback_categories: FeedbackCategoryTable;
+  feedback_reports: FeedbackReportTable;
   work_reports: WorkReportTable;
   work_report_files: WorkReportFileTable;
-  report_file_chunks: ReportFileChunkTable;
+  work_report_file_chunks: WorkReportFileChunkTable;
 }
 
 export type Region = Selectable<RegionTable>;
@@ -317,7 +318,7 @@ export type Meeting = Selectable<MeetingTable>;
 export type Unit = Selectable<UnitTable>;
 export type User = Selectable<UserTable>;
 export type Policy = Selectable<PolicyTable>;
-export type DailyReport = Selectable<DailyReportTable>;
-export type NewDailyReport = Insertable<DailyReportTable>;
+export type Filing = Selectable<FilingTable>;
+export type NewFiling = Insertable<FilingTable>;
 export type ProductSurvey = Selectable<ProductSurveyTable>;
-export type NewProblemReport = Insertable<ProblemReportTable>;
+export type NewFeedbackReport = Insertable<FeedbackReportTable>;

@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.ts';
 
 export async function listCategories(db: Db): Promise<CategoryItem[]> {
   const rows = await db
-    .selectFrom('problem_categories')
+    .selectFrom('feedback_categories')
     .select(['dict_key', 'dict_value'])
     .orderBy('sort_order')
     .orderBy('id')

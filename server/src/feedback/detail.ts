@@ -3,7 +3,7 @@ import type { ProblemDetail } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
 import { senderName } from './sender.ts';
 
-/** A report's detail with the place that decides who may see it. */
+/** A feedback record's detail, with the place that decides who may see it. */
 export interface LoadedProblemDetail {
   detail: ProblemDetail;
   place: Place;
@@ -11,11 +11,11 @@ export interface LoadedProblemDetail {
 
 export async function loadProblemDetail(
   db: Db,
-  reportId: number,
+  feedbackId: number,
 ): Promise<LoadedProblemDetail | undefined> {
   const row = await db
-    .selectFrom('problem_reports as r')
-    .innerJoin('problem_categories as c', 'c.id', 'r.category_id')
+    .selectFrom('feedback_reports as r')
+    .innerJoin('feedback_categories as c', 'c.id', 'r.category_id')
     .innerJoin('regions as org', 'org.id', 'r.organization_id')
     .leftJoin('regions as county', 'county.id', 'r.county_id')
     .leftJoin('units as u', 'u.id', 'r.unit_id')
@@ -38,7 +38,7 @@ export async function loadProblemDetail(
       's.realname',
       's.phone as user_phone',
     ])
-    .where('r.id', '=', reportId)
+    .where('r.id', '=', feedbackId)
     .executeTakeFirst();
   if (row === undefined) return undefined;
   const fromEnterprise = row.unit_id !== null;

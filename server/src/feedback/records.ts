@@ -35,8 +35,8 @@ export function groupByDate(
 export async function loadProblemPage(db: Db, query: ProblemListQuery): Promise<ProblemPage> {
   let select = whereInArea(
     db
-      .selectFrom('problem_reports as r')
-      .innerJoin('problem_categories as c', 'c.id', 'r.category_id')
+      .selectFrom('feedback_reports as r')
+      .innerJoin('feedback_categories as c', 'c.id', 'r.category_id')
       .innerJoin('regions as org', 'org.id', 'r.organization_id')
       .leftJoin('regions as county', 'county.id', 'r.county_id')
       .leftJoin('units as u', 'u.id', 'r.unit_id')

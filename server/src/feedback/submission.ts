@@ -59,7 +59,7 @@ export function readSubmission(
  * prefecture and county, or an administrator's office. The category and the
  * enterprise are read in the same transaction as the report is written.
  */
-export async function saveProblemReport(
+export async function saveFeedback(
   db: Db,
   user: SessionUser,
   submission: ProblemSubmission,
@@ -67,7 +67,7 @@ export async function saveProblemReport(
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const category = await trx
-      .selectFrom('problem_categories')
+      .selectFrom('feedback_categories')
       .select('id')
       .where('dict_key', '=', submission.categoryKey)
       .executeTakeFirst();
@@ -92,7 +92,7 @@ export async function saveProblemReport(
     }
 
     const row = await trx
-      .insertInto('problem_reports')
+      .insertInto('feedback_reports')
       .values({
         user_id: user.id,
         ...place,

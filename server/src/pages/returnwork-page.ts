@@ -4,8 +4,8 @@ import type {
   FigureErrors,
   FigureField,
   TypedFigures,
-} from '../filing/daily-report.ts';
-import { FIGURE_FIELDS, PROBLEMS_LABEL, PROBLEMS_MAX_LENGTH } from '../filing/daily-report.ts';
+} from '../filing/daily-filing.ts';
+import { FIGURE_FIELDS, PROBLEMS_LABEL, PROBLEMS_MAX_LENGTH } from '../filing/daily-filing.ts';
 import { chineseDate } from './format.ts';
 import { html, page, type Html } from './html.ts';
 

@@ -82,7 +82,8 @@ const DAILY_CODE_SCOPE = 'sms-code-day';
 export function accountRoutes(app: FastifyInstance): void {
   const api = typed(app);
 
-  // The same answer whether or not the number has an account.
+  // The SMS verification code (`getCheckCOde`, so spelt in the app's endpoint table). The
+  // same answer whether or not the number has an account.
   api.get(
     pathOf('getCheckCOde'),
     {
@@ -184,6 +185,7 @@ export function accountRoutes(app: FastifyInstance): void {
     },
   );
 
+  // The enterprise's main products (`getrUpdateproduct`, so spelt in the app's endpoint table).
   api.post(
     pathOf('getrUpdateproduct'),
     schemaOf('getrUpdateproduct'),

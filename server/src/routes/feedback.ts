@@ -6,13 +6,13 @@ import { listCategories } from '../feedback/categories.ts';
 import { loadProblemDetail } from '../feedback/detail.ts';
 import { listEnterprises } from '../feedback/enterprises.ts';
 import { loadProblemPage } from '../feedback/records.ts';
-import { readSubmission, saveProblemReport } from '../feedback/submission.ts';
+import { readSubmission, saveFeedback } from '../feedback/submission.ts';
 import { Refusal, success, Texts } from '../http/envelope.ts';
 import { chosen, required, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 
 const DEFAULT_PAGE_SIZE = 10;
-const REPORT_NOT_FOUND = '未找到该反馈记录';
+const FEEDBACK_NOT_FOUND = '未找到该反馈记录';
 
 /** Problem feedback: the categories, the form's submission and the administrators' records. */
 export function feedbackRoutes(app: FastifyInstance): void {
@@ -29,8 +29,8 @@ export function feedbackRoutes(app: FastifyInstance): void {
       const user = await requireSameUser(request, request.body.userId);
       const submission = readSubmission(request.body, user);
       const { db, now } = app.velora;
-      const id = await saveProblemReport(db, user, submission, now());
-      request.log.info({ userId: user.id, problemId: id }, 'problem report saved');
+      const id = await saveFeedback(db, user, submission, now());
+      request.log.info({ userId: user.id, problemId: id }, 'feedback saved');
       return success({ id });
     },
   );
@@ -75,7 +75,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
       const admin = await requireAdmin(request);
       const id = Number(required(query.id, 'id'));
       const loaded = await loadProblemDetail(app.velora.db, id);
-      if (loaded === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
+      if (loaded === undefined) throw new Refusal(404, FEEDBACK_NOT_FOUND);
       if (!scopeContains(adminScope(admin), loaded.place)) throw new Refusal(403, Texts.forbidden);
       return loaded.detail;
     },

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { asEnterprise, requireSameUser, requireUser } from '../auth/guard.ts';
 import { maySeeUnit } from '../filing/access.ts';
-import { findDailyReport } from '../filing/daily-report.ts';
-import { loadReportDetail } from '../filing/report-detail.ts';
+import { findFiling } from '../filing/daily-filing.ts';
+import { loadFilingDetail } from '../filing/filing-detail.ts';
 import { Refusal, success, Texts } from '../http/envelope.ts';
 import { missing, required, wholeNumber } from '../http/params.ts';
 import { pathOf, schemaOf, typed, type AnswerOf } from '../http/schema.ts';
 
-const REPORT_NOT_FOUND = '未找到该填报记录';
+const FILING_NOT_FOUND = '未找到该填报记录';
 
 export function filingRecordRoutes(app: FastifyInstance): void {
   typed(app).get(
@@ -17,14 +17,15 @@ export function filingRecordRoutes(app: FastifyInstance): void {
       const { query } = request;
       const user = asEnterprise(await requireSameUser(request, query.userId));
       const day = required(query.addTime, 'addTime');
-      const report = await findDailyReport(app.velora.db, user.unitId, day);
+      const filing = await findFiling(app.velora.db, user.unitId, day);
       return success(
-        report === undefined ? { flag: 2, reportId: '' } : { flag: 1, reportId: report.id },
+        filing === undefined ? { flag: 2, reportId: '' } : { flag: 1, reportId: filing.id },
       );
     },
   );
 
-  // Bare record. The app sends the filing's id as `id`; `reportId` is accepted too.
+  // A filing's detail (`getrRecordDetail`, so spelt in the app's endpoint table), as a bare
+  // record. The app sends the filing's id as `id`; `reportId` is accepted too.
   typed(app).get(
     pathOf('getrRecordDetail'),
     schemaOf('getrRecordDetail'),
@@ -33,8 +34,8 @@ export function filingRecordRoutes(app: FastifyInstance): void {
       const user = await requireUser(request);
       const reportId = wholeNumber(query.id) ?? wholeNumber(query.reportId);
       if (reportId === undefined) throw missing('id');
-      const detail = await loadReportDetail(app.velora.db, reportId);
-      if (detail === undefined) throw new Refusal(404, REPORT_NOT_FOUND);
+      const detail = await loadFilingDetail(app.velora.db, reportId);
+      if (detail === undefined) throw new Refusal(404, FILING_NOT_FOUND);
       const { unitinfo } = detail;
       if (
         !maySeeUnit(user, {

@@ -4,13 +4,13 @@ import { filingPageAccess, type FilingPageAccess, type PageQuery } from '../fili
 import {
   emptyTyped,
   figuresOf,
-  findDailyReport,
-  saveDailyReport,
-  typedFromReport,
+  findFiling,
+  saveFiling,
+  typedFromFigures,
   validateFigures,
   type FigureErrors,
   type TypedFigures,
-} from '../filing/daily-report.ts';
+} from '../filing/daily-filing.ts';
 import { loadUnitSummary } from '../filing/unit.ts';
 import { pathOf, schemaOf, typed } from '../http/schema.ts';
 import { renderReturnworkForm, renderReturnworkSaved } from '../pages/returnwork-page.ts';
@@ -39,7 +39,7 @@ export function returnworkRoutes(app: FastifyInstance): void {
     const { db, now } = app.velora;
     const [unit, existing] = await Promise.all([
       loadUnitSummary(db, user.unitId),
-      findDailyReport(db, user.unitId, day),
+      findFiling(db, user.unitId, day),
     ]);
     if (query.saved === '1' && existing !== undefined)
       return sendPage(
@@ -52,7 +52,7 @@ export function returnworkRoutes(app: FastifyInstance): void {
         }),
       );
     const draft = await drafts.find(query.draft, user.id, day, now());
-    const filed = existing === undefined ? emptyTyped() : typedFromReport(figuresOf(existing));
+    const filed = existing === undefined ? emptyTyped() : typedFromFigures(figuresOf(existing));
     return sendPage(
       reply,
       renderReturnworkForm({
@@ -82,8 +82,8 @@ export function returnworkRoutes(app: FastifyInstance): void {
       return redirectAfterPost(reply, selfUrl('returnwork', userId, day, { draft }));
     }
 
-    const saved = await saveDailyReport(db, user.unitId, day, checked.figures, now());
-    request.log.info({ unitId: user.unitId, day, reportId: saved.id }, 'daily report saved');
+    const saved = await saveFiling(db, user.unitId, day, checked.figures, now());
+    request.log.info({ unitId: user.unitId, day, reportId: saved.id }, 'filing saved');
     return redirectAfterPost(reply, selfUrl('returnwork', userId, day, { saved: true }));
   });
 }

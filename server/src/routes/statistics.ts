@@ -37,7 +37,8 @@ export function statisticsRoutes(app: FastifyInstance): void {
     return industryId === undefined ? { area } : { area, industryId };
   }
 
-  // Bare list: the registration form uses it before any login.
+  // The industries (`getIndustrail`, so spelt in the app's endpoint table), as a bare list:
+  // the registration form uses it before any login.
   api.get(
     pathOf('getIndustrail'),
     schemaOf('getIndustrail'),

@@ -14,9 +14,9 @@ import {
   type AnswerOf,
   type SuccessDataOf,
 } from '../http/schema.ts';
-import type { FileStore } from '../reports/file-store.ts';
-import { findReportFile, listReportUsers, loadWorkReportPage } from '../reports/list.ts';
-import { cleanFileName } from '../reports/office-files.ts';
+import type { FileStore } from '../work-reports/file-store.ts';
+import { findReportFile, listReportUsers, loadWorkReportPage } from '../work-reports/list.ts';
+import { cleanFileName } from '../work-reports/office-files.ts';
 import {
   HANDLE,
   officeOf,
@@ -24,9 +24,9 @@ import {
   reportTitle,
   saveWorkReport,
   type ReportKind,
-} from '../reports/submission.ts';
-import { sweepOrphanFiles } from '../reports/sweep.ts';
-import { receiveUpload, type UploadLimits } from '../reports/upload.ts';
+} from '../work-reports/submission.ts';
+import { sweepOrphanFiles } from '../work-reports/sweep.ts';
+import { receiveUpload, type UploadLimits } from '../work-reports/upload.ts';
 import { PAGE_ROUTE } from './page-reply.ts';
 
 /** The list's page size when none is sent: the app's. */

@@ -28,7 +28,7 @@ export function unitsOf(db: Db, filter: UnitFilter) {
  * day, or it had filed by then (an enterprise that filed existed, whatever its record says).
  */
 export function existedOn(unitId: string, createdAt: string, day: string) {
-  return sql<SqlBool>`(substr(${sql.ref(createdAt)}, 1, 10) <= ${day} or exists (select 1 from daily_reports as e where e.unit_id = ${sql.ref(unitId)} and e.report_date <= ${day}))`;
+  return sql<SqlBool>`(substr(${sql.ref(createdAt)}, 1, 10) <= ${day} or exists (select 1 from filings as e where e.unit_id = ${sql.ref(unitId)} and e.report_date <= ${day}))`;
 }
 
 /** The ids of the enterprises a filter selects that existed on `day`, as a subquery. */

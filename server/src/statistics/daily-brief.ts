@@ -6,7 +6,7 @@ import { percentText, roundSum } from './format.ts';
 
 /** One statement: the enterprises of the area that existed on the day, and the count and sums of the day's filings. */
 export function dailyBriefQuery(db: Db, filter: UnitFilter, day: string) {
-  let query = db.selectFrom('daily_reports as r').where('r.report_date', '=', day);
+  let query = db.selectFrom('filings as r').where('r.report_date', '=', day);
   if (!selectsAll(filter)) query = query.where('r.unit_id', 'in', unitsOf(db, filter));
   return query.select((eb) => [
     unitsExistingOn(db, filter, day)

@@ -60,7 +60,7 @@ const groupKey = (p: unknown, c: unknown, i: unknown) => `${String(p)}:${String(
 
 async function readDay(db: Db, day: string): Promise<GroupTotals[]> {
   const filings = await db
-    .selectFrom('daily_reports as r')
+    .selectFrom('filings as r')
     .leftJoin('units as u', 'u.id', 'r.unit_id')
     .where('r.report_date', '=', day)
     .select((eb) => [

@@ -26,7 +26,7 @@ function listQuery(
     .selectFrom('units as u')
     .innerJoin('regions as p', 'p.id', 'u.prefecture_id')
     .innerJoin('regions as c', 'c.id', 'u.county_id')
-    .leftJoin('daily_reports as r', (join) =>
+    .leftJoin('filings as r', (join) =>
       join.onRef('r.unit_id', '=', 'u.id').on('r.report_date', '=', day),
     )
     .select([
@@ -53,7 +53,7 @@ function listQuery(
       ? query.where('r.id', 'is not', null)
       : query
           .where(
-            sql<SqlBool>`(select count(*) = 0 from daily_reports as f where f.unit_id = ${sql.ref('u.id')} and f.report_date = ${day})`,
+            sql<SqlBool>`(select count(*) = 0 from filings as f where f.unit_id = ${sql.ref('u.id')} and f.report_date = ${day})`,
           )
           .where(existedOn('u.id', 'u.created_at', day));
   // Both orders are by the enterprise's id. Over all enterprises, the filed ones come in

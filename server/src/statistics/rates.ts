@@ -5,7 +5,7 @@ import { dayTotals } from './day-totals.ts';
 import { percentText, roundSum } from './format.ts';
 
 export function ratesQuery(db: Db, filter: UnitFilter, day: string) {
-  let query = db.selectFrom('daily_reports as r').where('r.report_date', '=', day);
+  let query = db.selectFrom('filings as r').where('r.report_date', '=', day);
   if (!selectsAll(filter)) query = query.where('r.unit_id', 'in', unitsOf(db, filter));
   return query.select((eb) => [
     eb.fn.sum<number | null>('r.staff_num').as('staff_num'),

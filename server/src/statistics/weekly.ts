@@ -7,7 +7,7 @@ import { roundSum } from './format.ts';
 /** The totals per day from `first` to `last` (YYYY-MM-DD); days without filings give no row. */
 export function weeklyQuery(db: Db, filter: UnitFilter, first: string, last: string) {
   let query = db
-    .selectFrom('daily_reports as r')
+    .selectFrom('filings as r')
     .where('r.report_date', '>=', first)
     .where('r.report_date', '<=', last);
   if (!selectsAll(filter)) query = query.where('r.unit_id', 'in', unitsOf(db, filter));

@@ -1,6 +1,6 @@
 import { localDateTime } from '../../time.ts';
 import type { Db } from '../connection.ts';
-import type { NewProblemReport } from '../schema.ts';
+import type { NewFeedbackReport } from '../schema.ts';
 import { Prng } from './prng.ts';
 
 /** Categories of the feedback form, in the order the form lists them. */
@@ -232,12 +232,15 @@ function stampOn(rng: Prng, now: Date, daysAgo: number): string {
 export async function seedFeedback(db: Db, now: Date): Promise<void> {
   const rng = new Prng(20200405);
   await db
-    .insertInto('problem_categories')
+    .insertInto('feedback_categories')
     .values(
       PROBLEM_CATEGORIES.map((c, i) => ({ dict_key: c.key, dict_value: c.name, sort_order: i })),
     )
     .execute();
-  const categories = await db.selectFrom('problem_categories').select(['id', 'dict_key']).execute();
+  const categories = await db
+    .selectFrom('feedback_categories')
+    .select(['id', 'dict_key'])
+    .execute();
   const categoryId = new Map(categories.map((c) => [c.dict_key, c.id]));
 
   const units = await db
@@ -260,7 +263,7 @@ export async function seedFeedback(db: Db, now: Date): Promise<void> {
   ];
   while (fromUnits.length < REPORT_COUNT - OFFICE_PROBLEMS.length) fromUnits.push(rng.pick(units));
 
-  const rows: NewProblemReport[] = fromUnits.map((unit) => {
+  const rows: NewFeedbackReport[] = fromUnits.map((unit) => {
     const problem = rng.pick(ENTERPRISE_PROBLEMS);
     return {
       user_id: accountOf.get(unit.id) ?? null,
@@ -289,5 +292,5 @@ export async function seedFeedback(db: Db, now: Date): Promise<void> {
   }
   // Ids follow the time of sending, as they would have.
   rows.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0));
-  await db.insertInto('problem_reports').values(rows).execute();
+  await db.insertInto('feedback_reports').values(rows).execute();
 }

@@ -1,5 +1,5 @@
 import { daysBefore } from '../../time.ts';
-import type { NewDailyReport } from '../schema.ts';
+import type { NewFiling } from '../schema.ts';
 import type { SeedUnit } from './enterprises.ts';
 import type { Prng } from './prng.ts';
 import { DIFFICULTIES } from './regions.ts';
@@ -17,8 +17,8 @@ export function buildFilings(
   units: readonly SeedUnit[],
   unitIds: readonly number[],
   now: Date,
-): NewDailyReport[] {
-  const rows: NewDailyReport[] = [];
+): NewFiling[] {
+  const rows: NewFiling[] = [];
   for (let daysAgo = FILING_DAYS; daysAgo >= 1; daysAgo -= 1) {
     const day = daysBefore(now, daysAgo);
     // Work resumes step by step over the month.

@@ -1,8 +1,8 @@
 import { REGION_OFFICE_ID } from '../../auth/area.ts';
 import { hashPassword } from '../../auth/password.ts';
-import { DatabaseStore } from '../../reports/database-store.ts';
-import type { FileStore } from '../../reports/file-store.ts';
 import { daysBefore, localDateTime } from '../../time.ts';
+import { DatabaseStore } from '../../work-reports/database-store.ts';
+import type { FileStore } from '../../work-reports/file-store.ts';
 import type { Db } from '../connection.ts';
 import { inExclusiveTransaction } from '../dialect.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
@@ -121,7 +121,7 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
       .execute();
 
     await insertChunks(buildFilings(rng, units, unitIds, options.now), (chunk) =>
-      trx.insertInto('daily_reports').values(chunk).execute(),
+      trx.insertInto('filings').values(chunk).execute(),
     );
 
     await trx

@@ -1,8 +1,13 @@
 import { Readable } from 'node:stream';
-import type { FileStore } from '../../reports/file-store.ts';
-import { officeContentType } from '../../reports/office-files.ts';
-import { newHandle, reportTitle, type Office, type ReportKind } from '../../reports/submission.ts';
 import { daysBefore } from '../../time.ts';
+import type { FileStore } from '../../work-reports/file-store.ts';
+import { officeContentType } from '../../work-reports/office-files.ts';
+import {
+  newHandle,
+  reportTitle,
+  type Office,
+  type ReportKind,
+} from '../../work-reports/submission.ts';
 import type { Db } from '../connection.ts';
 import { docx, pdf, xlsx } from './office-documents.ts';
 

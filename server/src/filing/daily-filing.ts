@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import type { DailyReport } from '../db/schema.ts';
+import type { Filing } from '../db/schema.ts';
 import { localDateTime } from '../time.ts';
 
 /** The figures an enterprise files for one day, under the names the app reads back. */
@@ -67,15 +67,15 @@ export function emptyTyped(): TypedFigures {
   };
 }
 
-export function typedFromReport(report: DailyFigures): TypedFigures {
+export function typedFromFigures(figures: DailyFigures): TypedFigures {
   return {
-    staffNum: String(report.staffNum),
-    staffNumNow: String(report.staffNumNow),
-    outputNow: String(report.outputNow),
-    outputLast: String(report.outputLast),
-    electricityNow: String(report.electricityNow),
-    electricityLastAvg: String(report.electricityLastAvg),
-    reworkProblems: report.reworkProblems,
+    staffNum: String(figures.staffNum),
+    staffNumNow: String(figures.staffNumNow),
+    outputNow: String(figures.outputNow),
+    outputLast: String(figures.outputLast),
+    electricityNow: String(figures.electricityNow),
+    electricityLastAvg: String(figures.electricityLastAvg),
+    reworkProblems: figures.reworkProblems,
   };
 }
 
@@ -108,7 +108,7 @@ export function validateFigures(
   };
 }
 
-export function figuresOf(row: DailyReport): DailyFigures {
+export function figuresOf(row: Filing): DailyFigures {
   return {
     staffNum: row.staff_num,
     staffNumNow: row.staff_num_now,
@@ -120,13 +120,9 @@ export function figuresOf(row: DailyReport): DailyFigures {
   };
 }
 
-export async function findDailyReport(
-  db: Db,
-  unitId: number,
-  day: string,
-): Promise<DailyReport | undefined> {
+export async function findFiling(db: Db, unitId: number, day: string): Promise<Filing | undefined> {
   return db
-    .selectFrom('daily_reports')
+    .selectFrom('filings')
     .selectAll()
     .where('unit_id', '=', unitId)
     .where('report_date', '=', day)
@@ -138,13 +134,13 @@ export async function findDailyReport(
  * same day (the database allows one per enterprise and day). The filing keeps
  * its id and creation time.
  */
-export async function saveDailyReport(
+export async function saveFiling(
   db: Db,
   unitId: number,
   day: string,
   figures: DailyFigures,
   now: Date,
-): Promise<DailyReport> {
+): Promise<Filing> {
   const stamp = localDateTime(now);
   const columns = {
     staff_num: figures.staffNum,
@@ -158,7 +154,7 @@ export async function saveDailyReport(
   };
   return db.transaction().execute(async (trx) =>
     trx
-      .insertInto('daily_reports')
+      .insertInto('filings')
       .values({ unit_id: unitId, report_date: day, created_at: stamp, ...columns })
       .onConflict((oc) => oc.columns(['unit_id', 'report_date']).doUpdateSet(columns))
       .returningAll()

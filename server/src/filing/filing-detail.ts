@@ -1,12 +1,12 @@
 import type { ReportDetail } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
 
-export async function loadReportDetail(
+export async function loadFilingDetail(
   db: Db,
   reportId: number,
 ): Promise<ReportDetail | undefined> {
   const row = await db
-    .selectFrom('daily_reports as r')
+    .selectFrom('filings as r')
     .innerJoin('units as u', 'u.id', 'r.unit_id')
     .innerJoin('industries as i', 'i.id', 'u.industry_id')
     .innerJoin('regions as p', 'p.id', 'u.prefecture_id')

@@ -7,7 +7,7 @@ import { isStoreKey, type FileStore } from './file-store.ts';
 export const CHUNK_BYTES = 1024 * 1024;
 
 /**
- * The files in the database itself, as rows of chunks (`report_file_chunks`), so that every
+ * The files in the database itself, as rows of chunks (`work_report_file_chunks`), so that every
  * server on one PostgreSQL database reaches every file, whichever of them received it. A file
  * is written and read a chunk at a time: neither an upload nor a download holds more than a
  * chunk or two of it in memory. A file's chunks are numbered from 0; an empty file is one
@@ -39,7 +39,7 @@ export class DatabaseStore implements FileStore {
     let size = 0;
     const insert = async (data: Buffer) => {
       await this.db
-        .insertInto('report_file_chunks')
+        .insertInto('work_report_file_chunks')
         .values({ store_key: key, seq, data, written_at: this.now().getTime() })
         .execute();
       seq++;
@@ -70,7 +70,7 @@ export class DatabaseStore implements FileStore {
   async read(key: string): Promise<{ stream: Readable; size: number } | undefined> {
     DatabaseStore.checked(key);
     const total = await this.db
-      .selectFrom('report_file_chunks')
+      .selectFrom('work_report_file_chunks')
       .select((eb) => [
         eb.fn.countAll<number>().as('chunks'),
         eb.fn.sum<number>(eb.fn('length', ['data'])).as('size'),
@@ -83,7 +83,7 @@ export class DatabaseStore implements FileStore {
     async function* chunksOf(): AsyncGenerator<Buffer> {
       for (let seq = 0; seq < chunks; seq++) {
         const row = await db
-          .selectFrom('report_file_chunks')
+          .selectFrom('work_report_file_chunks')
           .select('data')
           .where('store_key', '=', key)
           .where('seq', '=', seq)
@@ -102,14 +102,14 @@ export class DatabaseStore implements FileStore {
 
   async remove(key: string): Promise<void> {
     await this.db
-      .deleteFrom('report_file_chunks')
+      .deleteFrom('work_report_file_chunks')
       .where('store_key', '=', DatabaseStore.checked(key))
       .execute();
   }
 
   async has(key: string): Promise<boolean> {
     const row = await this.db
-      .selectFrom('report_file_chunks')
+      .selectFrom('work_report_file_chunks')
       .select('seq')
       .where('store_key', '=', DatabaseStore.checked(key))
       .limit(1)
@@ -119,7 +119,7 @@ export class DatabaseStore implements FileStore {
 
   async *list(): AsyncIterable<{ key: string; modifiedAt: Date }> {
     const rows = await this.db
-      .selectFrom('report_file_chunks')
+      .selectFrom('work_report_file_chunks')
       .select((eb) => ['store_key', eb.fn.max('written_at').as('written_at')])
       .groupBy('store_key')
       .execute();

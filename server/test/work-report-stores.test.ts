@@ -6,9 +6,9 @@ import path from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import { after, before, describe, it } from 'node:test';
-import { CHUNK_BYTES, DatabaseStore } from '../src/reports/database-store.ts';
-import { FolderStore, type FileStore } from '../src/reports/file-store.ts';
-import { ORPHAN_AGE_MS, sweepOrphanFiles } from '../src/reports/sweep.ts';
+import { CHUNK_BYTES, DatabaseStore } from '../src/work-reports/database-store.ts';
+import { FolderStore, type FileStore } from '../src/work-reports/file-store.ts';
+import { ORPHAN_AGE_MS, sweepOrphanFiles } from '../src/work-reports/sweep.ts';
 import { login, startServer, type TestServer } from './fixtures.ts';
 
 /**
@@ -190,7 +190,7 @@ describe('the database store', () => {
     assert.ok(download.rawPayload.equals(bytes));
     // The bytes are in the database, not in a folder.
     const chunks = await server.app.velora.db
-      .selectFrom('report_file_chunks')
+      .selectFrom('work_report_file_chunks')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     assert.ok(Number(chunks.n) >= 4);

@@ -9,7 +9,7 @@
  * comes back different, or when the server's memory grows by more than a bound during a
  * transfer: the files stream through, none is ever held whole.
  *
- * Run: npm run bench -- reports, or node --import tsx bench/server-reports.ts
+ * Run: npm run bench -- work-reports, or node --import tsx bench/server-work-reports.ts
  */
 import { createHash, randomBytes } from 'node:crypto';
 import {

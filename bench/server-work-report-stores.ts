@@ -8,7 +8,7 @@
  * It fails when a file comes back different, or when the server's memory grows by more than a
  * bound during a transfer: with either store the file streams through, never held whole.
  *
- * Run: npm run bench -- report-stores, or node --import tsx bench/server-report-stores.ts
+ * Run: npm run bench -- work-report-stores, or node --import tsx bench/server-work-report-stores.ts
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
