@@ -19,6 +19,7 @@ import { get as httpGet, type IncomingMessage } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import {
@@ -151,8 +152,8 @@ interface Download {
   heapGrowth: number;
 }
 
-/** Downloads `url` while sampling this process's memory; `pauseAt`: stop reading there a while. */
-async function download(url: string, cookie: string, pauseAt?: number): Promise<Download> {
+/** Downloads `url` while sampling this process's memory. */
+async function download(url: string, cookie: string): Promise<Download> {
   gc();
   const before = process.memoryUsage();
   let peakRss = before.rss;
@@ -172,17 +173,7 @@ async function download(url: string, cookie: string, pauseAt?: number): Promise<
           reject(new Error(`status ${String(response.statusCode)}`));
           return;
         }
-        let received = 0;
-        let paused = false;
-        response.on('data', (chunk: Buffer) => {
-          chunks.push(chunk);
-          received += chunk.length;
-          if (pauseAt !== undefined && !paused && received >= pauseAt) {
-            paused = true;
-            response.pause();
-            setTimeout(() => response.resume(), PAUSE_MS);
-          }
-        });
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', resolve);
         response.on('error', reject);
       }).on('error', reject);
@@ -198,6 +189,75 @@ async function download(url: string, cookie: string, pauseAt?: number): Promise<
   } finally {
     clearInterval(timer);
   }
+}
+
+type Cell = string | number | null;
+interface WorkbookModule {
+  streamWorkbook(source: {
+    sheet: string;
+    columns: readonly unknown[];
+    first: readonly Cell[][];
+    rest: AsyncIterable<readonly Cell[][]>;
+  }): { stream: Readable; done: Promise<void> };
+}
+
+/**
+ * The server's workbook of the list read by a client that takes its first 64 KB and then
+ * nothing for `PAUSE_MS` (over loopback the kernel's socket buffers would take a whole file of
+ * this size, so the writer is read here directly): the live heap over the level before, after
+ * a collection in the middle of the pause, the rows read from the list by then, and the whole
+ * workbook once read to its end.
+ */
+async function stalledReader(
+  rows: AsyncIterable<Cell[][]>,
+  columns: readonly unknown[],
+  workbooks: WorkbookModule,
+): Promise<{ held: number; readAhead: number; bytes: Buffer }> {
+  const source = rows[Symbol.asyncIterator]();
+  let read = 0;
+  const iterator: AsyncIterator<Cell[][]> = {
+    next: async () => {
+      const batch = await source.next();
+      if (batch.done !== true) read += batch.value.length;
+      return batch;
+    },
+  };
+  const first = await iterator.next();
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  const { stream, done } = workbooks.streamWorkbook({
+    sheet: 'stalled',
+    columns,
+    first: first.done === true ? [] : first.value,
+    rest: { [Symbol.asyncIterator]: () => iterator },
+  });
+  const chunks: Buffer[] = [];
+  let received = 0;
+  let held = 0;
+  let readAhead = 0;
+  await new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk);
+      received += chunk.length;
+      if (received < 64 * 1024) return;
+      stream.off('data', onData);
+      stream.pause();
+      setTimeout(() => {
+        gc();
+        held = process.memoryUsage().heapUsed - before;
+        readAhead = read;
+      }, PAUSE_MS / 2);
+      setTimeout(() => {
+        stream.on('data', (more: Buffer) => chunks.push(more));
+        stream.resume();
+      }, PAUSE_MS);
+    };
+    stream.on('data', onData);
+    stream.on('end', resolve);
+    stream.on('error', reject);
+  });
+  await done;
+  return { held, readAhead, bytes: Buffer.concat(chunks) };
 }
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
@@ -218,9 +278,19 @@ async function main(): Promise<void> {
     const { buildServer } = await loadServerModule<{
       buildServer(o: { dbPath: string; logger: boolean }): Promise<App>;
     }>('server.ts');
+    type Listed = Record<string, unknown>;
     const list = await loadServerModule<{
-      enterpriseListBatches(db: Db, r: ListRequest, batch: number): AsyncIterable<unknown[]>;
+      enterpriseListBatches(db: Db, r: ListRequest, batch: number): AsyncIterable<Listed[]>;
     }>('statistics/enterprise-list.ts');
+    const { ENTERPRISE_COLUMNS, enterpriseCells } = await loadServerModule<{
+      ENTERPRISE_COLUMNS: readonly unknown[];
+      enterpriseCells(row: Listed): Cell[];
+    }>('exports/enterprises.ts');
+    const workbooks = await loadServerModule<WorkbookModule>('exports/workbook.ts');
+    async function* cells(request: ListRequest, batch: number): AsyncGenerator<Cell[][]> {
+      for await (const rows of list.enterpriseListBatches(db, request, batch))
+        yield rows.map(enterpriseCells);
+    }
     const { EXPORT_BATCH } = await loadServerModule<{ EXPORT_BATCH: number }>('routes/exports.ts');
     const ExcelJS = createRequire(join(serverDir, 'package.json'))('exceljs') as {
       Workbook: new () => {
@@ -273,7 +343,7 @@ async function main(): Promise<void> {
           rows += batch.length;
         queryMs.push(performance.now() - started);
       }
-      const slow = await download(url, cookie, 256 * 1024);
+      const slow = await stalledReader(cells(request, EXPORT_BATCH), ENTERPRISE_COLUMNS, workbooks);
       const bytes = last?.bytes ?? Buffer.alloc(0);
       const workbook = new ExcelJS.Workbook();
       await workbook.xlsx.load(bytes);
@@ -285,22 +355,22 @@ async function main(): Promise<void> {
         sheetRows === rows &&
         slowRows === rows &&
         rss <= MEMORY_BOUND_BYTES &&
-        slow.rssGrowth <= MEMORY_BOUND_BYTES;
+        slow.held <= MEMORY_BOUND_BYTES;
       if (!ok) failed = true;
       const e = median(exportMs);
       const q = median(queryMs);
       table.push(
-        `| ${name.padEnd(15)} | ${String(rows).padStart(6)} | ${mb(bytes.length).padStart(5)} | ${e.toFixed(0).padStart(6)} | ${q.toFixed(0).padStart(5)} | ${(e / q).toFixed(1).padStart(5)}× | ${mb(rss).padStart(6)} | ${mb(heap).padStart(6)} | ${(slow.ms / 1000).toFixed(1).padStart(7)} | ${mb(slow.rssGrowth).padStart(8)} | ${ok ? 'PASS' : 'FAIL'} |`,
+        `| ${name.padEnd(15)} | ${String(rows).padStart(6)} | ${mb(bytes.length).padStart(5)} | ${e.toFixed(0).padStart(6)} | ${q.toFixed(0).padStart(5)} | ${(e / q).toFixed(1).padStart(5)}× | ${mb(rss).padStart(6)} | ${mb(heap).padStart(6)} | ${String(slow.readAhead).padStart(6)} | ${mb(slow.held).padStart(8)} | ${ok ? 'PASS' : 'FAIL'} |`,
       );
     }
     console.log(
       `\nmedians of ${ROUNDS} rounds; memory: highest growth over the level before a download\n`,
     );
     console.log(
-      '| list            |   rows |    MB | export ms | query ms | ratio | RSS MB | heap MB | paused s | paused RSS MB | result |',
+      '| list            |   rows |    MB | export ms | query ms | ratio | RSS MB | heap MB | rows read, stalled | heap held, stalled MB | result |',
     );
     console.log(
-      '| --------------- | -----: | ----: | --------: | -------: | ----: | -----: | ------: | -------: | ------------: | ------ |',
+      '| --------------- | -----: | ----: | --------: | -------: | ----: | -----: | ------: | -----------------: | --------------------: | ------ |',
     );
     for (const line of table) console.log(line);
     if (failed) process.exitCode = 1;

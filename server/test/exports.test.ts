@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setImmediate as turn } from 'node:timers/promises';
 import ExcelJS from 'exceljs';
 import type { LightMyRequestResponse } from 'fastify';
 import type { EnterpriseRow, ProblemDetail, ProblemRow } from '../src/contract/api.ts';
+import { streamWorkbook, type Cell } from '../src/exports/workbook.ts';
 import { problemRecordBatches } from '../src/feedback/records.ts';
 import { enterpriseListBatches, loadEnterprisePage } from '../src/statistics/enterprise-list.ts';
 import { daysBefore } from '../src/time.ts';
@@ -361,5 +363,55 @@ describe('feedback records export', () => {
       assert.equal(response.statusCode, status, fields);
       assert.deepEqual(response.json(), { message: 'error', data: text }, fields);
     }
+  });
+});
+
+describe('workbook stream', () => {
+  const columns = [{ header: '名称', width: 10, kind: 'text' as const }];
+  const BATCHES = 1000;
+  /** Batches of 100 rows of random-looking text (deflate does not shrink it away). */
+  function source() {
+    const pulled = { batches: 0 };
+    async function* rest(): AsyncGenerator<Cell[][]> {
+      for (; pulled.batches < BATCHES; pulled.batches++)
+        yield Array.from({ length: 100 }, (_, i) => [
+          Math.random().toString(36).repeat(4) + String(i),
+        ]);
+    }
+    return { pulled, rest: rest() };
+  }
+
+  it('reads no further than the client takes, and gives up a client that stopped reading', async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const { pulled, rest } = source();
+    const { stream, done } = streamWorkbook(
+      { sheet: 's', columns, first: [['a']], rest },
+      { stallMs: 1000 },
+    );
+    // Nobody reads: the writer stops once the buffers are full.
+    let before = -1;
+    while (before !== pulled.batches) {
+      before = pulled.batches;
+      for (let i = 0; i < 20; i++) await turn();
+    }
+    assert.ok(pulled.batches < BATCHES / 10, `${pulled.batches} batches read`);
+    for (let i = 0; i < 3 && !stream.destroyed; i++) {
+      t.mock.timers.tick(1000);
+      await turn();
+    }
+    assert.equal(stream.destroyed, true);
+    await assert.rejects(done, /stopped reading/);
+  });
+
+  it('ends when the client has read it all', async () => {
+    const { pulled, rest } = source();
+    const { stream, done } = streamWorkbook({ sheet: 's', columns, first: [['a']], rest });
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    await done;
+    assert.equal(pulled.batches, BATCHES);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(Buffer.concat(chunks) as unknown as ExcelJS.Buffer);
+    assert.equal(workbook.worksheets[0]?.rowCount, 2 + BATCHES * 100);
   });
 });

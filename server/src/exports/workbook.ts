@@ -4,8 +4,9 @@ import ExcelJS from 'exceljs';
 
 /**
  * Spreadsheets of the administrators' lists, written as they are read: a streaming workbook
- * writer (exceljs) takes the rows batch by batch and zips them into the answer, so that the
- * server holds a batch and the zip's buffers, never the whole workbook.
+ * writer (exceljs) takes the rows batch by batch and zips them into the answer, and the next
+ * batch is taken only once the one before is in the zip, which goes only as fast as the client
+ * reads: the server holds a batch and the zip's buffers, never the whole workbook.
  *
  * Text cells are written as strings with the text number format: a phone number keeps its
  * leading digits, and a text that begins with "=", "+", "-" or "@" stays the text it is. A
@@ -18,6 +19,8 @@ export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsh
 const CELL_MAX = 32_767;
 /** How long the answer may stand still (the client reads nothing) before it is given up. */
 export const STALL_MS = 30_000;
+/** The worksheet's bytes handed to the zip at a time. */
+const PART_BYTES = 64 * 1024;
 
 export interface Column {
   header: string;
@@ -36,9 +39,72 @@ export function sheetName(text: string): string {
 const cellValue = (value: Cell): Cell =>
   typeof value === 'string' && value.length > CELL_MAX ? value.slice(0, CELL_MAX) : value;
 
-/** Resolves once `out` takes more; rejects when it was closed. */
-async function drained(out: Transform): Promise<void> {
-  if (out.writableNeedDrain) await Promise.race([once(out, 'drain'), once(out, 'close')]);
+/**
+ * The worksheet's part of the zip. exceljs hands each part to the zip as a stream of its own
+ * that ignores back-pressure; this one is a Node stream, which the zip reads only as fast as the
+ * answer goes out, and whose fill tells the writer to wait (`drained`). exceljs writes texts and
+ * its own reused string buffers: each is copied as it comes.
+ */
+class SheetStream extends Transform {
+  private pending: Buffer[] = [];
+  private pendingBytes = 0;
+
+  constructor() {
+    super({ highWaterMark: PART_BYTES });
+    this.on('finish', () => this.emit('zipped'));
+  }
+
+  override write(chunk: unknown, ...rest: unknown[]): boolean {
+    const data =
+      typeof chunk === 'string' || Buffer.isBuffer(chunk)
+        ? chunk
+        : Buffer.from((chunk as { toBuffer(): Buffer }).toBuffer());
+    return (super.write as (data: unknown, ...rest: unknown[]) => boolean)(data, ...rest);
+  }
+
+  // A row's few hundred bytes at a time cost the zip more than the rows: they go on in parts.
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: () => void): void {
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    if (this.pendingBytes >= PART_BYTES) this.pushPending();
+    callback();
+  }
+
+  override _flush(callback: () => void): void {
+    this.pushPending();
+    callback();
+  }
+
+  private pushPending(): void {
+    if (this.pendingBytes === 0) return;
+    this.push(Buffer.concat(this.pending, this.pendingBytes));
+    this.pending = [];
+    this.pendingBytes = 0;
+  }
+}
+
+/** What of exceljs' streaming writer this module relies on beyond its typed interface. */
+interface WriterParts {
+  zip: { append(source: Readable, entry: { name: string }): void };
+  _openStream(path: string): Readable;
+}
+
+/** Resolves once the sheet's rows so far are in the zip; rejects once `out` was closed. */
+async function drained(sheet: SheetStream | undefined, out: Transform): Promise<void> {
+  if (sheet?.writableNeedDrain === true) {
+    // The listeners of the event that did not come are removed (an error of `out` is its close).
+    const waiting = new AbortController();
+    const { signal } = waiting;
+    const settled = (event: Promise<unknown>) => event.catch(() => undefined);
+    try {
+      await Promise.race([
+        settled(once(sheet, 'drain', { signal })),
+        settled(once(out, 'close', { signal })),
+      ]);
+    } finally {
+      waiting.abort();
+    }
+  }
   if (out.destroyed) throw new Error('the download was closed');
 }
 
@@ -92,7 +158,17 @@ export function streamWorkbook(
     stream: out,
     useStyles: true,
     useSharedStrings: false,
+    // The zip's own buffer of compressed bytes (archiver's stream option; 1 MB by default,
+    // some 30,000 rows), which exceljs' types do not list.
+    zip: { highWaterMark: PART_BYTES } as object,
   });
+  const parts = workbook as unknown as WriterParts;
+  let sheet: SheetStream | undefined;
+  parts._openStream = (path: string) => {
+    sheet = new SheetStream();
+    parts.zip.append(sheet, { name: path });
+    return sheet;
+  };
   const worksheet = workbook.addWorksheet(sheetName(source.sheet), {
     views: [{ state: 'frozen', ySplit: 1 }],
   });
@@ -111,10 +187,10 @@ export function streamWorkbook(
     };
     add(source.first);
     for await (const rows of source.rest) {
-      await drained(out);
+      await drained(sheet, out);
       add(rows);
     }
-    await drained(out);
+    await drained(sheet, out);
     worksheet.commit();
     await workbook.commit();
   };
