@@ -395,9 +395,10 @@ describe('workbook stream', () => {
       for (let i = 0; i < 20; i++) await turn();
     }
     assert.ok(pulled.batches < BATCHES / 10, `${pulled.batches} batches read`);
-    for (let i = 0; i < 3 && !stream.destroyed; i++) {
+    // The writer is given up once a whole interval passed without a byte going out.
+    for (let i = 0; i < 50 && !stream.destroyed; i++) {
       t.mock.timers.tick(1000);
-      await turn();
+      for (let j = 0; j < 20; j++) await turn();
     }
     assert.equal(stream.destroyed, true);
     await assert.rejects(done, /stopped reading/);
