@@ -246,7 +246,7 @@ describe('reminders of the enterprises that have not filed', () => {
     assert.equal(refused.statusCode, 429);
     assert.deepEqual(refused.json(), {
       message: 'error',
-      data: '今日发送提醒的次数已达上限，请明天再试',
+      data: '24小时内发送提醒的次数已达上限，请稍后再试',
     });
     assert.equal(gateway.sent.length, sentBefore, 'nothing sent once refused');
     // On the other server too: the count is the database's.

@@ -8,7 +8,7 @@ import { remindUnfilled } from '../reminders/unfilled.ts';
 import { countRequest } from '../security/attempts.ts';
 import { localDate } from '../time.ts';
 
-/** Presses of one administrator in a day: each may send to a whole area. */
+/** Presses of one administrator in any 24 hours: each may send to a whole area. */
 export const REMIND_DAILY_LIMIT = { max: 10, windowMs: 24 * 3_600_000 } as const;
 const REMIND_SCOPE = 'remind-admin-day';
 /** Presses that this server works on at once. */
@@ -16,7 +16,7 @@ export const MAX_PRESSES = 4;
 
 export const ReminderTexts = {
   futureDay: 'addTime 不能晚于今天',
-  daily: '今日发送提醒的次数已达上限，请明天再试',
+  daily: '24小时内发送提醒的次数已达上限，请稍后再试',
   busy: '正在发送提醒，请稍后再试',
   noSender: '短信服务暂不能发送提醒',
   sendFailed: '提醒短信发送失败，请稍后再试',
