@@ -14,6 +14,8 @@ export type FilteredRecordListProps<Group extends { time: string }, Entry extend
   senderLabel: string;
   /** The records of a group, drawn under its date (each a card in `recordStyles.card`). */
   renderRecords: (group: Group) => React.ReactNode;
+  /** The screen's actions on the list as filtered, in a row under the filter bar. */
+  actions?: React.ReactNode;
 };
 
 /**
@@ -24,6 +26,7 @@ export function FilteredRecordList<Group extends { time: string }, Entry extends
   filtered,
   senderLabel,
   renderRecords,
+  actions,
 }: FilteredRecordListProps<Group, Entry>): React.JSX.Element {
   const { list, senderSheet, dateLayer } = filtered;
   const renderGroup = ({ item }: { item: Group }) => (
@@ -44,6 +47,7 @@ export function FilteredRecordList<Group extends { time: string }, Entry extends
         onRegionSelect={filtered.chooseRegion}
         onDatesPress={dateLayer.open}
       />
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
       <DateGroupList list={list} renderGroup={renderGroup} />
       <BottomSheetModal
         modalVisible={senderSheet.visible}
@@ -62,6 +66,7 @@ export function FilteredRecordList<Group extends { time: string }, Entry extends
 }
 
 const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10 },
   group: { marginTop: 40 },
   groupHead: { height: 60, justifyContent: 'center', paddingLeft: 30 },
   groupDate: { fontSize: 32, color: '#333333' },
