@@ -16,6 +16,7 @@ import { JanusRooms, type SfuSettings } from './meetings/sfu.ts';
 import { MeetingRooms, meetingSignalling } from './meetings/signalling.ts';
 import { reportStoreOf, uploadLimitsOf, type ReportOptions } from './reports/options.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { exportRoutes } from './routes/exports.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { filingRecordRoutes } from './routes/filing-records.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -185,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   surveyRoutes(app);
   statisticsRoutes(app);
   feedbackRoutes(app);
+  exportRoutes(app);
   await workReportRoutes(app, { store: reportStore, limits: uploadLimitsOf(options.reports) });
   accountRoutes(app);
   meetingServiceRoutes(app);

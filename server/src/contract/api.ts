@@ -668,22 +668,22 @@ export const Endpoints = {
   exportEnterprises: endpoint({
     path: 'appexport/enterprises',
     method: 'GET',
-    note: 'answers an .xlsx workbook named by area, date and status (RFC 6266); opened or downloaded with the session',
+    note: 'answers an .xlsx workbook (sheet named by the day; columns 企业名称, 联系人, 联系电话, 所属地区, 填报状态, the six figures with their units, 填报时间), no-store, file name by area, date and status in Content-Disposition (RFC 6266: 石门县-2027-01-02-未上报企业.xlsx); opened or downloaded with the session cookie as every request. Refusals are error envelopes: 409 "没有可导出的企业" for a list with nothing in it, 429 while too many exports run, and those of getEpcList (400, 401, 403)',
     query: Type.Object({
       addTime: optional(dateText()),
       flag: optional(oneOfText(['1', '2'])),
       profession: optional(positiveIntText()),
       ...areaFields,
     }),
-    served: false,
+    served: true,
   }),
   /** The feedback records of `getFbList` with its filters, as one spreadsheet. */
   exportFeedback: endpoint({
     path: 'appexport/feedback',
     method: 'GET',
-    note: 'answers an .xlsx workbook (RFC 6266 file name); opened or downloaded with the session',
+    note: 'answers an .xlsx workbook, one row per report with its detail\'s fields, newest first, no-store, file name by area and days (RFC 6266: 北岭州-2027-01-01至2027-01-31-反馈记录.xlsx); opened or downloaded with the session cookie. Refusals are error envelopes: 409 "没有可导出的反馈记录" when no report is found, 429 while too many exports run, and those of getFbList (400, 401, 403)',
     query: Type.Object(recordFilterFields),
-    served: false,
+    served: true,
   }),
   /**
    * One reminder SMS to every enterprise of the administrator's area that has not filed for

@@ -86,6 +86,47 @@ export function enterpriseListAfterQuery(db: Db, request: EnterpriseListQuery, a
   return listQuery(db, request, afterId).limit(request.pageSize);
 }
 
+/** A list's enterprise with the day's filing of it (its figures null where it did not file). */
+export type ListedEnterprise = Awaited<
+  ReturnType<ReturnType<typeof filedListQuery>['execute']>
+>[number];
+
+function filedListQuery(
+  db: Db,
+  request: Omit<EnterpriseListQuery, 'page' | 'pageSize'>,
+  afterId: number | undefined,
+) {
+  return listQuery(db, request, afterId).select([
+    'r.staff_num',
+    'r.staff_num_now',
+    'r.output_now',
+    'r.output_last',
+    'r.electricity_now',
+    'r.electricity_last',
+    'r.created_at as filed_at',
+  ]);
+}
+
+/**
+ * The whole list of a filter, day and flag, with the day's figures of those that filed, in
+ * batches of `batchSize` in the list's order: each batch is read on from the last enterprise of
+ * the one before (as the list's pages are), so that however long the list, one batch is held.
+ */
+export async function* enterpriseListBatches(
+  db: Db,
+  request: Omit<EnterpriseListQuery, 'page' | 'pageSize'>,
+  batchSize: number,
+): AsyncGenerator<ListedEnterprise[]> {
+  let afterId: number | undefined;
+  for (;;) {
+    const rows = await filedListQuery(db, request, afterId).limit(batchSize).execute();
+    if (rows.length > 0) yield rows;
+    const last = rows.at(-1);
+    if (last === undefined || rows.length < batchSize) return;
+    afterId = last.id;
+  }
+}
+
 type ListRow = Awaited<ReturnType<ReturnType<typeof enterpriseListQuery>['execute']>>[number];
 
 const pageOf = (rows: readonly ListRow[]): EnterprisePage => ({
