@@ -14,7 +14,7 @@ export type FilteredRecordListProps<Group extends { time: string }, Entry extend
   senderLabel: string;
   /** The records of a group, drawn under its date (each a card in `recordStyles.card`). */
   renderRecords: (group: Group) => React.ReactNode;
-  /** The screen's actions on the list as filtered, in a row under the filter bar. */
+  /** The screen's actions on the list as filtered, at the head of the list. */
   actions?: React.ReactNode;
 };
 
@@ -47,8 +47,7 @@ export function FilteredRecordList<Group extends { time: string }, Entry extends
         onRegionSelect={filtered.chooseRegion}
         onDatesPress={dateLayer.open}
       />
-      {actions ? <View style={styles.actions}>{actions}</View> : null}
-      <DateGroupList list={list} renderGroup={renderGroup} />
+      <DateGroupList list={list} renderGroup={renderGroup} actions={actions} />
       <BottomSheetModal
         modalVisible={senderSheet.visible}
         data={filtered.senders}
@@ -66,7 +65,6 @@ export function FilteredRecordList<Group extends { time: string }, Entry extends
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10 },
   group: { marginTop: 40 },
   groupHead: { height: 60, justifyContent: 'center', paddingLeft: 30 },
   groupDate: { fontSize: 32, color: '#333333' },

@@ -10,11 +10,13 @@ export function ExportButton({
   onPress,
   busy,
   color = '#fff',
+  fontSize = 26,
   style,
 }: {
   onPress: () => void;
   busy: boolean;
   color?: string;
+  fontSize?: number;
   style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
   return (
@@ -27,12 +29,11 @@ export function ExportButton({
       accessibilityState={{ disabled: busy, busy }}
       style={[styles.button, style]}
     >
-      <Text style={[styles.text, { color }]}>{EXPORT_LABEL}</Text>
+      <Text style={{ color, fontSize }}>{EXPORT_LABEL}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 20, paddingVertical: 10 },
-  text: { fontSize: 26 },
 });

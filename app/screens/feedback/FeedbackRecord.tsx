@@ -84,6 +84,8 @@ export function FeedbackRecord(): React.JSX.Element {
       onPress={() => listExport.run(Api.exportFeedback(), filtered.filters)}
       busy={busy.active}
       color={BRAND_BLUE}
+      fontSize={28}
+      style={styles.export}
     />
   ) : undefined;
 
@@ -101,6 +103,7 @@ export function FeedbackRecord(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  export: { paddingHorizontal: 30, paddingTop: 20 },
   unit: { fontSize: 38, fontWeight: 'bold', lineHeight: 50, color: '#333' },
   line: { marginTop: 16, fontSize: 34, color: '#333333' },
   lineLabel: { color: '#999' },
