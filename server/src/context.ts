@@ -1,6 +1,6 @@
 import type { Db } from './db/connection.ts';
 import type { VideoServiceSettings } from './settings.ts';
-import type { CodeSender } from './sms/sender.ts';
+import type { CodeSender, TextSender } from './sms/sender.ts';
 
 /** What the route modules share: the database, the settings they need and the clock. */
 export interface AppContext {
@@ -18,6 +18,8 @@ export interface AppContext {
   apkUrl: string | null;
   /** Where SMS verification codes go. */
   codeSender: CodeSender;
+  /** Where SMS texts (reminders) go: the codes' gateway or outbox; null: none can be sent. */
+  textSender: TextSender | null;
   /** The current time; replaceable in tests. */
   now: () => Date;
 }

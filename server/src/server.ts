@@ -24,6 +24,7 @@ import { meetingRoomRoutes } from './routes/meeting-room.ts';
 import { meetingServiceRoutes } from './routes/meetings.ts';
 import { policyRoutes } from './routes/policies.ts';
 import { regionRoutes } from './routes/regions.ts';
+import { reminderRoutes } from './routes/reminders.ts';
 import { returnworkRoutes } from './routes/returnwork.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
 import { surveyRoutes } from './routes/survey.ts';
@@ -39,7 +40,7 @@ import {
   type IceSettings,
   type VideoServiceSettings,
 } from './settings.ts';
-import { OutboxSender, type CodeSender } from './sms/sender.ts';
+import { OutboxSender, sendsText, type CodeSender, type TextSender } from './sms/sender.ts';
 import { isCalendarDate } from './time.ts';
 
 export interface ServerOptions {
@@ -72,10 +73,17 @@ export interface ServerOptions {
   /** Download address of the app's installation file; default the version's file on this server. */
   apkUrl?: string | null;
   /**
-   * Where SMS verification codes go: a gateway's `sender`, or else the built-in outbox, which
-   * prints each code on the `console` and appends it to `outboxFile` (JSON lines) when set.
+   * Where SMS verification codes and texts (reminders) go: a gateway's `sender` (which sends
+   * texts too when it has `sendText`, else `textSender` does, else none is sent), or else the
+   * built-in outbox, which prints each code on the `console` and appends each message to
+   * `outboxFile` (JSON lines) when set.
    */
-  sms?: { sender?: CodeSender; console?: boolean; outboxFile?: string | null };
+  sms?: {
+    sender?: CodeSender;
+    textSender?: TextSender;
+    console?: boolean;
+    outboxFile?: string | null;
+  };
   /** STUN and TURN servers of the meeting page; default none. */
   ice?: IceSettings;
   /** The SFU that carries the meetings; default none (the meeting page's mesh). */
@@ -138,6 +146,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     schemaErrorFormatter,
   });
+  const outbox = () =>
+    new OutboxSender({
+      console: options.sms?.console ?? false,
+      file: options.sms?.outboxFile ?? null,
+    });
+  const codeSender = options.sms?.sender ?? outbox();
+  // A gateway that sends codes only sends no reminders: they are refused, not kept aside.
+  const textSender = options.sms?.textSender ?? (sendsText(codeSender) ? codeSender : null);
   const context: AppContext = {
     db,
     latestVersion: options.latestVersion ?? '1.0.0',
@@ -145,12 +161,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessionIdleMinutes: options.sessionIdleMinutes ?? 120,
     publicUrl: options.publicUrl ?? null,
     apkUrl: options.apkUrl ?? null,
-    codeSender:
-      options.sms?.sender ??
-      new OutboxSender({
-        console: options.sms?.console ?? false,
-        file: options.sms?.outboxFile ?? null,
-      }),
+    codeSender,
+    textSender,
     video: {
       siteSign: DEFAULT_VIDEO_SITE_SIGN,
       siteKey: DEFAULT_VIDEO_SITE_KEY,
@@ -187,6 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   statisticsRoutes(app);
   feedbackRoutes(app);
   exportRoutes(app);
+  reminderRoutes(app);
   await workReportRoutes(app, { store: reportStore, limits: uploadLimitsOf(options.reports) });
   accountRoutes(app);
   meetingServiceRoutes(app);

@@ -687,14 +687,20 @@ export const Endpoints = {
   }),
   /**
    * One reminder SMS to every enterprise of the administrator's area that has not filed for
-   * `addTime`; at most one per enterprise and day.
+   * `addTime` (the enterprises of `getEpcList` with `flag` 2, with the same area rule and
+   * `profession`); at most one per enterprise and day.
    */
   remindUnfilled: endpoint({
     path: 'appremind/unfilled',
     method: 'POST',
-    body: Type.Object({ addTime: optional(dateText()), ...areaFields }),
+    note: 'refusals are error envelopes: 400 for a missing addTime or one after today, 401, 403 for enterprises, 429 once the administrator pressed 10 times in a day or while the server sends other reminders, 503 when no message could be sent',
+    body: Type.Object({
+      addTime: optional(dateText()),
+      profession: optional(positiveIntText()),
+      ...areaFields,
+    }),
     answer: SuccessEnvelope(ReminderResult),
-    served: false,
+    served: true,
   }),
   /** The filing pages shown in web views; they answer HTML. */
   returnWorkPage: endpoint({

@@ -480,6 +480,32 @@ const reportFileChunks: Migration = {
   },
 };
 
+const unfilledReminders: Migration = {
+  async up(db: AnyDb) {
+    // The reminders sent to enterprises that had not filed: at most one per enterprise and day
+    // of sending (the unique key, taken before the message is sent), with who sent it, when,
+    // to which number and for which day.
+    await db.schema
+      .createTable('unfilled_reminders')
+      .$call(autoId(db))
+      .addColumn('unit_id', 'integer', (c) =>
+        c.notNull().references('units.id').onDelete('cascade'),
+      )
+      .addColumn('remind_day', 'text', (c) => c.notNull())
+      .addColumn('for_day', 'text', (c) => c.notNull())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('sent_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
+      .addColumn('sent_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('unfilled_reminders_unit_day', ['unit_id', 'remind_day'])
+      .execute();
+    await db.schema
+      .createIndex('unfilled_reminders_sender')
+      .on('unfilled_reminders')
+      .columns(['sent_by', 'remind_day'])
+      .execute();
+  },
+};
+
 /** All migrations, in order. New ones are appended with a higher number. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -494,6 +520,7 @@ const migrations: Record<string, Migration> = {
   '0011_units_id_order': unitsIdOrder,
   '0012_meeting_removals': meetingRemovals,
   '0013_report_file_chunks': reportFileChunks,
+  '0015_unfilled_reminders': unfilledReminders,
 };
 
 const provider: MigrationProvider = {

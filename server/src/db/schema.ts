@@ -288,6 +288,22 @@ export interface FormDraftTable {
   expires_at: number;
 }
 
+/** A reminder sent to an enterprise that had not filed; one per enterprise and day of sending. */
+export interface UnfilledReminderTable {
+  id: Generated<number>;
+  unit_id: number;
+  /** The local day it was sent, "YYYY-MM-DD". */
+  remind_day: string;
+  /** The day it reminded of, "YYYY-MM-DD". */
+  for_day: string;
+  /** The number it went to: the enterprise's contact phone then. */
+  phone: string;
+  /** The administrator who sent it; null once that account is gone. */
+  sent_by: number | null;
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  sent_at: string;
+}
+
 export interface Database {
   attempt_counters: AttemptCounterTable;
   form_drafts: FormDraftTable;
@@ -310,6 +326,7 @@ export interface Database {
   work_reports: WorkReportTable;
   work_report_files: WorkReportFileTable;
   report_file_chunks: ReportFileChunkTable;
+  unfilled_reminders: UnfilledReminderTable;
 }
 
 export type Region = Selectable<RegionTable>;
