@@ -1,15 +1,18 @@
-// The administrators' spreadsheets on the web build against the real server: the enterprise
-// list of the day's enterprises that have not filed, downloaded with the session from its
-// "导出" and read back with the server's spreadsheet library; the feedback records likewise;
-// the action reached and pressed with the keyboard.
+// The administrators' spreadsheets and reminders on the web build against the real server: the
+// enterprise list of the day's enterprises that have not filed, downloaded with the session from
+// its "导出" and read back with the server's spreadsheet library; the feedback records likewise;
+// "一键提醒" asked, sent once a day to each enterprise, and found in the SMS outbox; all of it
+// reached and pressed with the keyboard.
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import type { Download, Page } from 'playwright-core';
 import { faults, scan } from './axe';
 import { DEMO_PASSWORD, snapshot, stackForTests } from './harness';
-import { button, logInFromUserTab, settle, shown } from './screen';
+import { button, logInFromUserTab, settle, shown, until } from './screen';
 
 type Workbook = {
   xlsx: { load: (data: ArrayBuffer) => Promise<unknown> };
@@ -23,7 +26,29 @@ type Workbook = {
 const serverRequire = createRequire(join(__dirname, '..', 'server', 'package.json'));
 const ExcelJS = serverRequire('exceljs') as { Workbook: new () => Workbook };
 
-const stack = stackForTests();
+const outboxDir = mkdtempSync(join(tmpdir(), 'velora-outbox-'));
+const OUTBOX = join(outboxDir, 'sms.jsonl');
+after(() => rmSync(outboxDir, { recursive: true, force: true }));
+const stack = stackForTests({ env: async () => ({ VELORA_SMS_OUTBOX: OUTBOX }) });
+
+type OutboxLine = { phone: string; text?: string; code?: string; at: string };
+
+/** The messages that the server's SMS outbox holds. */
+function outbox(): OutboxLine[] {
+  let text = '';
+  try {
+    text = readFileSync(OUTBOX, 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as OutboxLine);
+}
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
 async function logIn(page: Page, kind: '企业' | '管理员', username: string) {
   await page.goto(stack.baseUrl);
@@ -158,6 +183,75 @@ describe("the administrators' spreadsheets on the web build", () => {
     await settle(page);
     await snapshot(page, 'export-feedback');
     assert.deepEqual(faults(await scan(page)), []);
+    await context.close();
+  });
+
+  it('asks before the reminders, closes the question on Escape, and reminds each enterprise once a day', async () => {
+    const { context, page } = await stack.newPage();
+    await logIn(page, '管理员', 'admin-county');
+    await openNotFiled(page);
+    const countText = shown(page.getByText(/^未上报企业 \d+ 家$/));
+    await countText.waitFor();
+    const count = Number(/\d+/.exec((await countText.textContent()) ?? '')?.[0]);
+    assert.ok(count > 0);
+
+    // Reached with Tab after the list's other actions.
+    await button(page, '刷新').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), '一键提醒');
+
+    const question = shown(page.getByRole('alertdialog', { name: '温馨提示' }));
+    await page.keyboard.press('Space');
+    await question.waitFor();
+    await shown(question.getByText(`确认向${count}家未上报企业发送提醒短信?`)).waitFor();
+    assert.deepEqual(
+      await question
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))),
+      ['取消', '确认'],
+    );
+    await settle(page);
+    await snapshot(page, 'remind-question');
+    assert.deepEqual(faults(await scan(page)), []);
+
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    assert.equal(
+      await until(
+        () => focusedName(page),
+        (name) => name === '一键提醒',
+      ),
+      '一键提醒',
+      'the focus returns to the button that asked',
+    );
+    assert.equal(outbox().length, 0, 'nothing is sent before "确认"');
+
+    await page.keyboard.press('Space');
+    await question.waitFor();
+    const reminded = page.waitForResponse((r) => r.url().includes('/appremind/unfilled'));
+    await button(page, '确认').click();
+    await reminded;
+    const report = shown(page.getByText(/^已发送\d+条提醒/));
+    await report.waitFor();
+    const sent = Number(/^已发送(\d+)条/.exec((await report.textContent()) ?? '')?.[1]);
+    assert.ok(sent > 0 && sent <= count);
+    await settle(page);
+    await snapshot(page, 'remind-sent');
+
+    const texts = outbox();
+    assert.equal(texts.length, sent, 'one message per reminder sent');
+    assert.ok(texts.every((m) => m.code === undefined && /^1\d{10}$/.test(m.phone) && m.text));
+
+    // A second round that day sends nothing again, and says so.
+    await until(
+      () => shown(page.getByText(/^已发送\d+条提醒/)).count(),
+      (shownNow) => shownNow === 0,
+    );
+    await button(page, '一键提醒').click();
+    await question.waitFor();
+    await button(page, '确认').click();
+    await shown(page.getByText(new RegExp(`^已发送0条提醒，${sent}家今日已提醒过`))).waitFor();
+    assert.equal(outbox().length, sent);
     await context.close();
   });
 });

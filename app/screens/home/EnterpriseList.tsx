@@ -10,6 +10,7 @@ import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
+import type { ParamsOf } from '../../core/contract';
 import { confirmTip, NETWORK_TOAST } from '../../core/messages';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
 import { LoadingOverlay } from '../../platform/LoadingOverlay';
@@ -32,6 +33,15 @@ import {
 const locationImage = require('../../Assets/images/location.png');
 
 export const ENTERPRISE_PAGE_SIZE = 10;
+
+/**
+ * The count beside the reminder, which reaches the area's enterprises of every industry that
+ * have not filed: so it says while the list shows one industry.
+ */
+function unfiledLabel(count: number | undefined, oneIndustry: boolean): string {
+  const counted = oneIndustry ? '全部行业未上报企业' : '未上报企业';
+  return count === undefined ? counted : `${counted} ${count} 家`;
+}
 
 /**
  * The enterprises that have, or have not, filed for a day, with their contact data and
@@ -59,6 +69,7 @@ export function EnterpriseList(): React.JSX.Element {
   const busy = useBusy();
   const listExport = useListExport(busy);
 
+  // The list's query without its paging: also the export's.
   const filters = (): Omit<EpcListRequest, 'page' | 'pageSize'> => ({
     addTime: fixed.addTime,
     flag: fixed.flag,
@@ -100,9 +111,20 @@ export function EnterpriseList(): React.JSX.Element {
     list._onRefresh();
   };
 
+  // A refresh counts again too: a count that failed, or enterprises that filed since.
+  const refresh = () => {
+    countUnfiled(requests, organizationId, countyId);
+    list._onRefresh();
+  };
+
   const sendReminders = () => {
     if (!busy.start()) return;
-    const body = { addTime: fixed.addTime, organizationId, countyId };
+    // Every industry of the area, as the count beside the button.
+    const body: ParamsOf<'remindUnfilled', 'addTime' | 'organizationId' | 'countyId'> = {
+      addTime: fixed.addTime,
+      organizationId,
+      countyId,
+    };
     requests.post(null, Api.remindUnfilled(), body, (answer) => {
       busy.done();
       if (answer === -1) return;
@@ -139,7 +161,7 @@ export function EnterpriseList(): React.JSX.Element {
             busy={busy.active}
           />
         ) : null}
-        <WebRefreshButton onPress={list._onRefresh} color="#fff" />
+        <WebRefreshButton onPress={refresh} color="#fff" />
       </View>
     </View>
   );
@@ -147,7 +169,7 @@ export function EnterpriseList(): React.JSX.Element {
   const unfiledLine = reminds ? (
     <View style={styles.count}>
       <Text style={styles.countText} accessibilityLiveRegion="polite">
-        {unfiled === undefined ? '未上报企业' : `未上报企业 ${unfiled} 家`}
+        {unfiledLabel(unfiled, industry.key !== '')}
       </Text>
       <Pressable
         style={[styles.remind, (unfiled === undefined || unfiled === 0) && styles.remindOff]}
@@ -211,7 +233,7 @@ export function EnterpriseList(): React.JSX.Element {
         onEndReached={list.getMore}
         onEndReachedThreshold={1}
         {...shortListEnd}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={list._onRefresh} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       />
       <LoadingOverlay {...busy.overlay} caption={listExport.caption} />
     </FixWidthView>

@@ -257,7 +257,7 @@ describe('an administrator acts on the list', () => {
     expect(waiting()).toBeNull();
   });
 
-  it("counts the area's enterprises that have not filed, again for each region chosen", async () => {
+  it("counts the area's enterprises that have not filed, again for each region chosen and each pull", async () => {
     await renderNotFiled(3);
     expect(entry(briefs(), 0).query).toEqual({
       addTime: '2020-03-05',
@@ -278,6 +278,14 @@ describe('an administrator acts on the list', () => {
     await entry(briefs(), 1).reply(brief(0));
     expect(screen.getByText('未上报企业 0 家')).toBeTruthy();
     expect(remindButton()).toBeDisabled();
+    // The reminder reaches every industry of the area; the count says so under one industry.
+    fireEvent.press(screen.getByRole('button', { name: /^行业 / }));
+    press('制造业');
+    expect(briefs()).toHaveLength(2);
+    expect(screen.getByText('全部行业未上报企业 0 家')).toBeTruthy();
+    // A pull counts again, for the region now chosen.
+    act(() => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    expect(entry(briefs(), 2).query).toMatchObject({ organizationId: '2', countyId: '201' });
   });
 
   it('asks first, sends on "确认", takes no press until the answer, and says what was sent', async () => {
