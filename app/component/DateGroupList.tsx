@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useShortListEnd } from './listEnd';
 import type { PagedList } from './pagedList';
 import { PagedListFooter } from './PagedListFooter';
@@ -9,6 +9,8 @@ export type DateGroupListProps<Group extends { time: string }> = {
   /** The paged list whose pages are the groups. */
   list: PagedList<Group>;
   renderGroup: ListRenderItem<Group>;
+  /** Actions on the whole list, at its head before the web's "刷新". */
+  actions?: React.ReactNode;
 };
 
 /**
@@ -18,6 +20,7 @@ export type DateGroupListProps<Group extends { time: string }> = {
 export function DateGroupList<Group extends { time: string }>({
   list,
   renderGroup,
+  actions,
 }: DateGroupListProps<Group>): React.JSX.Element {
   const shortListEnd = useShortListEnd(list.getMore, 1);
   return (
@@ -28,7 +31,10 @@ export function DateGroupList<Group extends { time: string }>({
       renderItem={renderGroup}
       showsVerticalScrollIndicator={false}
       ListHeaderComponent={
-        <WebRefreshButton onPress={list._onRefresh} style={styles.refresh} fontSize={28} />
+        <View style={styles.head}>
+          {actions}
+          <WebRefreshButton onPress={list._onRefresh} style={styles.refresh} fontSize={28} />
+        </View>
       }
       ListFooterComponent={<PagedListFooter showFooter={list.showFooter} height={160} />}
       onEndReached={list.getMore}
@@ -41,5 +47,6 @@ export function DateGroupList<Group extends { time: string }>({
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#f4f6f9' },
-  refresh: { alignSelf: 'flex-end', paddingHorizontal: 30, paddingTop: 20 },
+  head: { flexDirection: 'row', justifyContent: 'flex-end' },
+  refresh: { paddingHorizontal: 30, paddingTop: 20 },
 });

@@ -14,6 +14,8 @@ export type FilteredRecordListProps<Group extends { time: string }, Entry extend
   senderLabel: string;
   /** The records of a group, drawn under its date (each a card in `recordStyles.card`). */
   renderRecords: (group: Group) => React.ReactNode;
+  /** The screen's actions on the list as filtered, at the head of the list. */
+  actions?: React.ReactNode;
 };
 
 /**
@@ -24,6 +26,7 @@ export function FilteredRecordList<Group extends { time: string }, Entry extends
   filtered,
   senderLabel,
   renderRecords,
+  actions,
 }: FilteredRecordListProps<Group, Entry>): React.JSX.Element {
   const { list, senderSheet, dateLayer } = filtered;
   const renderGroup = ({ item }: { item: Group }) => (
@@ -44,7 +47,7 @@ export function FilteredRecordList<Group extends { time: string }, Entry extends
         onRegionSelect={filtered.chooseRegion}
         onDatesPress={dateLayer.open}
       />
-      <DateGroupList list={list} renderGroup={renderGroup} />
+      <DateGroupList list={list} renderGroup={renderGroup} actions={actions} />
       <BottomSheetModal
         modalVisible={senderSheet.visible}
         data={filtered.senders}

@@ -1,12 +1,22 @@
 import {
   FILE_PART_TYPE,
+  isJsonType,
   mimeTypeOf,
+  typeOfName,
   type FileSource,
   type LocalDocument,
+  type NameOfFile,
+  type SessionDownload,
   type TransferProgress,
 } from './types';
 
-export type { FileSource, LocalDocument, TransferProgress } from './types';
+export type {
+  FileSource,
+  LocalDocument,
+  NameOfFile,
+  SessionDownload,
+  TransferProgress,
+} from './types';
 
 /** How long a blob address stays valid after it was handed on, so that its tab can load it. */
 const BLOB_LIFETIME_MS = 60_000;
@@ -85,6 +95,29 @@ export async function downloadAndOpen(
     tab?.close();
     throw error;
   }
+}
+
+/**
+ * Fetches a file that only the session may fetch, reading the body as it comes for the
+ * progress, and saves it under the name that `nameOf` gives for the answer's header. An answer
+ * in JSON is the server's refusal: it is handed back instead of a file. Rejects when no answer
+ * came, or an error status came without an envelope.
+ */
+export async function downloadWithSession(
+  url: string,
+  nameOf: NameOfFile,
+  onProgress: TransferProgress,
+): Promise<SessionDownload> {
+  const response = await fetch(url, { credentials: 'include' });
+  if (isJsonType(response.headers.get('content-type'))) {
+    return { answer: JSON.parse(await response.text()) as unknown };
+  }
+  if (!response.ok) throw new Error(`download answered ${response.status}`);
+  const name = nameOf(response.headers.get('content-disposition'));
+  const type = typeOfName(name);
+  const chunks = await readBody(response, onProgress);
+  present(new Blob(chunks, { type: mimeTypeOf(type) }), name, type, null);
+  return { saved: name };
 }
 
 /** Shows a chosen file: a PDF in a new tab, other types saved. */

@@ -1,12 +1,17 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { useBusy } from '../../component/busy';
 import { FilteredRecordList, recordStyles } from '../../component/FilteredRecordList';
 import { useFilteredList } from '../../component/recordFilters';
 import { useRequests } from '../../component/requests';
 import { shownText } from '../../component/shownText';
 import { Api } from '../../core/Api';
 import { useCardNavigation } from '../../core/navigation/nav';
+import { LoadingOverlay } from '../../platform/LoadingOverlay';
 import { session } from '../../session';
+import { BRAND_BLUE } from '../../theme';
+import { ExportButton } from '../ExportButton';
+import { useListExport } from '../listExport';
 import {
   enterpriseEntries,
   initialFilters,
@@ -19,10 +24,16 @@ import type { EnterpriseListAnswer, ProblemListRequest, ProblemRow } from './typ
 
 export const FEEDBACK_PAGE_SIZE = 5;
 
-/** The reports that users have sent, grouped by date, with enterprise, region and date filters. */
+/**
+ * The reports that users have sent, grouped by date, with enterprise, region and date filters;
+ * an administrator exports them as filtered.
+ */
 export function FeedbackRecord(): React.JSX.Element {
   const { navigate } = useCardNavigation<'FeedbackRecord'>();
   const [initial] = useState(() => initialFilters(session.userMsg));
+  const [isAdmin] = useState(() => session.roles === 'admin');
+  const busy = useBusy();
+  const listExport = useListExport(busy);
   const filtered = useFilteredList<ProblemGroup, EnterpriseEntry>({
     request: (page, filters) => {
       const params: ProblemListRequest = { page, pageSize: FEEDBACK_PAGE_SIZE, ...filters };
@@ -68,12 +79,31 @@ export function FeedbackRecord(): React.JSX.Element {
       </Pressable>
     ));
 
+  const actions = isAdmin ? (
+    <ExportButton
+      onPress={() => listExport.run(Api.exportFeedback(), filtered.filters)}
+      busy={busy.active}
+      color={BRAND_BLUE}
+      fontSize={28}
+      style={styles.export}
+    />
+  ) : undefined;
+
   return (
-    <FilteredRecordList filtered={filtered} senderLabel="所有企业" renderRecords={renderRecords} />
+    <>
+      <FilteredRecordList
+        filtered={filtered}
+        senderLabel="所有企业"
+        renderRecords={renderRecords}
+        actions={actions}
+      />
+      <LoadingOverlay {...busy.overlay} caption={listExport.caption} />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  export: { paddingHorizontal: 30, paddingTop: 20 },
   unit: { fontSize: 38, fontWeight: 'bold', lineHeight: 50, color: '#333' },
   line: { marginTop: 16, fontSize: 34, color: '#333333' },
   lineLabel: { color: '#999' },

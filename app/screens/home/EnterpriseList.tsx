@@ -1,27 +1,52 @@
 import React, { useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useBusy } from '../../component/busy';
 import { IndustryPicker, type Industry } from '../../component/IndustryPicker';
 import { useShortListEnd } from '../../component/listEnd';
 import { usePagedList } from '../../component/pagedList';
 import { PagedListFooter } from '../../component/PagedListFooter';
 import { RegionPicker, type RegionId } from '../../component/RegionPicker';
+import { useRequests } from '../../component/requests';
 import { FixWidthView } from '../../component/ScreenScale';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
+import type { ParamsOf } from '../../core/contract';
+import { confirmTip, NETWORK_TOAST } from '../../core/messages';
 import { useCardNavigation, useCardParams } from '../../core/navigation/nav';
+import { LoadingOverlay } from '../../platform/LoadingOverlay';
+import { showToast } from '../../platform/toast';
 import { session } from '../../session';
 import { BRAND_BLUE } from '../../theme';
 import { START_DAY } from '../../userScope';
-import { defaultFilters } from '../report/statisticsFilters';
+import { ExportButton } from '../ExportButton';
+import { useListExport } from '../listExport';
+import { briefParams, briefReportOf, defaultFilters } from '../report/statisticsFilters';
 import type { EnterpriseRow, EpcListRequest } from '../report/statisticsTypes';
-import { enterpriseRows, hasFiled, isEpcListSuccess } from './enterpriseRows';
+import {
+  enterpriseRows,
+  hasFiled,
+  isEpcListSuccess,
+  reminderQuestion,
+  reminderReport,
+  unfiledCountOf,
+} from './enterpriseRows';
 const locationImage = require('../../Assets/images/location.png');
 
 export const ENTERPRISE_PAGE_SIZE = 10;
 
 /**
+ * The count beside the reminder, which reaches the area's enterprises of every industry that
+ * have not filed: so it says while the list shows one industry.
+ */
+function unfiledLabel(count: number | undefined, oneIndustry: boolean): string {
+  const counted = oneIndustry ? '全部行业未上报企业' : '未上报企业';
+  return count === undefined ? counted : `${counted} ${count} 家`;
+}
+
+/**
  * The enterprises that have, or have not, filed for a day, with their contact data and
- * area, filtered by region and industry. A filed enterprise opens its filing.
+ * area, filtered by region and industry. A filed enterprise opens its filing. Administrators
+ * export the list as filtered, and remind the area's enterprises that have not filed.
  */
 export function EnterpriseList(): React.JSX.Element {
   const { navigate } = useCardNavigation<'EnterpriseList'>();
@@ -36,18 +61,26 @@ export function EnterpriseList(): React.JSX.Element {
   const [organizationId, setOrganizationId] = useState<RegionId>(fixed.filters.organizationId);
   const [countyId, setCountyId] = useState<RegionId>(fixed.filters.countyId);
   const [industry, setIndustry] = useState<Industry>(fixed.filters.industry);
+  const [isAdmin] = useState(() => session.roles === 'admin');
+  // The area's enterprises that have not filed for the day, as the reminder counts them.
+  const [unfiled, setUnfiled] = useState<number | undefined>(undefined);
+  const reminds = isAdmin && fixed.flag === 2;
+  // One piece of work at a time: an export, or a round of reminders.
+  const busy = useBusy();
+  const listExport = useListExport(busy);
+
+  // The list's query without its paging: also the export's.
+  const filters = (): Omit<EpcListRequest, 'page' | 'pageSize'> => ({
+    addTime: fixed.addTime,
+    flag: fixed.flag,
+    profession: industry.key,
+    organizationId,
+    countyId,
+  });
 
   const list = usePagedList<EnterpriseRow>({
     request: (page) => {
-      const query: EpcListRequest = {
-        page,
-        pageSize: ENTERPRISE_PAGE_SIZE,
-        addTime: fixed.addTime,
-        flag: fixed.flag,
-        profession: industry.key,
-        organizationId,
-        countyId,
-      };
+      const query: EpcListRequest = { page, pageSize: ENTERPRISE_PAGE_SIZE, ...filters() };
       return { url: Api.getEpcList(), params: query };
     },
     isSuccess: isEpcListSuccess,
@@ -55,10 +88,54 @@ export function EnterpriseList(): React.JSX.Element {
   });
   const shortListEnd = useShortListEnd(list.getMore, 1);
 
+  const countUnfiled = (
+    requests: ReturnType<typeof useRequests>,
+    first: RegionId,
+    second: RegionId,
+  ) => {
+    if (!reminds) return;
+    setUnfiled(undefined);
+    const area = { organizationId: first, countyId: second, industry: fixed.filters.industry };
+    requests.get('unfiled', Api.getDataStatistics(), briefParams(fixed.addTime, area), (answer) =>
+      setUnfiled(unfiledCountOf(briefReportOf(answer))),
+    );
+  };
+  const requests = useRequests({
+    onCreate: (created) => countUnfiled(created, organizationId, countyId),
+  });
+
   const chooseRegion = (first: RegionId, second: RegionId) => {
     setOrganizationId(first);
     setCountyId(second);
+    countUnfiled(requests, first, second);
     list._onRefresh();
+  };
+
+  // A refresh counts again too: a count that failed, or enterprises that filed since.
+  const refresh = () => {
+    countUnfiled(requests, organizationId, countyId);
+    list._onRefresh();
+  };
+
+  const sendReminders = () => {
+    if (!busy.start()) return;
+    // Every industry of the area, as the count beside the button.
+    const body: ParamsOf<'remindUnfilled', 'addTime' | 'organizationId' | 'countyId'> = {
+      addTime: fixed.addTime,
+      organizationId,
+      countyId,
+    };
+    requests.post(null, Api.remindUnfilled(), body, (answer) => {
+      busy.done();
+      if (answer === -1) return;
+      const report = reminderReport(answer);
+      showToast(report ?? NETWORK_TOAST);
+    });
+  };
+
+  const remind = () => {
+    if (unfiled === undefined || unfiled === 0 || busy.active) return;
+    confirmTip(reminderQuestion(unfiled), sendReminders);
   };
 
   const chooseIndustry = (picked: Industry) => {
@@ -77,9 +154,39 @@ export function EnterpriseList(): React.JSX.Element {
         <Text style={styles.separator}> | </Text>
         <IndustryPicker onSelect={chooseIndustry} initial={fixed.filters.industry} />
       </View>
-      <WebRefreshButton onPress={list._onRefresh} style={styles.refresh} color="#fff" />
+      <View style={styles.actions}>
+        {isAdmin ? (
+          <ExportButton
+            onPress={() => listExport.run(Api.exportEnterprises(), filters())}
+            busy={busy.active}
+          />
+        ) : null}
+        <WebRefreshButton onPress={refresh} color="#fff" />
+      </View>
     </View>
   );
+
+  const unfiledLine = reminds ? (
+    <View style={styles.count}>
+      <Text style={styles.countText} accessibilityLiveRegion="polite">
+        {unfiledLabel(unfiled, industry.key !== '')}
+      </Text>
+      <Pressable
+        style={[styles.remind, (unfiled === undefined || unfiled === 0) && styles.remindOff]}
+        onPress={remind}
+        disabled={unfiled === undefined || unfiled === 0 || busy.active}
+        accessibilityRole="button"
+        accessibilityLabel="一键提醒"
+        accessibilityHint="向未上报企业发送提醒短信"
+        accessibilityState={{
+          disabled: unfiled === undefined || unfiled === 0 || busy.active,
+          busy: busy.active,
+        }}
+      >
+        <Text style={styles.remindText}>一键提醒</Text>
+      </Pressable>
+    </View>
+  ) : null;
 
   const renderRow = ({ item }: { item: EnterpriseRow }) => (
     <Pressable
@@ -116,13 +223,19 @@ export function EnterpriseList(): React.JSX.Element {
         data={list.dataList}
         keyExtractor={(row, index) => `${String(row.reportId ?? '')}-${index}`}
         renderItem={renderRow}
-        ListHeaderComponent={header}
+        ListHeaderComponent={
+          <>
+            {header}
+            {unfiledLine}
+          </>
+        }
         ListFooterComponent={<PagedListFooter showFooter={list.showFooter} />}
         onEndReached={list.getMore}
         onEndReachedThreshold={1}
         {...shortListEnd}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={list._onRefresh} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       />
+      <LoadingOverlay {...busy.overlay} caption={listExport.caption} />
     </FixWidthView>
   );
 }
@@ -142,7 +255,34 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   separator: { fontSize: 70, lineHeight: 80, color: '#cccccc', opacity: 0.5 },
-  refresh: { position: 'absolute', right: 30, bottom: 10 },
+  actions: {
+    position: 'absolute',
+    right: 30,
+    bottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  count: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: -10,
+    marginBottom: 20,
+    paddingLeft: 30,
+    paddingRight: 20,
+    height: 90,
+    backgroundColor: '#fff',
+  },
+  countText: { fontSize: 32, color: '#333' },
+  remind: {
+    paddingHorizontal: 28,
+    height: 64,
+    justifyContent: 'center',
+    borderRadius: 32,
+    backgroundColor: BRAND_BLUE,
+  },
+  remindOff: { opacity: 0.5 },
+  remindText: { fontSize: 30, color: '#fff' },
   row: {
     backgroundColor: '#fff',
     marginBottom: 20,

@@ -1,12 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { _setReferenceDateForTest } from '../../../component/DateRangeCalendar';
+import { downloadWithSession } from '../../../platform/reportFiles';
+import { showToast } from '../../../platform/toast';
 import { session, type UserMsg } from '../../../session';
 import { entry } from '../../../testing/entries';
-import { fakeFetch, type SentRequest } from '../../../testing/fakeFetch';
+import { fakeFetch, flush, type SentRequest } from '../../../testing/fakeFetch';
 import { navigation } from '../../../testing/navigation';
 import { FeedbackRecord } from '../FeedbackRecord';
 import { problemGroups } from '../problemGroups';
+
+jest.mock('../../../platform/reportFiles', () => ({ downloadWithSession: jest.fn() }));
+const download = downloadWithSession as jest.Mock;
 
 let sent: SentRequest[] = [];
 
@@ -205,5 +210,40 @@ describe('feedback records', () => {
     await byPath('appindex/getenterprise').reply('not a list');
     fireEvent.press(screen.getByRole('button', { name: '所有企业' }));
     expect(screen.getAllByRole('button', { name: '所有企业' })).toHaveLength(2);
+  });
+});
+
+describe('export of the feedback records', () => {
+  it('is offered to administrators alone', () => {
+    session.roles = 'enterprise';
+    render(<FeedbackRecord />);
+    expect(screen.queryByRole('button', { name: '导出' })).toBeNull();
+  });
+
+  it('exports the records as filtered now, and says when there is nothing to export', async () => {
+    download
+      .mockReset()
+      .mockResolvedValue({ answer: { message: 'error', data: '没有可导出的反馈' } });
+    session.userMsg = COUNTY_ADMIN;
+    render(<FeedbackRecord />);
+    fireEvent.press(screen.getByRole('button', { name: '所有日期' }));
+    fireEvent.press(screen.getByLabelText('2020年03月2日'));
+    fireEvent.press(screen.getByLabelText('2020年03月9日'));
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+
+    fireEvent.press(screen.getByRole('button', { name: '导出' }));
+    expect(screen.getByRole('button', { name: '导出' })).toBeDisabled();
+    const address = new URL(String(download.mock.calls[0][0]));
+    expect(address.pathname).toMatch(/\/appexport\/feedback$/);
+    expect(Object.fromEntries(address.searchParams)).toEqual({
+      enterpriseId: '',
+      cityId: '',
+      countyId: '1203',
+      startTime: '2020-03-02',
+      endTime: '2020-03-09',
+    });
+    await act(flush);
+    expect(showToast).toHaveBeenCalledWith('没有可导出的反馈');
+    expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
   });
 });
