@@ -1,0 +1,78 @@
+import type { EChartsType } from 'echarts/core';
+import React, { useEffect, useRef, useState } from 'react';
+import { View, useWindowDimensions } from 'react-native';
+import { chartElementSize, mergesInto } from './chartDrawing';
+import { chartLibrary, loadedChartLibrary, type ChartLibrary } from './chartLibrary.web';
+import type { ChartOption } from './chartOptions';
+import type { ChartViewProps } from './chartViewProps';
+
+export type { ChartViewProps } from './chartViewProps';
+
+/**
+ * One chart, drawn from its description in the app's own document, with the chart library
+ * and the descriptions that the chart page draws on Android. The box is laid out at once; the
+ * chart is made on its element as soon as the library has run (loaded with the first chart
+ * the app shows, then at hand for every later one) and follows the element's size. A new
+ * description is drawn on the same chart: merged into what is drawn when only its values
+ * changed, drawn anew otherwise. Should a description's answer fail (no network), the owner
+ * keeps the last one and the chart stays as it was; should the library itself not come, the
+ * box stays empty and the next description asks for it again.
+ */
+export function ChartView({
+  option,
+  width,
+  height = 400,
+  backgroundColor = 'transparent',
+  accessibilityLabel,
+}: ChartViewProps): React.JSX.Element {
+  const windowSize = useWindowDimensions();
+  const element = useRef<HTMLDivElement>(null);
+  const chart = useRef<{ chart: EChartsType; drawn: ChartOption | null } | null>(null);
+  const [library, setLibrary] = useState<ChartLibrary | undefined>(loadedChartLibrary);
+
+  useEffect(() => {
+    if (library) return;
+    let live = true;
+    chartLibrary().then(
+      (loaded) => live && setLibrary(() => loaded),
+      // The box stays empty; the next description asks again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [library, option]);
+
+  // The chart lives as long as the view, at its element's size.
+  useEffect(() => {
+    const host = element.current;
+    if (!library || !host) return;
+    const made = library.init(host, null, { renderer: 'svg' });
+    chart.current = { chart: made, drawn: null };
+    const sized = new ResizeObserver(() => made.resize());
+    sized.observe(host);
+    return () => {
+      sized.disconnect();
+      chart.current = null;
+      made.dispose();
+    };
+  }, [library]);
+
+  useEffect(() => {
+    const shown = chart.current;
+    if (!shown || shown.drawn === option) return;
+    shown.chart.setOption(option, { notMerge: !mergesInto(shown.drawn, option) });
+    shown.drawn = option;
+  }, [library, option]);
+
+  return (
+    <View style={{ width: width ?? windowSize.width, height }}>
+      <div
+        ref={element}
+        role="img"
+        aria-label={accessibilityLabel}
+        style={{ ...chartElementSize(width, height), backgroundColor, overflow: 'hidden' }}
+      />
+    </View>
+  );
+}
