@@ -89,7 +89,7 @@ const draw = (option: ChartOption) =>
   );
 
 const libraryScripts = () =>
-  [...document.head.querySelectorAll('script')].filter((s) =>
+  Array.from(document.head.querySelectorAll('script')).filter((s) =>
     /\/chart\/chart\.[0-9a-f]+\.js$/.test(s.src),
   );
 
