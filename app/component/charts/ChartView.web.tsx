@@ -1,6 +1,7 @@
 import type { EChartsType } from 'echarts/core';
 import React, { useEffect, useRef, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
+import { whenIdle } from '../../platform/idle';
 import { chartElementSize, mergesInto } from './chartDrawing';
 import { chartLibrary, loadedChartLibrary, type ChartLibrary } from './chartLibrary.web';
 import type { ChartOption } from './chartOptions';
@@ -8,15 +9,20 @@ import type { ChartViewProps } from './chartViewProps';
 
 export type { ChartViewProps } from './chartViewProps';
 
+/** The longest a chart waits for the app to be idle before it is made. */
+export const CHART_WAIT = 1000;
+
 /**
  * One chart, drawn from its description in the app's own document, with the chart library
  * and the descriptions that the chart page draws on Android. The box is laid out at once; the
- * chart is made on its element as soon as the library has run (loaded with the first chart
- * the app shows, then at hand for every later one) and follows the element's size. A new
- * description is drawn on the same chart: merged into what is drawn when only its values
- * changed, drawn anew otherwise. Should a description's answer fail (no network), the owner
- * keeps the last one and the chart stays as it was; should the library itself not come, the
- * box stays empty and the next description asks for it again.
+ * chart is made on its element when the app is next idle and the library has run (loaded with
+ * the first chart the app shows, then at hand for every later one), and follows the element's
+ * size. A screen that shows its charts asks for their figures at the same moment, and the
+ * answers usually come before the idle turn: the first drawing is then theirs, not an empty
+ * chart drawn again at once. A new description is drawn on the same chart: merged into what is
+ * drawn when only its values changed, drawn anew otherwise. Should a description's answer
+ * fail (no network), the owner keeps the last one and the chart stays as it was; should the
+ * library itself not come, the box stays empty and the next description asks for it again.
  */
 export function ChartView({
   option,
@@ -29,6 +35,8 @@ export function ChartView({
   const element = useRef<HTMLDivElement>(null);
   const chart = useRef<{ chart: EChartsType; drawn: ChartOption | null } | null>(null);
   const [library, setLibrary] = useState<ChartLibrary | undefined>(loadedChartLibrary);
+  const [due, setDue] = useState(false);
+  useEffect(() => whenIdle(() => setDue(true), CHART_WAIT), []);
 
   useEffect(() => {
     if (library) return;
@@ -46,7 +54,7 @@ export function ChartView({
   // The chart lives as long as the view, at its element's size.
   useEffect(() => {
     const host = element.current;
-    if (!library || !host) return;
+    if (!library || !due || !host) return;
     const made = library.init(host, null, { renderer: 'svg' });
     chart.current = { chart: made, drawn: null };
     const sized = new ResizeObserver(() => made.resize());
@@ -56,14 +64,14 @@ export function ChartView({
       chart.current = null;
       made.dispose();
     };
-  }, [library]);
+  }, [library, due]);
 
   useEffect(() => {
     const shown = chart.current;
     if (!shown || shown.drawn === option) return;
     shown.chart.setOption(option, { notMerge: !mergesInto(shown.drawn, option) });
     shown.drawn = option;
-  }, [library, option]);
+  }, [library, due, option]);
 
   return (
     <View style={{ width: width ?? windowSize.width, height }}>

@@ -5,7 +5,7 @@
 // for the chart library that records what each chart is given.
 import React, { act } from 'react';
 import { lineOption, ringOption, type ChartOption } from '../chartOptions';
-import { ChartView } from '../ChartView.web';
+import { CHART_WAIT, ChartView } from '../ChartView.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
@@ -56,12 +56,31 @@ class FakeResizeObserver {
 }
 Object.defineProperty(window, 'ResizeObserver', { value: FakeResizeObserver, configurable: true });
 
+type IdleHost = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+const idleHost = globalThis as IdleHost;
+let idleTurn: (() => void) | null = null;
+let idleLimit: number | undefined;
+/** The app's next idle turn. */
+const idle = () => act(() => idleTurn?.());
+
 let root: Root;
 let box: HTMLDivElement;
 
 beforeEach(() => {
   charts = [];
   watched = [];
+  idleTurn = null;
+  idleHost.requestIdleCallback = (run, options) => {
+    idleTurn = run;
+    idleLimit = options?.timeout;
+    return 1;
+  };
+  idleHost.cancelIdleCallback = () => {
+    idleTurn = null;
+  };
   box = document.createElement('div');
   document.body.appendChild(box);
   root = createRoot(box);
@@ -70,6 +89,8 @@ afterEach(() => {
   act(() => root.unmount());
   box.remove();
   delete host.echarts;
+  delete idleHost.requestIdleCallback;
+  delete idleHost.cancelIdleCallback;
   document.head.querySelectorAll('script').forEach((script) => script.remove());
 });
 
@@ -97,6 +118,10 @@ describe('ChartView on the web', () => {
   it('draws on one chart in the document: a new week merged in, another kind drawn anew', () => {
     host.echarts = library;
     draw(week([]));
+    // The chart is made when the app is next idle, with the description of then.
+    expect(charts).toHaveLength(0);
+    expect(idleLimit).toBe(CHART_WAIT);
+    idle();
     expect(charts).toHaveLength(1);
     const [chart] = charts as [Drawn];
     expect(chart.element.getAttribute('role')).toBe('img');
@@ -133,8 +158,17 @@ describe('ChartView on the web', () => {
     root = createRoot(box);
   });
 
+  it('draws only the latest description when the answers come before the idle turn', () => {
+    host.echarts = library;
+    draw(week([]));
+    draw(week([3, 5, 4]));
+    idle();
+    expect(charts.map((c) => c.options)).toEqual([[[week([3, 5, 4]), { notMerge: true }]]]);
+  });
+
   it('loads the library once with the first chart, and asks again after a failed load', async () => {
     draw(week([]));
+    idle();
     expect(charts).toHaveLength(0);
     const [first] = libraryScripts() as [HTMLScriptElement];
     expect(libraryScripts()).toHaveLength(1);
