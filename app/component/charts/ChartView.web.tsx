@@ -22,7 +22,8 @@ export const CHART_WAIT = 1000;
  * chart drawn again at once. A new description is drawn on the same chart: merged into what is
  * drawn when only its values changed, drawn anew otherwise. Should a description's answer
  * fail (no network), the owner keeps the last one and the chart stays as it was; should the
- * library itself not come, the box stays empty and the next description asks for it again.
+ * library itself not come, the box stays empty and asks for it again when the browser is back
+ * online or the next description comes.
  */
 export function ChartView({
   option,
@@ -38,18 +39,22 @@ export function ChartView({
   const [due, setDue] = useState(false);
   useEffect(() => whenIdle(() => setDue(true), CHART_WAIT), []);
 
+  // Counts the failed loads of the library, each asked again when the network is back.
+  const [failures, setFailures] = useState(0);
   useEffect(() => {
     if (library) return;
     let live = true;
+    const again = () => setFailures((n) => n + 1);
     chartLibrary().then(
       (loaded) => live && setLibrary(() => loaded),
-      // The box stays empty; the next description asks again.
-      () => undefined,
+      // The box stays empty until the network is back or a new description comes.
+      () => live && window.addEventListener('online', again, { once: true }),
     );
     return () => {
       live = false;
+      window.removeEventListener('online', again);
     };
-  }, [library, option]);
+  }, [library, option, failures]);
 
   // The chart lives as long as the view, at its element's size.
   useEffect(() => {

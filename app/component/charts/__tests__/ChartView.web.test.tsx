@@ -166,7 +166,7 @@ describe('ChartView on the web', () => {
     expect(charts.map((c) => c.options)).toEqual([[[week([3, 5, 4]), { notMerge: true }]]]);
   });
 
-  it('loads the library once with the first chart, and asks again after a failed load', async () => {
+  it('loads the library once with the first chart, and asks again online or with new figures', async () => {
     draw(week([]));
     idle();
     expect(charts).toHaveLength(0);
@@ -177,6 +177,16 @@ describe('ChartView on the web', () => {
       first.dispatchEvent(new Event('error'));
     });
     expect(charts).toHaveLength(0);
+    expect(libraryScripts()).toHaveLength(0);
+
+    // Back online, the library is asked for again, and fails once more.
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(libraryScripts()).toHaveLength(1);
+    await act(async () => {
+      libraryScripts()[0]!.dispatchEvent(new Event('error'));
+    });
     expect(libraryScripts()).toHaveLength(0);
 
     // The next description asks again; the library runs, and the latest is drawn.
