@@ -32,7 +32,8 @@
  * Prints figures only; it fails when a page does not come up.
  *
  * Run: npm run bench -- client (VELORA_WEB_DIR=<a web build> to use a build instead of making
- * one; BENCH_RUNS=<n> for the number of alternating runs, 7 by default).
+ * one; BENCH_RUNS=<n> for the number of alternating runs, 7 by default; BENCH_ONLY=analysis
+ * for the analysis tab's rows alone, without the floors, the start-ups and Lighthouse).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import {
@@ -61,6 +62,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ANALYSIS_RUNS = Number(
   process.env.BENCH_ANALYSIS_RUNS ?? Math.max(7, Math.ceil(RUNS / 2)) | 1,
 );
+/** The analysis tab's rows alone. */
+const ANALYSIS_ONLY = process.env.BENCH_ONLY === 'analysis';
 const CPU_SLOWDOWN = 4;
 /** A phone's network, as the DevTools protocol emulates it (bytes per second). */
 const PHONE_NETWORK = {
@@ -348,18 +351,34 @@ async function coldStart(
 type ChartState = { inWindow: boolean; drawn: boolean; values: unknown };
 
 /**
- * The chart frames as the app's document sees them, in one look (the frames draw with the
- * app's library): whether each is within the window, whether it has drawn (a line chart once
- * it shows a week), and what it shows (a line's values, a ring's text).
+ * The chart elements of the app's document and of its chart pages (the web app draws in its
+ * own document; a build with chart pages draws in frames), as a script text that gives them.
+ */
+const CHART_ELEMENTS = `(function () {
+  var elements = Array.prototype.slice.call(document.querySelectorAll('[_echarts_instance_]'));
+  Array.prototype.forEach.call(document.querySelectorAll('iframe'), function (f) {
+    if (!${CHART_PAGE}.test(new URL(f.src, location.href).pathname)) return;
+    var main = f.contentDocument && f.contentDocument.getElementById('main');
+    if (main) elements.push(main);
+  });
+  return elements;
+})()`;
+
+/** A chart element's box in the app's window: its own, or that of the frame it is drawn in. */
+const CHART_BOX = `function (element) {
+  var frame = element.ownerDocument === document ? null : element.ownerDocument.defaultView.frameElement;
+  return (frame || element).getBoundingClientRect();
+}`;
+
+/**
+ * The charts as the app's document sees them, in one look (all draw with the app's library):
+ * whether each is within the window, whether it has drawn (a line chart once it shows a
+ * week), and what it shows (a line's values, a ring's text).
  */
 const chartStates = (page: Page) =>
-  page.evaluate(`Array.prototype.filter.call(document.querySelectorAll('iframe'), function (f) {
-      return ${CHART_PAGE}.test(new URL(f.src, location.href).pathname);
-    }).map(function (f) {
-      var box = f.getBoundingClientRect();
-      var doc = f.contentDocument;
-      var main = doc && doc.getElementById('main');
-      var chart = main && window.echarts && window.echarts.getInstanceByDom(main);
+  page.evaluate(`${CHART_ELEMENTS}.map(function (main) {
+      var box = (${CHART_BOX})(main);
+      var chart = window.echarts && window.echarts.getInstanceByDom(main);
       var option = chart && chart.getOption();
       var state = { inWindow: box.top < innerHeight && box.bottom > 0, drawn: false, values: null };
       if (!option || !option.series || !option.series.length) return state;
@@ -413,13 +432,12 @@ async function analysisTab(stack: Stack) {
     await page.waitForTimeout(500);
     // The brief's rings have had the app load the chart library: every chart given a
     // description from now on records, in the page's clock, when it has first drawn its
-    // figures (a line chart once it shows a week) and whether its frame is within the window;
+    // figures (a line chart once it shows a week) and whether its box is within the window;
     // the tap on the tab is recorded in the same clock.
     const briefChart = `(function () {
-      var frames = document.querySelectorAll('iframe');
-      for (var i = 0; i < frames.length; i++) {
-        var main = frames[i].contentDocument && frames[i].contentDocument.getElementById('main');
-        var chart = main && window.echarts && window.echarts.getInstanceByDom(main);
+      var elements = ${CHART_ELEMENTS};
+      for (var i = 0; i < elements.length; i++) {
+        var chart = window.echarts && window.echarts.getInstanceByDom(elements[i]);
         if (chart) return chart;
       }
       return null;
@@ -444,8 +462,7 @@ async function analysisTab(stack: Stack) {
             var axis = option.xAxis && option.xAxis[0];
             if (!option.series || !option.series.length || (axis && !(axis.data && axis.data.length))) return;
             record.at = performance.now();
-            var dom = chart.getDom();
-            var box = dom.ownerDocument.defaultView.frameElement.getBoundingClientRect();
+            var box = (${CHART_BOX})(chart.getDom());
             record.inWindow = box.top < innerHeight && box.bottom > 0;
           });
         }
@@ -455,8 +472,8 @@ async function analysisTab(stack: Stack) {
     })()`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await shown(page.getByRole('tab', { name: '数据分析' })).click();
-    // The charts of the tab: those whose page is still in the app (not the brief's).
-    const onScreen = `window.__charts.filter(function (c) { return c.chart.getDom().ownerDocument.defaultView !== null; })`;
+    // The charts of the tab: those still in the app (not the brief's).
+    const onScreen = `window.__charts.filter(function (c) { return !c.chart.isDisposed() && c.chart.getDom().ownerDocument.defaultView !== null; })`;
     const drawnCount = () =>
       page.evaluate(
         `${onScreen}.filter(function (c) { return c.at !== null; }).length`,
@@ -476,12 +493,11 @@ async function analysisTab(stack: Stack) {
     const tabBytes = traffic.chartBytes;
     await page.waitForTimeout(1000);
 
-    // A region filter, drawn in the loaded pages.
+    // A region filter, drawn on the charts there.
     await page.evaluate(`(function () {
       window.__chartDraws = [];
-      document.querySelectorAll('iframe').forEach(function (f) {
-        var main = f.contentDocument && f.contentDocument.getElementById('main');
-        var chart = main && window.echarts && window.echarts.getInstanceByDom(main);
+      ${CHART_ELEMENTS}.forEach(function (main) {
+        var chart = window.echarts && window.echarts.getInstanceByDom(main);
         if (chart) chart.on('finished', function () { window.__chartDraws.push(performance.now()); });
       });
     })()`);
@@ -642,23 +658,63 @@ async function lighthouseRun(
   }
 }
 
+type AnalysisFigures = Awaited<ReturnType<typeof analysisTab>>;
+
+/** The analysis tab's rows: its first screen and all six charts, and a filter's redraw. */
+function analysisRows(analysis: AnalysisFigures[]): Row[] {
+  const a = (key: keyof AnalysisFigures) => median(analysis.map((r) => r[key]));
+  return [
+    [
+      `"数据分析": the first screen's ${a('inWindow')} charts / all six drawn, from the tap`,
+      '—',
+      `${ms(a('firstMs'))} / ${ms(a('ms'))}`,
+      `${a('chartPages')} chart page loads, the library ${a('libraryLoads')}× from the network, ` +
+        `${kib(a('chartBytes'))} of chart files`,
+      met(a('firstMs') <= 400, 'first screen ≤ 400 ms'),
+    ],
+    [
+      'A region filter: all six redrawn after the later answer',
+      '—',
+      ms(a('redraw')),
+      `${Math.max(...analysis.map((r) => r.redrawPages))} chart page loads`,
+      met(
+        a('redraw') <= 200 && analysis.every((r) => r.redrawPages === 0),
+        '≤ 200 ms, no page load',
+      ),
+    ],
+  ];
+}
+
+/** A fresh web build of the app in `work`. */
+async function builtApp(work: string): Promise<string> {
+  console.log('building the web client…');
+  const webDir = join(work, 'web');
+  await exportWeb(root, webDir);
+  await finishAppBuild(webDir);
+  return webDir;
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'velora-bench-client-'));
   let stack: Stack | null = null;
   let floor: Awaited<ReturnType<typeof serveFloor>> | null = null;
   let tapFloor: Awaited<ReturnType<typeof serveFloor>> | null = null;
   try {
+    if (ANALYSIS_ONLY) {
+      process.env.VELORA_WEB_DIR ??= await builtApp(work);
+      stack = await startStack();
+      const analysis: AnalysisFigures[] = [];
+      for (let i = 0; i < ANALYSIS_RUNS; i++) analysis.push(await analysisTab(stack));
+      console.log(
+        `\n${ANALYSIS_RUNS} analysis tabs; CPU ${CPU_SLOWDOWN}× slower, 390×844; medians\n`,
+      );
+      printTable(analysisRows(analysis));
+      return;
+    }
     console.log('building the floor apps…');
     const floorDir = await buildFloor(join(work, 'floor'));
     const tapFloorDir = await buildFloor(join(work, 'tap-floor'), true);
-    let webDir = process.env.VELORA_WEB_DIR;
-    if (webDir === undefined) {
-      console.log('building the web client…');
-      webDir = join(work, 'web');
-      await exportWeb(root, webDir);
-      await finishAppBuild(webDir);
-    }
-    process.env.VELORA_WEB_DIR = webDir;
+    process.env.VELORA_WEB_DIR ??= await builtApp(work);
     floor = await serveFloor(floorDir);
     tapFloor = await serveFloor(tapFloorDir);
     stack = await startStack();
@@ -683,13 +739,12 @@ async function main(): Promise<void> {
     await coldStart(stack, stack.baseUrl, FIRST_TILE, FIRST_TILE);
     const loopback = await startRuns(false);
     const phone = await startRuns(true);
-    const analysis: Awaited<ReturnType<typeof analysisTab>>[] = [];
+    const analysis: AnalysisFigures[] = [];
     for (let i = 0; i < ANALYSIS_RUNS; i++) analysis.push(await analysisTab(stack));
     const policyList = await policyListBytes(stack);
 
     const of = (runs: StartFigures[], key: keyof StartFigures) => median(runs.map((r) => r[key]));
     const ratio = (app: number, base: number) => `${(app / base).toFixed(2)}×`;
-    const a = (key: keyof (typeof analysis)[number]) => median(analysis.map((r) => r[key]));
     const firstRatio = of(loopback.app, 'app') / of(loopback.floor, 'first');
     const tapPhone = of(phone.app, 'answered') / of(phone.tap, 'answered');
     const tapLoop = of(loopback.app, 'answered') / of(loopback.tap, 'answered');
@@ -740,24 +795,7 @@ async function main(): Promise<void> {
         ratio(of(loopback.app, 'heap'), of(loopback.floor, 'heap')),
         '—',
       ],
-      [
-        `"数据分析": the first screen's ${a('inWindow')} charts / all six drawn, from the tap`,
-        '—',
-        `${ms(a('firstMs'))} / ${ms(a('ms'))}`,
-        `${a('chartPages')} chart page loads, the library ${a('libraryLoads')}× from the network, ` +
-          `${kib(a('chartBytes'))} of chart files`,
-        met(a('firstMs') <= 400, 'first screen ≤ 400 ms'),
-      ],
-      [
-        'A region filter: all six redrawn after the later answer',
-        '—',
-        ms(a('redraw')),
-        `${Math.max(...analysis.map((r) => r.redrawPages))} chart page loads`,
-        met(
-          a('redraw') <= 200 && analysis.every((r) => r.redrawPages === 0),
-          '≤ 200 ms, no page load',
-        ),
-      ],
+      ...analysisRows(analysis),
       [
         "The policy list's answer on the wire (Home's request)",
         `${policyList.plain} B uncompressed`,

@@ -9,6 +9,7 @@ import type { Frame, Page } from 'playwright-core';
 import { faults, scan, type Finding } from './axe';
 import { DEMO_PASSWORD, startStack, type Stack } from './harness';
 import { button, dayCell, fillLogin, logInFromUserTab, settle, shown, until } from './screen';
+import { chartsDrawn } from './shownCharts';
 
 let stack: Stack;
 
@@ -56,24 +57,6 @@ async function frameWhere(page: Page, test: (frame: Frame) => boolean): Promise<
     await page.waitForTimeout(100);
   }
   throw new Error('frame not found');
-}
-
-/** A chart page that has drawn its chart (the analysis draws its charts more than once). */
-async function drawnChart(page: Page): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    for (const frame of page
-      .frames()
-      .filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()))) {
-      const drawn = await frame
-        .evaluate(
-          `!!(window.echarts && window.echarts.getInstanceByDom(document.getElementById('main')))`,
-        )
-        .catch(() => false);
-      if (drawn) return frame;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error('no chart drawn');
 }
 
 const policyRows = (page: Page) =>
@@ -235,7 +218,8 @@ describe('axe finds no critical or serious fault', () => {
     await check(page, 'region picker');
     await button(page, '取消').click();
     await shown(page.getByRole('tab', { name: '数据分析' })).click();
-    await check(page, 'statistics, analysis', [await drawnChart(page)]);
+    await chartsDrawn(page, 6);
+    await check(page, 'statistics, analysis');
     await shown(page.getByRole('tab', { name: '每日简报' })).click();
     await button(page, /^[1-9]\d* 已上报企业数$/).click();
     const rows = shown(page.getByRole('button', { name: /有限公司/ }));

@@ -1,96 +1,61 @@
-// The analysis charts on the web build against the real server: every chart page draws with
-// the one chart library that the app's document runs, loaded once for the app; a chart keeps
-// to its frame's size and answers the pointer; and a page's chart goes with its page, so that
-// the app's library keeps only the charts on the screen however often they are drawn again.
-// A filter's figures are drawn in the pages already loaded; offline the last charts stay.
+// The analysis charts on the web build against the real server: the charts are drawn in the
+// app's own document with the one chart library, loaded once for the app; a chart keeps to
+// its box's size and answers the pointer; and a chart goes with its screen, so that the
+// library keeps only the charts on the screen however often they are drawn again. A filter's
+// figures are drawn on the charts already there; offline the last charts stay.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { NETWORK_TOAST } from '../app/core/messages';
 import { DEMO_PASSWORD, stackForTests } from './harness';
 import { button, logInFromUserTab, shown, until } from './screen';
+import { chartsDrawn, chartsWhen, shownCharts, type ShownChart } from './shownCharts';
 
 const stack = stackForTests();
 
 const CHART_LIBRARY = /\/chart\/chart\.[0-9a-f]+\.js$/;
-const chartFrames = (page: Page) =>
-  page.frames().filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
+const CHART_PAGE = /\/chart\/chart\.[0-9a-f]+\.html$/;
 
-/** The chart pages that have drawn a chart with a series. */
-async function drawnFrames(page: Page): Promise<Frame[]> {
-  const drawn: Frame[] = [];
-  for (const frame of chartFrames(page)) {
-    const ok = await frame
-      .evaluate(
-        `(function () { var m = document.getElementById('main'); var c = window.echarts && m && window.echarts.getInstanceByDom(m); return !!(c && c.getOption().series.length); })()`,
-      )
-      .catch(() => false);
-    if (ok === true) drawn.push(frame);
-  }
-  return drawn;
-}
-
-const sixDrawn = async (page: Page) => {
-  const frames = await until(
-    () => drawnFrames(page),
-    (f) => f.length >= 6,
-  );
-  assert.equal(frames.length, 6, 'the rings and the four line charts were not drawn');
-  return frames;
-};
-
-/**
- * Once the four line charts show the answer's week: for every frame, whether it was marked
- * "data-first", and whether its line chart shows data (null for a ring).
- */
-const answeredFrames = (page: Page) =>
-  until(
-    () =>
-      page.evaluate(`Array.prototype.map.call(document.querySelectorAll('iframe'), function (f) {
-        var main = f.contentDocument && f.contentDocument.getElementById('main');
-        var chart = main && window.echarts && window.echarts.getInstanceByDom(main);
-        var axis = chart && chart.getOption().xAxis;
-        return [f.hasAttribute('data-first'), axis ? axis[0].data.length > 0 : null];
-      })`) as Promise<[boolean, boolean | null][]>,
-    (all) => all.filter(([, data]) => data === true).length === 4,
+/** The six charts of the analysis once the four lines show a week. */
+const weekDrawn = (page: Page) =>
+  chartsWhen(
+    page,
+    (charts) =>
+      charts.length === 6 && charts.filter((c) => (c.values ?? []).length > 0).length === 4,
   );
 
-type Charts = {
-  /** Library scripts of the app's document. */
-  libraries: number;
-  /** The charts of the frames on the screen, by their ids in the app's library. */
-  onScreen: string[];
-  /** Charts that the app's library keeps although no frame shows them. */
-  kept: string[];
-};
+/** Marks every chart's element: an element made again would come without the mark. */
+const mark = (page: Page) =>
+  page.evaluate(
+    `document.querySelectorAll('[_echarts_instance_]').forEach(function (e) { e.dataset.first = ''; })`,
+  );
 
-/**
- * The app's charts as the app's document sees them, in one go: the frames' charts and every
- * chart the app's library still keeps (its ids count up by one from its start).
- */
-const appCharts = (page: Page) =>
-  page.evaluate(`(function () {
-    var scripts = Array.prototype.filter.call(document.scripts, function (s) { return ${CHART_LIBRARY}.test(s.src); });
-    var onScreen = [];
-    document.querySelectorAll('iframe').forEach(function (f) {
-      var doc = f.contentDocument;
-      var main = doc && doc.getElementById('main');
-      var id = main && main.getAttribute('_echarts_instance_');
-      if (id) onScreen.push(id);
-    });
-    var last = Math.max.apply(null, onScreen.map(function (id) { return Number(id.slice(3)); }));
-    var kept = [];
-    for (var n = last - 5000; n <= last; n++)
-      if (window.echarts.getInstanceById('ec_' + n) && onScreen.indexOf('ec_' + n) < 0) kept.push('ec_' + n);
-    return { libraries: scripts.length, onScreen: onScreen, kept: kept };
-  })()`) as Promise<Charts>;
+/** Whether each chart's element still has its mark. */
+const marks = (page: Page) =>
+  page.evaluate(
+    `Array.prototype.map.call(document.querySelectorAll('[_echarts_instance_]'), function (e) { return e.hasAttribute('data-first'); })`,
+  ) as Promise<boolean[]>;
+
+/** The charts of the given ids that the app's library still keeps. */
+const keptOf = (page: Page, ids: string[]) =>
+  page.evaluate(
+    `${JSON.stringify(ids)}.filter(function (id) { return !!window.echarts.getInstanceById(id); })`,
+  ) as Promise<string[]>;
+
+const libraryScripts = (page: Page) =>
+  page.evaluate(
+    `Array.prototype.filter.call(document.scripts, function (s) { return ${CHART_LIBRARY}.test(s.src); }).length`,
+  ) as Promise<number>;
 
 describe('the analysis charts on the web build', () => {
-  it("draw with the app's one library, at their frame's size, and leave no chart behind", async () => {
+  it("draw in the app's document with one library, at their box's size, and leave no chart behind", async () => {
     const { context, page } = await stack.newPage();
     const libraryLoads: string[] = [];
+    const pageLoads: string[] = [];
     page.on('request', (request) => {
-      if (CHART_LIBRARY.test(new URL(request.url()).pathname)) libraryLoads.push(request.url());
+      const path = new URL(request.url()).pathname;
+      if (CHART_LIBRARY.test(path)) libraryLoads.push(path);
+      if (CHART_PAGE.test(path)) pageLoads.push(path);
     });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
@@ -98,102 +63,106 @@ describe('the analysis charts on the web build', () => {
     await logInFromUserTab(page, '管理员', 'admin', DEMO_PASSWORD);
     await shown(page.getByTestId('tab-Home')).click();
     await button(page, '数据统计').click();
-    // The answers wait until the frames of the tab's first drawing are marked (and later
+    // The brief's rings.
+    const brief = await chartsDrawn(page, 2);
+    // The answers wait until the charts of the tab's first drawing are marked (and later
     // ones pass at once).
     let answer = () => {};
     const marked = new Promise<void>((resolve) => (answer = resolve));
-    const analysis = /\/appstatistics\/(getrate|statistics)/;
-    await page.route(analysis, async (route) => {
+    await page.route(/\/appstatistics\/(getrate|statistics)/, async (route) => {
       await marked;
       await route.continue();
     });
     await shown(page.getByRole('tab', { name: '数据分析' })).click();
-    // The charts' frames are made once the app is idle.
-    await until(
-      () => page.evaluate(`document.querySelectorAll('iframe').length`) as Promise<number>,
-      (n) => n === 6,
-    );
-    await page.evaluate(
-      `document.querySelectorAll('iframe').forEach(function (f) { f.dataset.first = ''; })`,
-    );
-    answer();
-    const frames = await sixDrawn(page);
-    // The answers' descriptions are drawn in those same frames.
-    const answered = await answeredFrames(page);
+    // Before their answers the charts are drawn empty: the rings at 0%, the lines without days.
+    const empty = await chartsWhen(page, (charts) => charts.filter((c) => c.type).length === 6);
     assert.deepEqual(
-      answered.map(([first, data]) => [first, data !== false]),
-      Array(6).fill([true, true]),
+      empty.map((c) => c.ringText ?? c.points),
+      ['0%', '0%', 0, 0, 0, 0],
+    );
+    await mark(page);
+    answer();
+    // The answers are drawn on those same charts.
+    const charts = await weekDrawn(page);
+    assert.deepEqual(
+      charts.map((c) => c.id),
+      empty.map((c) => c.id),
+    );
+    assert.deepEqual(await marks(page), Array(6).fill(true));
+    // A screen reader names each chart: a ring by its rate, a line by its card.
+    const [left, right, ...lines] = charts.map((c) => c.label ?? '');
+    assert.match(left!, /^复产率 \d+(\.\d+)?%$/);
+    assert.match(right!, /^复工率 \d+(\.\d+)?%$/);
+    assert.deepEqual(lines, [
+      '近一周填报企业数量',
+      '近一周复工员工总人数',
+      '近一周填报企业用电总量',
+      '近一周填报企业总产值',
+    ]);
+    // Each drawing fills its box: the rings 300 high, the lines 420.
+    for (const chart of charts) {
+      assert.deepEqual(
+        [chart.box.svgWidth, chart.box.svgHeight],
+        [chart.box.width, chart.box.height],
+      );
+      assert.ok(chart.box.width > 100, `${chart.label} is ${chart.box.width} wide`);
+    }
+    assert.deepEqual(
+      charts.map((c) => c.box.height),
+      [300, 300, 420, 420, 420, 420],
     );
     const historyLength = () => page.evaluate('history.length') as Promise<number>;
     const entries = await historyLength();
 
-    for (const frame of frames) {
-      const { shared, ownScripts, sizes } = (await frame.evaluate(`(function () {
-        var main = document.getElementById('main');
-        var svg = main.querySelector('svg');
-        return {
-          shared: window.echarts === parent.echarts,
-          ownScripts: document.querySelectorAll('script[src]').length,
-          sizes: [svg.ownerDocument === document, svg.width.baseVal.value, main.clientWidth, svg.height.baseVal.value, main.clientHeight],
-        };
-      })()`)) as { shared: boolean; ownScripts: number; sizes: [boolean, ...number[]] };
-      assert.equal(shared, true, "the page draws with the app's library");
-      assert.equal(ownScripts, 0, 'the page loads no library of its own');
-      const [inPage, width, mainWidth, height, mainHeight] = sizes;
-      assert.deepEqual([inPage, width, height], [true, mainWidth, mainHeight]);
-    }
-
-    // A line chart follows its frame's width, and sees the pointer.
-    const line = frames.at(-1)!;
-    const frameElement = await line.frameElement();
-    await frameElement.evaluate((f) => ((f as HTMLElement).style.width = '300px'));
+    // A line chart follows its box's width, and sees the pointer.
+    const line = page.locator('[_echarts_instance_]').last();
     const chartWidth = () =>
-      line.evaluate(`document.querySelector('#main svg').getAttribute('width')`) as Promise<string>;
+      line.evaluate((e) => e.querySelector('svg')?.getAttribute('width') ?? '');
+    await line.evaluate((e) => ((e.parentElement as HTMLElement).style.width = '300px'));
     assert.equal(await until(chartWidth, (w) => w === '300'), '300');
-    await frameElement.evaluate((f) => ((f as HTMLElement).style.width = ''));
-    await line.evaluate(`(function () {
-      var chart = window.echarts.getInstanceByDom(document.getElementById('main'));
+    await line.evaluate((e) => ((e.parentElement as HTMLElement).style.width = ''));
+    await page.evaluate(`(function () {
+      var elements = document.querySelectorAll('[_echarts_instance_]');
+      var chart = window.echarts.getInstanceByDom(elements[elements.length - 1]);
       window.pointerMoves = 0;
       chart.getZr().on('mousemove', function () { window.pointerMoves++; });
     })()`);
-    await frameElement.scrollIntoViewIfNeeded();
-    const box = await frameElement.boundingBox();
+    await line.scrollIntoViewIfNeeded();
+    const box = await line.boundingBox();
     assert.ok(box);
     for (let i = 0; i < 3; i++) await page.mouse.move(box.x + 40 + 30 * i, box.y + box.height / 2);
     assert.ok(
       (await until(
-        () => line.evaluate('window.pointerMoves') as Promise<number>,
+        () => page.evaluate('window.pointerMoves') as Promise<number>,
         (n) => n > 0,
       )) > 0,
       'the chart did not see the pointer',
     );
 
     // Drawn again and again: the app's library keeps only the charts of the screen.
+    const seen = new Set([...brief, ...charts].map((c) => c.id));
     for (let round = 0; round < 3; round++) {
       await shown(page.getByRole('tab', { name: '每日简报' })).click();
+      for (const c of await chartsDrawn(page, 2)) seen.add(c.id);
       await shown(page.getByRole('tab', { name: '数据分析' })).click();
-      await sixDrawn(page);
-      await answeredFrames(page);
+      for (const c of await weekDrawn(page)) seen.add(c.id);
     }
-    // The reloads leave no entry in the history that the back key would have to go through.
     assert.equal(await historyLength(), entries);
-    const charts = await until(
-      () => appCharts(page),
-      (c) => c.kept.length === 0 && c.onScreen.length >= 6,
+    const onScreen = (await shownCharts(page)).map((c) => c.id);
+    assert.equal(onScreen.length, 6);
+    assert.deepEqual(
+      await keptOf(page, [...seen]).then((kept) => kept.filter((id) => !onScreen.includes(id))),
+      [],
     );
-    assert.deepEqual(charts.kept, []);
-    assert.equal(charts.libraries, 1);
+    assert.equal(await libraryScripts(page), 1);
     assert.equal(libraryLoads.length, 1, `the library was asked for ${libraryLoads.length}×`);
+    assert.deepEqual(pageLoads, [], 'the web app loaded a chart page');
     assert.deepEqual(errors, []);
     await context.close();
   });
 
-  it("draws a filter's figures in the pages already loaded, and keeps the last charts offline", async () => {
+  it("draws a filter's figures on the charts already there, and keeps the last charts offline", async () => {
     const { context, page } = await stack.newPage();
-    const pageLoads: string[] = [];
-    page.on('request', (request) => {
-      if (/\/chart\/chart\.[0-9a-f]+\.html$/.test(request.url())) pageLoads.push(request.url());
-    });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(stack.baseUrl);
@@ -204,25 +173,29 @@ describe('the analysis charts on the web build', () => {
     const regionWeek = weekly();
     await shown(page.getByRole('tab', { name: '数据分析' })).click();
     const region = (await (await regionWeek).json()) as Week;
-    const frames = await sixDrawn(page);
-    assert.deepEqual(await until(() => linesDrawn(frames), sameAs(region)), seriesOf(region));
-    // Each page is marked: a page loaded again would come without the mark.
-    for (const frame of frames) await frame.evaluate('window.loadedOnce = true');
-    const loadsBefore = pageLoads.length;
+    assert.deepEqual(await linesWhen(page, sameAs(region)), seriesOf(region));
+    const ids = (await shownCharts(page)).map((c) => c.id);
+    await mark(page);
 
-    // A prefecture: its week is drawn in the same pages.
+    // A prefecture: its week is drawn on the same charts.
     const prefectureWeek = weekly();
     await button(page, /^地区 /).click();
     await button(page, '北岭州').click();
     await button(page, '确定').click();
     const prefecture = (await (await prefectureWeek).json()) as Week;
     assert.notDeepEqual(seriesOf(prefecture), seriesOf(region));
+    assert.deepEqual(await linesWhen(page, sameAs(prefecture)), seriesOf(prefecture));
     assert.deepEqual(
-      await until(() => linesDrawn(frames), sameAs(prefecture)),
-      seriesOf(prefecture),
+      (await shownCharts(page)).map((c) => c.id),
+      ids,
     );
-    assert.deepEqual(await marks(frames), Array(6).fill(true));
-    assert.equal(pageLoads.length, loadsBefore, 'a chart page was loaded again');
+    assert.deepEqual(await marks(page), Array(6).fill(true));
+    // The days drawn are the answer's.
+    const lines = (await shownCharts(page)).filter((c) => c.type === 'line');
+    assert.deepEqual(
+      lines.map((c) => c.days),
+      Array(4).fill(prefecture.date),
+    );
     // A screen reader reads the same figures in each line chart's table.
     const table = page.getByRole('table', { name: '近一周填报企业数量（单位: 家）' });
     const rows = await table.getByRole('row').allInnerTexts();
@@ -237,8 +210,8 @@ describe('the analysis charts on the web build', () => {
     await button(page, /^行业 /).click();
     await shown(page.getByText('装备制造', { exact: true })).click();
     await shown(page.getByText(NETWORK_TOAST)).waitFor();
-    assert.deepEqual(await linesDrawn(frames), seriesOf(prefecture));
-    assert.deepEqual(await marks(frames), Array(6).fill(true));
+    assert.deepEqual(lineValues(await shownCharts(page)), seriesOf(prefecture));
+    assert.deepEqual(await marks(page), Array(6).fill(true));
     await context.setOffline(false);
     assert.deepEqual(errors, []);
     await context.close();
@@ -264,18 +237,9 @@ const sameAs = (week: Week) => (drawn: unknown) =>
   JSON.stringify(drawn) === JSON.stringify(seriesOf(week));
 
 /** The values that the four line charts show, in the order of their cards. */
-async function linesDrawn(frames: Frame[]): Promise<unknown[]> {
-  const drawn = await Promise.all(
-    frames.map((frame) =>
-      frame.evaluate(`(function () {
-        var chart = window.echarts.getInstanceByDom(document.getElementById('main'));
-        var series = chart && chart.getOption().series[0];
-        return series && series.type === 'line' ? series.data : null;
-      })()`),
-    ),
-  );
-  return drawn.filter((values) => values !== null);
-}
+const lineValues = (charts: ShownChart[]) =>
+  charts.filter((c) => c.type === 'line').map((c) => c.values);
 
-const marks = (frames: Frame[]) =>
-  Promise.all(frames.map((frame) => frame.evaluate('window.loadedOnce === true')));
+/** The four lines' values once `done` holds for them. */
+const linesWhen = async (page: Page, done: (drawn: unknown) => boolean) =>
+  lineValues(await chartsWhen(page, (charts) => done(lineValues(charts))));

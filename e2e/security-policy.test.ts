@@ -3,9 +3,10 @@
 // while a script without the page's nonce does not run.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, startStack, type Stack } from './harness';
 import { button, logInFromUserTab, shown } from './screen';
+import { chartsDrawn } from './shownCharts';
 
 let stack: Stack;
 
@@ -25,34 +26,6 @@ function refusals(page: Page): string[] {
   return seen;
 }
 
-async function frameAt(page: Page, test: (frame: Frame) => boolean): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find(test);
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('frame not found');
-}
-
-async function chartsDrawn(page: Page, expected: number): Promise<number> {
-  for (let i = 0; i < 100; i++) {
-    const frames = page.frames().filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
-    const drawn = await Promise.all(
-      frames.map((f) =>
-        f
-          .evaluate(
-            `!!(window.echarts && window.echarts.getInstanceByDom(document.getElementById('main')))`,
-          )
-          .catch(() => false),
-      ),
-    );
-    const count = drawn.filter(Boolean).length;
-    if (count >= expected) return count;
-    await page.waitForTimeout(100);
-  }
-  return 0;
-}
-
 describe('the web build under the content security policy', () => {
   it('sends the policy with a nonce on the app page', async () => {
     const response = await fetch(stack.baseUrl);
@@ -70,11 +43,12 @@ describe('the web build under the content security policy', () => {
     await shown(page.getByTestId('tab-Home')).click();
     await button(page, '数据统计').click();
     await shown(page.getByRole('tab', { name: '数据分析' })).click();
-    assert.ok((await chartsDrawn(page, 6)) >= 6, 'the charts were not drawn');
+    const charts = await chartsDrawn(page, 6);
+    assert.equal(charts.filter((c) => c.type).length, 6, 'the charts were not drawn');
     assert.deepEqual(refused, []);
 
-    const chart = await frameAt(page, (f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
-    const ran = await chart.evaluate(() => {
+    // The app's document, which runs the chart library, runs no script without its nonce.
+    const ran = await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__injected = true;';
       document.body.appendChild(script);

@@ -3,9 +3,10 @@
 // enterprise list behind a count and a filed enterprise's filing; a county official's view.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
 import { button, logInFromUserTab, settle, shown, until } from './screen';
+import { chartsWhen } from './shownCharts';
 
 let stack: Stack;
 
@@ -51,36 +52,12 @@ async function counts(page: Page): Promise<{ filed: number; notFiled: number }> 
   return { filed: await figure(filed), notFiled: await figure(notFiled) };
 }
 
-type Drawn = { type: string; points: number; label?: string; unit?: string; marker?: string };
-
-/** What the chart pages inside the app have drawn, read from each chart. */
-async function drawnCharts(page: Page, expected: number): Promise<Drawn[]> {
-  const read = (frame: Frame) =>
-    frame.evaluate(`(function () {
-      var main = document.getElementById('main');
-      var chart = window.echarts && main && window.echarts.getInstanceByDom(main);
-      if (!chart) return null;
-      var option = chart.getOption();
-      var series = option.series[0];
-      var first = series.data[0];
-      return {
-        type: series.type,
-        points: series.data.length,
-        label: first && first.label ? first.label.formatter : undefined,
-        unit: option.yAxis ? option.yAxis[0].name : undefined,
-        marker: series.markLine ? series.markLine.data[0][1].name : undefined,
-      };
-    })()`) as Promise<Drawn | null>;
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const frames = page.frames().filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
-    const drawn = (await Promise.all(frames.map((f) => read(f).catch(() => null)))).filter(
-      (d): d is Drawn => d !== null,
-    );
-    if (drawn.length >= expected) return drawn;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the charts were not drawn');
-}
+/** The charts of the analysis once its six are drawn and its four lines show their week. */
+const drawnCharts = (page: Page) =>
+  chartsWhen(
+    page,
+    (charts) => charts.length === 6 && charts.filter((c) => c.points > 0).length === 6,
+  );
 
 const ITEM_HEIGHT = 44;
 
@@ -161,11 +138,11 @@ describe("the administrators' statistics on the web build", () => {
     await snapshot(page, 'statistics-brief-earlier-day');
 
     await shown(page.getByRole('tab', { name: '数据分析' })).click();
-    const charts = await drawnCharts(page, 6);
+    const charts = await drawnCharts(page);
     const rings = charts.filter((c) => c.type === 'pie');
     const lines = charts.filter((c) => c.type === 'line');
     assert.equal(rings.length, 2);
-    rings.forEach((ring) => assert.match(ring.label ?? '', /^\d+(\.\d+)?%$/));
+    rings.forEach((ring) => assert.match(ring.ringText ?? '', /^\d+(\.\d+)?%$/));
     assert.deepEqual(
       lines.map((l) => [l.unit, l.points, l.marker]),
       [
@@ -222,7 +199,7 @@ describe("the administrators' statistics on the web build", () => {
     assert.equal(queries[0]?.get('organizationId'), '2');
     assert.equal(queries[0]?.get('countyId'), '202');
     await shown(page.getByRole('tab', { name: '数据分析' })).click();
-    await drawnCharts(page, 6);
+    await drawnCharts(page);
     await shown(page.getByText('北岭州-石门县', { exact: true })).waitFor();
     await settle(page);
     await snapshot(page, 'statistics-county');

@@ -2,21 +2,11 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { whenIdle } from '../../platform/idle';
 import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
-import type { ChartOption } from './chartOptions';
 import { chartPageSource } from './chartPage';
-import { chartMessage, type ChartSize } from './chartScript';
+import { chartMessage } from './chartScript';
+import type { ChartViewProps } from './chartViewProps';
 
-export type ChartViewProps = {
-  /** The chart description; a different one is drawn on the chart already shown. */
-  option: ChartOption;
-  /** Default: the window width. */
-  width?: ChartSize;
-  /** Default: 400. */
-  height?: ChartSize;
-  /** Default: transparent. */
-  backgroundColor?: string;
-  accessibilityLabel?: string;
-};
+export type { ChartViewProps } from './chartViewProps';
 
 const ignore = () => undefined;
 

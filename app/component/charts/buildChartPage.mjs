@@ -2,10 +2,10 @@
 // that carries its own script (page/chartFrame.js), and beside it the chart library as
 // public/chart/chart.<hash>.js, each named by a hash of its content so that it can be cached
 // for good (the page's name changes with the library's, which the page names). The page's
-// name goes to the app in chartPageName.ts, written here too; the server's script policy
-// allows the page's inline script by its hash. On the web the page's script has the app's document run the library once for all
-// the chart pages; on Android every page runs it, and every chart view and every reload of one
-// after the first takes it from the cache. The web build copies public/ as it is, so the page is
+// name and the library's go to the app in chartPageName.ts, written here too; the server's
+// script policy allows the page's inline script by its hash. On Android every chart page runs
+// the library, and every chart view after the first takes it from the cache; the web app draws
+// its charts in its own document with the same library file (ChartView.web.tsx). The web build copies public/ as it is, so the page is
 // served from the app's own origin; the Android build ships the same files as assets (see
 // withChartPage.js). Usage: node app/component/charts/buildChartPage.mjs
 // (npm run build:chart); with --check it writes nothing and fails when the committed page or
@@ -79,6 +79,8 @@ const CHART_PAGE = join(CHART_DIR, pageName);
 const pageNameModule = `// Written by buildChartPage.mjs (npm run build:chart) with the page: do not edit.
 /** The file name of the chart page, beside its library in public/chart/. */
 export const CHART_PAGE_NAME = '${pageName}';
+/** The file name of the chart library in public/chart/, which the web app runs itself. */
+export const CHART_LIBRARY_NAME = '${scriptName}';
 `;
 const isStale = (name) => isBuiltFile(name) && name !== scriptName && name !== pageName;
 
