@@ -8,7 +8,16 @@ import { after, before, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { faults, scan, type Finding } from './axe';
 import { DEMO_PASSWORD, startStack, type Stack } from './harness';
-import { button, dayCell, fillLogin, logInFromUserTab, settle, shown, until } from './screen';
+import {
+  button,
+  dayCell,
+  fillLogin,
+  frameWhere,
+  logInFromUserTab,
+  settle,
+  shown,
+  until,
+} from './screen';
 
 let stack: Stack;
 
@@ -46,21 +55,9 @@ function audit() {
   };
 }
 
-async function frameWhere(page: Page, test: (frame: Frame) => boolean): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find(test);
-    if (frame) {
-      await frame.waitForLoadState('load');
-      return frame;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error('frame not found');
-}
-
 /** A chart page that has drawn its chart (the analysis draws its charts more than once). */
 async function drawnChart(page: Page): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
+  const firstDrawn = async () => {
     for (const frame of page
       .frames()
       .filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()))) {
@@ -71,9 +68,11 @@ async function drawnChart(page: Page): Promise<Frame> {
         .catch(() => false);
       if (drawn) return frame;
     }
-    await page.waitForTimeout(100);
-  }
-  throw new Error('no chart drawn');
+    return undefined;
+  };
+  const frame = await until(firstDrawn, (found) => found !== undefined);
+  if (frame === undefined) throw new Error('no chart drawn');
+  return frame;
 }
 
 const policyRows = (page: Page) =>

@@ -3,9 +3,9 @@
 // while a script without the page's nonce does not run.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, startStack, type Stack } from './harness';
-import { button, logInFromUserTab, shown } from './screen';
+import { button, frameWhere, logInFromUserTab, shown, until } from './screen';
 
 let stack: Stack;
 
@@ -25,32 +25,24 @@ function refusals(page: Page): string[] {
   return seen;
 }
 
-async function frameAt(page: Page, test: (frame: Frame) => boolean): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find(test);
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('frame not found');
-}
-
+/** How many chart pages have drawn their chart, once `expected` have. */
 async function chartsDrawn(page: Page, expected: number): Promise<number> {
-  for (let i = 0; i < 100; i++) {
-    const frames = page.frames().filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
-    const drawn = await Promise.all(
-      frames.map((f) =>
-        f
-          .evaluate(
-            `!!(window.echarts && window.echarts.getInstanceByDom(document.getElementById('main')))`,
-          )
-          .catch(() => false),
-      ),
-    );
-    const count = drawn.filter(Boolean).length;
-    if (count >= expected) return count;
-    await page.waitForTimeout(100);
-  }
-  return 0;
+  return until(
+    async () => {
+      const frames = page.frames().filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
+      const drawn = await Promise.all(
+        frames.map((f) =>
+          f
+            .evaluate(
+              `!!(window.echarts && window.echarts.getInstanceByDom(document.getElementById('main')))`,
+            )
+            .catch(() => false),
+        ),
+      );
+      return drawn.filter(Boolean).length;
+    },
+    (count) => count >= expected,
+  );
 }
 
 describe('the web build under the content security policy', () => {
@@ -73,7 +65,7 @@ describe('the web build under the content security policy', () => {
     assert.ok((await chartsDrawn(page, 6)) >= 6, 'the charts were not drawn');
     assert.deepEqual(refused, []);
 
-    const chart = await frameAt(page, (f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
+    const chart = await frameWhere(page, (f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
     const ran = await chart.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__injected = true;';
@@ -93,9 +85,11 @@ describe('the web build under the content security policy', () => {
     const form = shown(page.locator('iframe[title="数据上报表单"]'));
     await form.contentFrame().getByRole('button', { name: '提交' }).waitFor();
     // The app measured the page through the script it put into the frame.
-    for (let i = 0; i < 50 && ((await form.boundingBox())?.height ?? 0) < 200; i++)
-      await page.waitForTimeout(100);
-    assert.ok(((await form.boundingBox())?.height ?? 0) >= 200, 'the form page was not measured');
+    const formHeight = await until(
+      async () => (await form.boundingBox())?.height ?? 0,
+      (height) => height >= 200,
+    );
+    assert.ok(formHeight >= 200, 'the form page was not measured');
 
     await page.goto(stack.baseUrl);
     await shown(page.getByTestId('tab-Policy')).click();
@@ -106,12 +100,11 @@ describe('the web build under the content security policy', () => {
     const policyFrame = shown(page.locator('iframe[title="文件正文"]'));
     await policyFrame.waitFor();
     assert.equal(await policyFrame.getAttribute('sandbox'), 'allow-scripts');
-    for (let i = 0; i < 50 && ((await policyFrame.boundingBox())?.height ?? 0) < 100; i++)
-      await page.waitForTimeout(100);
-    assert.ok(
-      ((await policyFrame.boundingBox())?.height ?? 0) >= 100,
-      'the document was not measured',
+    const documentHeight = await until(
+      async () => (await policyFrame.boundingBox())?.height ?? 0,
+      (height) => height >= 100,
     );
+    assert.ok(documentHeight >= 100, 'the document was not measured');
     assert.deepEqual(refused, []);
     await context.close();
   });

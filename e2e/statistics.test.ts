@@ -32,12 +32,15 @@ function briefQueries(page: Page): URLSearchParams[] {
   return queries;
 }
 
-/** Waits for the answer of the next brief request, which the action sends. */
+/** Waits for the answer of the next brief request, which the action sends, to be shown. */
 async function nextBrief(page: Page, action: () => Promise<unknown>) {
   const answer = page.waitForResponse((r) => r.url().includes('/appstatistics/briefReport'));
   await action();
-  await answer;
-  await page.waitForTimeout(300);
+  const { data } = (await (await answer).json()) as {
+    data: { reportCount: number; noReport: number };
+  };
+  await button(page, `${data.reportCount} 已上报企业数`).waitFor();
+  await button(page, `${data.noReport} 未上报企业数`).waitFor();
 }
 
 /** The two counters' figures once the brief answer has filled them. */
@@ -71,15 +74,17 @@ async function drawnCharts(page: Page, expected: number): Promise<Drawn[]> {
         marker: series.markLine ? series.markLine.data[0][1].name : undefined,
       };
     })()`) as Promise<Drawn | null>;
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const frames = page.frames().filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
-    const drawn = (await Promise.all(frames.map((f) => read(f).catch(() => null)))).filter(
-      (d): d is Drawn => d !== null,
-    );
-    if (drawn.length >= expected) return drawn;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the charts were not drawn');
+  const drawn = await until(
+    async () => {
+      const frames = page.frames().filter((f) => /\/chart\/chart\.[0-9a-f]+\.html$/.test(f.url()));
+      return (await Promise.all(frames.map((f) => read(f).catch(() => null)))).filter(
+        (d): d is Drawn => d !== null,
+      );
+    },
+    (found) => found.length >= expected,
+  );
+  if (drawn.length < expected) throw new Error('the charts were not drawn');
+  return drawn;
 }
 
 const ITEM_HEIGHT = 44;
@@ -112,7 +117,8 @@ async function dragWheel(page: Page, wheel: Locator, entries: number, by: 'mouse
     await touch('touchEnd', at(steps));
     await cdp.detach();
   }
-  await page.waitForTimeout(900);
+  // The wheel snaps to its entry.
+  await settle(page);
 }
 
 const wheelText = (wheel: Locator) => wheel.getAttribute('aria-valuetext');
