@@ -100,9 +100,8 @@ async function dragWheel(page: Page, wheel: Locator, entries: number, by: 'mouse
   if (by === 'mouse') {
     await page.mouse.move(x, y);
     await page.mouse.down();
+    // The mouse drags the wheel's scroll position itself: nothing flings on after it.
     for (let i = 1; i <= steps; i++) await page.mouse.move(x, at(i));
-    // Held still before letting go, so that the wheel does not fling on.
-    await page.waitForTimeout(150);
     await page.mouse.up();
   } else {
     const cdp = await page.context().newCDPSession(page);
@@ -113,6 +112,8 @@ async function dragWheel(page: Page, wheel: Locator, entries: number, by: 'mouse
       });
     await touch('touchStart', y);
     for (let i = 1; i <= steps; i++) await touch('touchMove', at(i));
+    // The finger rests before it lifts, so that the browser's scrolling does not fling on:
+    // part of the gesture, timed by the browser's own touch events.
     await page.waitForTimeout(150);
     await touch('touchEnd', at(steps));
     await cdp.detach();
