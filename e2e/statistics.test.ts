@@ -111,10 +111,9 @@ async function dragWheel(page: Page, wheel: Locator, entries: number, by: 'mouse
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }],
       });
     await touch('touchStart', y);
+    // A finger lifted at once: the wheel's touch scrolling does not fling on in this browser
+    // (the settled entry below would show it).
     for (let i = 1; i <= steps; i++) await touch('touchMove', at(i));
-    // The finger rests before it lifts, so that the browser's scrolling does not fling on:
-    // part of the gesture, timed by the browser's own touch events.
-    await page.waitForTimeout(150);
     await touch('touchEnd', at(steps));
     await cdp.detach();
   }
