@@ -1,5 +1,5 @@
 import { Api } from './core/Api';
-import type { Fits, PrefectureNode } from './core/contract';
+import type { AnswerOf, Fits } from './core/contract';
 import { HttpClient } from './core/HttpClient';
 import { isRecord } from './core/records';
 import { keyValueStore } from './platform/keyValueStore';
@@ -33,7 +33,6 @@ export type Role = '' | 'enterprise' | 'admin';
 
 /** One entry of the region tree: a prefecture with its counties, or a county. */
 export type RegionEntry = { id: number | string; name: string; list?: RegionEntry[] };
-export type SentFitsRead = Fits<PrefectureNode, RegionEntry>;
 
 /**
  * The region tree of a `getds` answer, keeping only entries with an id and a name (and their
@@ -55,6 +54,7 @@ export function regionTreeOf(answer: unknown): RegionEntry[] {
       list: regionTreeOf(entry.list),
     }));
 }
+export type SentFitsRead = Fits<AnswerOf<'getds'>[number], ReturnType<typeof regionTreeOf>[number]>;
 
 export const ONE_HOUR = 3_600_000;
 // The web build's start page draws Home only when no 'user' is stored (scripts/shell.mjs).

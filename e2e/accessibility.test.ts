@@ -8,7 +8,16 @@ import { after, before, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { faults, scan, type Finding } from './axe';
 import { DEMO_PASSWORD, startStack, type Stack } from './harness';
-import { button, dayCell, fillLogin, logInFromUserTab, settle, shown, until } from './screen';
+import {
+  button,
+  dayCell,
+  fillLogin,
+  frameWhere,
+  logInFromUserTab,
+  settle,
+  shown,
+  until,
+} from './screen';
 import { chartsDrawn } from './shownCharts';
 
 let stack: Stack;
@@ -45,18 +54,6 @@ function audit() {
       }
     },
   };
-}
-
-async function frameWhere(page: Page, test: (frame: Frame) => boolean): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find(test);
-    if (frame) {
-      await frame.waitForLoadState('load');
-      return frame;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error('frame not found');
 }
 
 const policyRows = (page: Page) =>

@@ -19,7 +19,7 @@ process.env.VELORA_APK_URL = '/download/velora-9.0.0.apk';
 /** The server lets a number have one code a minute. */
 const RESEND_AFTER_MS = 60_000;
 
-const stack = stackForTests();
+const stack = stackForTests({ movableClock: true });
 after(() => {
   rmSync(outboxDir, { recursive: true, force: true });
 });
@@ -47,6 +47,27 @@ async function requestCode(page: Page, phone: string): Promise<string> {
   );
   assert.equal(codes.length, before + 1);
   return codes.at(-1) ?? '';
+}
+
+/**
+ * After a code request: the button counts the seconds down, disabled and named for a screen
+ * reader; the page's clock runs the minute out, and the button offers a new code.
+ */
+async function waitOutCountdown(page: Page): Promise<void> {
+  const counting = button(page, /^\d+秒后可重新获取$/);
+  await counting.waitFor();
+  const seconds = Number(/^(\d+)/.exec((await counting.getAttribute('aria-label')) ?? '')?.[1]);
+  assert.ok(seconds >= 1 && seconds <= 59, `${seconds} seconds left`);
+  assert.equal(await counting.innerText(), String(seconds));
+  assert.equal(await counting.isDisabled(), true);
+  await page.clock.runFor(1000);
+  const later = await button(page, /^\d+秒后可重新获取$|^重新获取$/).getAttribute('aria-label');
+  assert.ok(later === '重新获取' || Number(/^(\d+)/.exec(later ?? '')?.[1]) < seconds, later ?? '');
+  await page.clock.runFor(60_000);
+  const again = button(page, '重新获取');
+  await again.waitFor();
+  assert.equal(await again.innerText(), '重新获取');
+  assert.equal(await again.isEnabled(), true);
 }
 
 const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
@@ -90,6 +111,8 @@ describe('a new enterprise account', () => {
     }[];
     const industry = industries[2]?.dictValue ?? '';
 
+    // The page's timers run on a clock that the test moves on.
+    await page.clock.install();
     await page.goto(stack.baseUrl);
     await shown(page.getByTestId('banner')).waitFor();
     await openUserCentre(page);
@@ -103,9 +126,9 @@ describe('a new enterprise account', () => {
     await button(page, industry).click();
     await field(page, '联系人').fill('赵六');
     await field(page, '手机号').fill(phone);
-    const firstCodeAt = Date.now();
     const firstCode = await requestCode(page, phone);
     assert.match(firstCode, /^\d{6}$/);
+    await waitOutCountdown(page);
     await field(page, '验证码').fill(firstCode);
     await field(page, '确认密码').fill(firstPassword);
     await snapshot(page, 'registered-filled');
@@ -159,7 +182,8 @@ describe('a new enterprise account', () => {
     await button(page, '登录').click();
     await shown(page.getByRole('link', { name: '忘记密码' })).click();
     await field(page, '手机号码').fill(phone);
-    await page.waitForTimeout(Math.max(0, firstCodeAt + RESEND_AFTER_MS + 500 - Date.now()));
+    // The server's minute since the first code, on its own clock.
+    await stack.forwardServerClock(RESEND_AFTER_MS);
     const secondCode = await requestCode(page, phone);
     await field(page, '验证码').fill(secondCode);
     await field(page, '新密码').fill(resetPassword);

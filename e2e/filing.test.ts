@@ -4,7 +4,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
-import { button, dayCell, dayLabel, dayText, logInFromUserTab, settle, shown } from './screen';
+import {
+  button,
+  dayCell,
+  dayLabel,
+  dayText,
+  logInFromUserTab,
+  settle,
+  shown,
+  until,
+} from './screen';
 
 let stack: Stack;
 
@@ -148,11 +157,10 @@ describe('the enterprise files its daily figures', () => {
     const viewport = page.viewportSize() ?? { width: 390, height: 844 };
     await page.mouse.move(viewport.width / 2, viewport.height / 2);
     for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 300);
-    let box = await submit.boundingBox();
-    for (let i = 0; i < 30 && !(box && box.y + box.height <= viewport.height); i++) {
-      await page.waitForTimeout(100);
-      box = await submit.boundingBox();
-    }
+    const box = await until(
+      () => submit.boundingBox(),
+      (at) => at !== null && at.y + at.height <= viewport.height,
+    );
     assert.ok(
       box && box.y + box.height <= viewport.height,
       'the end of the form scrolls into view',

@@ -51,6 +51,11 @@ export type Stack = {
   browser: Browser;
   newPage: () => Promise<{ context: BrowserContext; page: Page }>;
   close: () => Promise<void>;
+  /**
+   * Moves the server's clock forward by `ms` and waits until it has moved; only for a stack
+   * started with `movableClock`.
+   */
+  forwardServerClock: (ms: number) => Promise<void>;
 };
 
 export interface StackOptions {
@@ -58,6 +63,8 @@ export interface StackOptions {
   browserArgs?: string[];
   /** Settings added to the server's environment, asked for as the stack starts. */
   env?: () => Promise<Record<string, string>>;
+  /** A server clock that the test moves forward (`Stack.forwardServerClock`). */
+  movableClock?: boolean;
 }
 
 /** The server with a freshly seeded database in a temporary folder, and a browser. */
@@ -75,9 +82,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       VELORA_DB: join(dir, 'velora.db'),
       VELORA_WEB_DIR: process.env.VELORA_WEB_DIR ?? join(root, 'dist'),
       VELORA_DEMO_PASSWORD: DEMO_PASSWORD,
+      ...(options.movableClock === true ? { VELORA_MOVABLE_CLOCK: '1' } : {}),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // The movable clock listens on the IPC channel to this process, and only there.
+    stdio: ['ignore', 'pipe', 'pipe', ...(options.movableClock === true ? ['ipc' as const] : [])],
   });
   server.stdout?.on('data', (chunk) => (log += chunk));
   server.stderr?.on('data', (chunk) => (log += chunk));
@@ -110,6 +119,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       });
       const page = await context.newPage();
       return { context, page };
+    },
+    async forwardServerClock(ms) {
+      if (options.movableClock !== true) throw new Error('the stack has no movable clock');
+      const answer = new Promise<unknown>((resolve) => server.once('message', resolve));
+      server.send({ forwardClockMs: ms });
+      const moved = await answer;
+      if (typeof moved !== 'object' || moved === null || !('clockAt' in moved))
+        throw new Error(`the server's clock did not move: ${JSON.stringify(moved)}`);
     },
     async close() {
       await browser.close();
@@ -145,6 +162,7 @@ export function stackForTests(options: StackOptions = {}): Stack {
     },
     newPage: () => current().newPage(),
     close: () => current().close(),
+    forwardServerClock: (ms) => current().forwardServerClock(ms),
   };
 }
 

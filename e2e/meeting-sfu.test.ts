@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startJanus, type Janus } from '../scripts/janus.mjs';
 import { faults, scan } from './axe';
 import { findChromium, PHONE } from './harness';
+import { until } from './screen';
 
 const MEMBERS = 12;
 const PROBE = 'probe-' + Math.random().toString(36).slice(2);
@@ -272,13 +273,11 @@ async function playing(page: Page): Promise<string[]> {
 
 /** Waits until the page plays `count` other members' videos, and names them. */
 async function playingOnPage(page: Page, count: number, label: string): Promise<string[]> {
-  const deadline = Date.now() + 90_000;
-  let seen: string[] = [];
-  while (Date.now() < deadline) {
-    seen = await playing(page);
-    if (seen.length === count && (await receivingConnections(page)) === count) break;
-    await new Promise((r) => setTimeout(r, 250));
-  }
+  const seen = await until(
+    async () => ((await receivingConnections(page)) === count ? playing(page) : []),
+    (names) => names.length === count,
+    90_000,
+  );
   assert.equal(seen.length, count, label);
   // Only the tiles shown are received: no connection for members on other pages.
   assert.equal(await receivingConnections(page), count, label);

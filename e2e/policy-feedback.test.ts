@@ -4,7 +4,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
-import { button, dayCell, dayCellName, logInFromUserTab, settle, shown, until } from './screen';
+import {
+  button,
+  dayCell,
+  dayCellName,
+  frameWhere,
+  logInFromUserTab,
+  settle,
+  shown,
+  until,
+} from './screen';
 
 let stack: Stack;
 
@@ -68,13 +77,8 @@ async function timesFromClick(page: Page, click: () => Promise<void>, ready: Sho
 }
 
 /** The policy document's frame: the sandboxed one among the page's frames. */
-async function documentFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 50; i++) {
-    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('no document frame');
+function documentFrame(page: Page): Promise<Frame> {
+  return frameWhere(page, (f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
 }
 
 describe('policy library and problem feedback', () => {

@@ -1,5 +1,5 @@
 // What the browser tests share for reading and driving the app's screens.
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 /** Cards below the top stay in the page: act on what is shown. */
 export const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -97,6 +97,17 @@ export async function until<T>(
     if (accept(value) || Date.now() > end) return value;
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** The first of the page's frames that passes `test`, once one does (loaded). */
+export async function frameWhere(page: Page, test: (frame: Frame) => boolean): Promise<Frame> {
+  const frame = await until(
+    async () => page.frames().find(test),
+    (found) => found !== undefined,
+  );
+  if (frame === undefined) throw new Error('frame not found');
+  await frame.waitForLoadState('load');
+  return frame;
 }
 
 /** Fills and sends the login card that is on top. */

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, startStack, type Stack } from './harness';
-import { button, logInFromUserTab, shown } from './screen';
+import { button, logInFromUserTab, shown, until } from './screen';
 import { chartsDrawn } from './shownCharts';
 
 let stack: Stack;
@@ -67,9 +67,11 @@ describe('the web build under the content security policy', () => {
     const form = shown(page.locator('iframe[title="数据上报表单"]'));
     await form.contentFrame().getByRole('button', { name: '提交' }).waitFor();
     // The app measured the page through the script it put into the frame.
-    for (let i = 0; i < 50 && ((await form.boundingBox())?.height ?? 0) < 200; i++)
-      await page.waitForTimeout(100);
-    assert.ok(((await form.boundingBox())?.height ?? 0) >= 200, 'the form page was not measured');
+    const formHeight = await until(
+      async () => (await form.boundingBox())?.height ?? 0,
+      (height) => height >= 200,
+    );
+    assert.ok(formHeight >= 200, 'the form page was not measured');
 
     await page.goto(stack.baseUrl);
     await shown(page.getByTestId('tab-Policy')).click();
@@ -80,12 +82,11 @@ describe('the web build under the content security policy', () => {
     const policyFrame = shown(page.locator('iframe[title="文件正文"]'));
     await policyFrame.waitFor();
     assert.equal(await policyFrame.getAttribute('sandbox'), 'allow-scripts');
-    for (let i = 0; i < 50 && ((await policyFrame.boundingBox())?.height ?? 0) < 100; i++)
-      await page.waitForTimeout(100);
-    assert.ok(
-      ((await policyFrame.boundingBox())?.height ?? 0) >= 100,
-      'the document was not measured',
+    const documentHeight = await until(
+      async () => (await policyFrame.boundingBox())?.height ?? 0,
+      (height) => height >= 100,
     );
+    assert.ok(documentHeight >= 100, 'the document was not measured');
     assert.deepEqual(refused, []);
     await context.close();
   });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, snapshot, startStack, type Stack } from './harness';
-import { button, fillLogin as logIn, shown, until } from './screen';
+import { button, fillLogin as logIn, settle, shown, until } from './screen';
 
 let stack: Stack;
 
@@ -48,7 +48,7 @@ describe('a new user on the web build', () => {
     await button(page, '确认').click();
 
     await shown(page.getByText('Velora', { exact: true })).waitFor();
-    await page.waitForTimeout(600);
+    await settle(page);
     // The page never grows past the window, so the lower part of a card stays reachable.
     const heights = await until(
       () => page.evaluate(() => [document.body.scrollHeight, window.innerHeight]),

@@ -33,12 +33,15 @@ function briefQueries(page: Page): URLSearchParams[] {
   return queries;
 }
 
-/** Waits for the answer of the next brief request, which the action sends. */
+/** Waits for the answer of the next brief request, which the action sends, to be shown. */
 async function nextBrief(page: Page, action: () => Promise<unknown>) {
   const answer = page.waitForResponse((r) => r.url().includes('/appstatistics/briefReport'));
   await action();
-  await answer;
-  await page.waitForTimeout(300);
+  const { data } = (await (await answer).json()) as {
+    data: { reportCount: number; noReport: number };
+  };
+  await button(page, `${data.reportCount} 已上报企业数`).waitFor();
+  await button(page, `${data.noReport} 未上报企业数`).waitFor();
 }
 
 /** The two counters' figures once the brief answer has filled them. */
@@ -72,9 +75,8 @@ async function dragWheel(page: Page, wheel: Locator, entries: number, by: 'mouse
   if (by === 'mouse') {
     await page.mouse.move(x, y);
     await page.mouse.down();
+    // The mouse drags the wheel's scroll position itself: nothing flings on after it.
     for (let i = 1; i <= steps; i++) await page.mouse.move(x, at(i));
-    // Held still before letting go, so that the wheel does not fling on.
-    await page.waitForTimeout(150);
     await page.mouse.up();
   } else {
     const cdp = await page.context().newCDPSession(page);
@@ -84,12 +86,14 @@ async function dragWheel(page: Page, wheel: Locator, entries: number, by: 'mouse
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }],
       });
     await touch('touchStart', y);
+    // A finger lifted at once: the wheel's touch scrolling does not fling on in this browser
+    // (the settled entry below would show it).
     for (let i = 1; i <= steps; i++) await touch('touchMove', at(i));
-    await page.waitForTimeout(150);
     await touch('touchEnd', at(steps));
     await cdp.detach();
   }
-  await page.waitForTimeout(900);
+  // The wheel snaps to its entry.
+  await settle(page);
 }
 
 const wheelText = (wheel: Locator) => wheel.getAttribute('aria-valuetext');

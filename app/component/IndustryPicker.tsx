@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Api } from '../core/Api';
-import type { Fits, IndustryItem } from '../core/contract';
+import type { AnswerOf, Fits } from '../core/contract';
 import type { Answer } from '../core/HttpClient';
 import { ALL_INDUSTRIES, type Industry } from '../userScope';
 import { BottomSheetModal } from './BottomSheetModal';
@@ -14,7 +14,8 @@ export { ALL_INDUSTRIES, type Industry };
 /** GET applogin/diclist (`getIndustrail`), no parameters: a bare list of industries. */
 export type IndustryDictItem = { dictValue?: string | null; dictId?: string | number | null };
 export type IndustryListAnswer = IndustryDictItem[];
-export type SentFitsRead = Fits<IndustryItem, IndustryDictItem>;
+/** What `industriesOf` reads of each entry fits what the server sends. */
+export type SentFitsRead = Fits<AnswerOf<'getIndustrail'>[number], IndustryDictItem>;
 
 /** The industries of the answer in the server's order; anything but a list gives none. */
 export function industriesOf(answer: Answer<unknown>): Industry[] {

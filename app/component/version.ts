@@ -1,4 +1,4 @@
-import type { Fits, VersionRecord as SentVersionRecord } from '../core/contract';
+import type { Fits, SuccessDataOf } from '../core/contract';
 import { successData } from '../core/HttpClient';
 import { isRecord } from '../core/records';
 
@@ -11,7 +11,10 @@ export function versionRecordOf(answer: unknown): VersionRecord | undefined {
   return isRecord(data) ? (data as VersionRecord) : undefined;
 }
 
-export type SentFitsRead = Fits<SentVersionRecord, VersionRecord>;
+export type SentFitsRead = Fits<
+  SuccessDataOf<'getVersion'>,
+  NonNullable<ReturnType<typeof versionRecordOf>>
+>;
 
 /**
  * Whether the server's version is newer than the installed one. Versions are dotted numbers

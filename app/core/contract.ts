@@ -26,9 +26,12 @@ export type Unchecked<T> = {
 
 /**
  * Compile-time check that what the server answers (`Sent`) fits what the app reads
- * (`Read`): `type _ = Fits<Contract, AppView>` fails to compile when they drift apart,
- * when a field's type differs or when the reader names a field the server does not send
- * (an optional field of the reader, which any record fits, included).
+ * (`Read`): `type _ = Fits<AnswerOf<'endpoint'>, ReaderView>` fails to compile when they
+ * drift apart, when a field's type differs or when the reader names a field the server does
+ * not send (an optional field of the reader, which any record fits, included). `Sent` is taken
+ * from the endpoint's answer; `Read` is what the reader yields, written in the app (a view
+ * derived from the contract always fits it). Only the top level's names are compared: a
+ * record inside the answer has a check of its own.
  */
 export type Fits<
   Sent extends Read,

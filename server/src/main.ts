@@ -1,5 +1,6 @@
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts';
 import { webBuildNote } from './http/web.ts';
+import { movableClock, moveOnParentMessages } from './movable-clock.ts';
 import { buildServer } from './server.ts';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -11,6 +12,11 @@ import {
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  let clock: ReturnType<typeof movableClock> | undefined;
+  if (settings.movableClock) {
+    clock = movableClock();
+    moveOnParentMessages(clock, process);
+  }
   const app = await buildServer({
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
@@ -38,6 +44,7 @@ async function main(): Promise<void> {
     sfu: settings.sfu,
     backups: { dir: settings.backupDir, hours: settings.backupHours, keep: settings.backupKeep },
     logger: true,
+    now: clock?.now,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
 
@@ -56,6 +63,7 @@ async function main(): Promise<void> {
       (settings.video.siteKey === DEFAULT_VIDEO_SITE_KEY
         ? 'the demo site key (set VELORA_VIDEO_SITE_KEY for a real deployment)'
         : 'the site key of VELORA_VIDEO_SITE_KEY'),
+    ...(clock === undefined ? [] : ['clock: movable by the parent process (VELORA_MOVABLE_CLOCK)']),
   ];
   process.stdout.write(lines.join('\n') + '\n');
 

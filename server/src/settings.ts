@@ -55,6 +55,8 @@ export interface Settings {
   ice: IceSettings;
   /** The selective forwarding unit (Janus) that carries the meetings; null: a mesh. */
   sfu: SfuSettings | null;
+  /** A clock that the parent process may move forward (browser tests only; never in production). */
+  movableClock: boolean;
 }
 
 /**
@@ -293,6 +295,16 @@ function readReportStore(
   throw new SettingsError('VELORA_REPORT_STORE must be "database" or "folder"');
 }
 
+/** VELORA_MOVABLE_CLOCK: "1" on, empty off; refused where NODE_ENV is "production". */
+function readMovableClock(env: NodeJS.ProcessEnv): boolean {
+  const raw = (env.VELORA_MOVABLE_CLOCK ?? '').trim();
+  if (raw === '' || raw === '0') return false;
+  if (raw !== '1') throw new SettingsError('VELORA_MOVABLE_CLOCK must be "1" or empty');
+  if ((env.NODE_ENV ?? '').trim() === 'production')
+    throw new SettingsError('VELORA_MOVABLE_CLOCK is for the browser tests, never in production');
+  return true;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbPath = path.resolve(readText(env, 'VELORA_DB', path.join(repoRoot, 'data', 'velora.db')));
   const databaseUrl = readDatabaseUrl(env);
@@ -329,5 +341,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     video: readVideoService(env),
     ice: readIce(env),
     sfu: readSfu(env),
+    movableClock: readMovableClock(env),
   };
 }

@@ -1,4 +1,4 @@
-import type { Fits, LoginData as SentLoginData } from '../../core/contract';
+import type { Fits, SuccessDataOf } from '../../core/contract';
 import type { Answer, Envelope } from '../../core/HttpClient';
 import { isRecord } from '../../core/records';
 import type { OnlineUnitInfo, Role, UserMsg } from '../../session';
@@ -29,4 +29,8 @@ export function unitInfoOf(data: LoginData): OnlineUnitInfo {
   return isRecord(data.onlineUnitInfo) ? (data.onlineUnitInfo as OnlineUnitInfo) : {};
 }
 
-export type SentFitsRead = Fits<SentLoginData, LoginData>;
+export type SentFitsRead =
+  | Fits<SuccessDataOf<'userLogin'>, LoginData>
+  // The records' own fields, which the check of the whole answer does not reach.
+  | Fits<SuccessDataOf<'userLogin'>['data'], UserMsg>
+  | Fits<Exclude<SuccessDataOf<'userLogin'>['onlineUnitInfo'], ''>, OnlineUnitInfo>;

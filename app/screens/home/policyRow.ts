@@ -1,10 +1,15 @@
-import type { Fits, PolicyRow as SentPolicyRow, Unchecked } from '../../core/contract';
+import type { Fits, SuccessDataOf } from '../../core/contract';
 import { isSuccess, successData, type Answer, type Envelope } from '../../core/HttpClient';
 import { isRecord } from '../../core/records';
 
 /** A policy document as the list delivers it (`getPolicyList`); kept whole and handed to the detail. */
-export type PolicyRow = Unchecked<SentPolicyRow> & {
+export type PolicyRow = {
+  id?: number | string;
+  title?: string;
+  /** "YYYY-MM-DD HH:mm:ss" */
   ctime?: string | number;
+  fromurl?: string;
+  content?: string;
   [field: string]: unknown;
 };
 
@@ -21,4 +26,7 @@ export function policyRows(answer: unknown): PolicyRow[] {
   return Array.isArray(list) ? (list.filter(isRecord) as PolicyRow[]) : [];
 }
 
-export type SentFitsRead = Fits<SentPolicyRow, PolicyRow>;
+export type SentFitsRead = Fits<
+  SuccessDataOf<'getPolicyList'>['alllist'][number],
+  ReturnType<typeof policyRows>[number]
+>;

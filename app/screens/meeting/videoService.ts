@@ -1,11 +1,6 @@
 import { md5 } from 'js-md5';
 import { siteSign, videoApiBaseUrl, videoSiteKey } from '../../config';
-import type {
-  Fits,
-  MeetingRecord as SentMeeting,
-  VideoFieldsOf,
-  VideoOperationName,
-} from '../../core/contract';
+import type { Fits, VideoAnswerOf, VideoFieldsOf, VideoOperationName } from '../../core/contract';
 import type { Answer, ParamValue } from '../../core/HttpClient';
 import type { MeetingRecord } from '../../core/navigation/routes';
 import { isRecord } from '../../core/records';
@@ -18,7 +13,13 @@ import { session } from '../../session';
  */
 
 /** What the meeting screens read of a meeting fits what the service sends. */
-export type SentMeetingFits = Fits<SentMeeting, MeetingRecord>;
+export type SentMeetingFits = Fits<
+  Extract<
+    VideoAnswerOf<'getScheduledConfListByUserId'>,
+    { status: 100 }
+  >['data']['confInfo'][number],
+  MeetingRecord
+>;
 
 /** The request fields of an operation, each a text or a number as the screens build them. */
 export type VideoParams<N extends VideoOperationName> = {

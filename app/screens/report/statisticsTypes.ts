@@ -9,16 +9,7 @@ import type {
   RateAnswer,
   WeeklyStatisticsAnswer,
 } from '../../component/charts/chartTypes';
-import type {
-  DailyBrief,
-  EnterpriseRow as SentEnterpriseRow,
-  Fits,
-  ParamsOf,
-  Rates,
-  RecordStatus,
-  Unchecked,
-  WeeklyStatistics,
-} from '../../core/contract';
+import type { AnswerOf, Fits, ParamsOf, RecordStatus, SuccessDataOf } from '../../core/contract';
 import type { Envelope } from '../../core/HttpClient';
 
 /** A region filter value: an organisation id, or empty text for "not chosen". */
@@ -64,13 +55,23 @@ export type EpcListRequest = { flag: FilingFlag; profession: string } & ParamsOf
  * One enterprise of the list: its contact person, phone and area, `flag` 1 when it has a
  * filing for the day (number or text) and that filing's `reportId`.
  */
-export type EnterpriseRow = Unchecked<SentEnterpriseRow>;
+export type EnterpriseRow = {
+  unitId?: number | string;
+  unitName?: string;
+  contacts?: string;
+  phone?: string;
+  /** "prefecture-county" */
+  organizationName?: string;
+  flag?: number | string;
+  /** The filing's id; "" for an enterprise that has not filed. */
+  reportId?: number | '';
+};
 
 /** Success when `message` is "success"; the page's rows are in `data.data`. */
 export type EpcListAnswer = Envelope<{ data: EnterpriseRow[] }>;
 
 export type SentFitsRead =
-  | Fits<DailyBrief, BriefReportData>
-  | Fits<Rates, RateAnswer>
-  | Fits<WeeklyStatistics, WeeklyStatisticsAnswer>
-  | Fits<SentEnterpriseRow, EnterpriseRow>;
+  | Fits<SuccessDataOf<'getDataStatistics'>, BriefReportData>
+  | Fits<AnswerOf<'getRate'>, RateAnswer>
+  | Fits<AnswerOf<'getStatistics'>, WeeklyStatisticsAnswer>
+  | Fits<SuccessDataOf<'getEpcList'>['data'][number], EnterpriseRow>;
