@@ -21,6 +21,8 @@ import { chromiumPath } from './chromium.mjs';
 
 /** The attribute that marks the drawing in the page. */
 export const SHELL_ATTRIBUTE = 'data-start-shell';
+/** The start of the template of the links that the page adds once the app's script has run. */
+export const LATER_SCRIPTS = '<template id="start-shell-later">';
 const SIZE = { width: 390, height: 844 };
 /**
  * Home's first tile for each kind of stored session ('' for none), as Home draws it
@@ -171,7 +173,9 @@ const pageScript = (attribute, app, banner) => `(function () {
     if (!shell) { startApp(); return; }
     if (!fit(shell)) { shell.remove(); startApp(); return; }
     // A turned phone or a resized window before the app has drawn.
-    window.addEventListener('resize', function () { if (shell.isConnected && !fit(shell)) shell.remove(); });
+    window.addEventListener('resize', function () {
+      if (shell.isConnected && !fit(shell)) { shell.remove(); startApp(); }
+    });
     shell.removeAttribute('hidden');
     shell.addEventListener('click', function (event) {
       var target = event.target.closest('[role][aria-label]');
@@ -216,7 +220,17 @@ const pageScript = (attribute, app, banner) => `(function () {
     if (window.performance && performance.mark) performance.mark('velora:app-script');
     var script = document.createElement('script');
     script.src = ${JSON.stringify(app)};
+    script.onload = later;
     document.body.appendChild(script);
+  }
+
+  /** The prefetch links of the code fetched later, once the page is idle after the app's start. */
+  function later() {
+    var links = document.getElementById('start-shell-later');
+    if (!links) return;
+    var add = function () { document.head.appendChild(links.content); links.remove(); };
+    if (window.requestIdleCallback) requestIdleCallback(add, { timeout: 2000 });
+    else setTimeout(add, 500);
   }
 
   /**
@@ -350,7 +364,8 @@ export async function writeStartShell(dir) {
       .replace('</head>', `${style}</head>`)
       .replace(
         '<div id="root"></div>',
-        `<div id="root">${OPEN}${main.markup}${CLOSE}</div>${OPEN}${others.join('')}${script}${CLOSE}`,
+        `<div id="root">${OPEN}${main.markup}${CLOSE}</div>` +
+          `${OPEN}${others.join('')}${LATER_SCRIPTS}</template>${script}${CLOSE}`,
       );
     if (!withShell.includes(main.markup)) throw new Error(`${page} has no empty root to draw into`);
     writeFileSync(page, withShell);
