@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { CommonActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
@@ -50,15 +50,14 @@ function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<s
   return into;
 }
 
-/**
- * The root screen: the status bar over the app and the card stack. The stored session is
- * read in one batch just before the first drawing; nothing waits for it.
- */
+// The stored session is read in one batch as the app is loaded, before its first drawing;
+// nothing waits for it. On the web the read (localStorage behind promises) is done before
+// React's first render, so that Home's first drawing already has the stored role, as the
+// start page has drawn it.
+void restoreSession();
+
+/** The root screen: the status bar over the app and the card stack. */
 export function App(): React.JSX.Element {
-  useState(() => {
-    void restoreSession();
-    return null;
-  });
   // Within the first commit, before the page is drawn: a tap made meanwhile is answered first.
   useLayoutEffect(() => repeatEarlyTap(), []);
   useEffect(letSpaceActivate, []);

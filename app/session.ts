@@ -57,7 +57,7 @@ export function regionTreeOf(answer: unknown): RegionEntry[] {
 export type SentFitsRead = Fits<AnswerOf<'getds'>[number], ReturnType<typeof regionTreeOf>[number]>;
 
 export const ONE_HOUR = 3_600_000;
-// The web build's start page draws Home only when no 'user' is stored (scripts/shell.mjs).
+// The web build's start page reads them as restoreSession does (`storedRole` in scripts/shell.mjs).
 export const STORE_KEYS = ['user', 'roles', 'onlineUnitInfo', 'cities'] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
 

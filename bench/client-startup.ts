@@ -294,7 +294,7 @@ type StartFigures = {
   app: number;
   answered: number;
   heap: number;
-  /** 1 when the first tile was drawn before the page's deferred scripts ran, else 0. */
+  /** 1 when the first tile was drawn before the app's script was started, else 0. */
   beforeScript: number;
 };
 
@@ -328,9 +328,11 @@ async function coldStart(
       answered = await waitForMark('answered');
     }
     const app = await waitForMark('app');
-    // The deferred scripts run between the end of parsing and this moment.
+    // The start page's script marks when it starts the app's script; without a start page
+    // the deferred scripts run between the end of parsing and this moment.
     const scriptsRan = (await page.evaluate(
       () =>
+        performance.getEntriesByName('velora:app-script')[0]?.startTime ??
         (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
           .domContentLoadedEventStart,
     )) as number;

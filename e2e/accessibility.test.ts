@@ -450,7 +450,8 @@ describe('the page as a web app', () => {
     await page.goto(stack.baseUrl);
     await shown(page.getByTestId('banner')).waitFor();
     assert.equal(await page.getAttribute('html', 'lang'), 'zh-CN');
-    assert.equal(await page.title(), '首页 - Velora');
+    // The start page's drawing comes before the app, which names the page.
+    await page.waitForFunction((title) => document.title === title, '首页 - Velora');
     assert.equal(await page.getAttribute('meta[name="theme-color"]', 'content'), '#0f59a3');
     const icon = await page.getAttribute('link[rel="icon"]', 'href');
     assert.equal(

@@ -85,31 +85,78 @@ describe('the start page', () => {
     });
   }
 
-  it('draws nothing for a stored session or on a window wider than a phone', async () => {
+  /**
+   * Reloads with the app's script held: the start page's first tile, then the app's first
+   * drawing's (the server's answers held too, which would draw Home again).
+   */
+  async function firstTiles(page: Page, why: string): Promise<[string, string]> {
+    const answers: Route[] = [];
+    await page.route(
+      (url) => /^\/(wxrwork|appreport)\//.test(url.pathname),
+      (route) => void answers.push(route),
+    );
+    const release = await holdAppScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    const first = page.locator(`${SHELL} [role="button"][aria-label]`).first();
+    await first.waitFor();
+    const drawn = (await first.getAttribute('aria-label')) ?? '';
+    assert.equal(await page.locator(SHELL).count(), 1, why);
+    await release();
+    await page.waitForFunction((shell) => document.querySelector(shell) === null, SHELL);
+    const own = shown(page.getByRole('button', { name: /^数据(上报|统计)$/ })).first();
+    const app = (await own.getAttribute('aria-label')) ?? '';
+    await page.unrouteAll();
+    return [drawn, app];
+  }
+
+  /** Changes one stored entry of the session as the app's store keeps it. */
+  async function changeStored(page: Page, key: string, change: 'expire' | 'remove') {
+    await page.evaluate(
+      ([name, how]) => {
+        const text = localStorage.getItem(name);
+        if (how === 'remove' || text === null) localStorage.removeItem(name);
+        else localStorage.setItem(name, JSON.stringify({ ...JSON.parse(text), expires: 1 }));
+      },
+      [`velora:${key}`, change] as const,
+    );
+  }
+
+  it('draws the Home of the session the app restores, and agrees with the app', async () => {
     const { context, page } = await stack.newPage();
     await page.goto(stack.baseUrl);
     await logInFromUserTab(page, '管理员', 'admin', DEMO_PASSWORD);
-    const cases = [
-      { why: 'a stored session', firstTile: '数据统计', before: async () => undefined },
-      {
-        why: 'a wide window',
-        firstTile: '数据上报',
-        before: async () => {
-          await page.evaluate(() => localStorage.clear());
-          await page.setViewportSize({ width: 1280, height: 800 });
-        },
-      },
-    ];
-    for (const c of cases) {
-      await c.before();
-      const release = await holdAppScript(page);
-      await page.reload({ waitUntil: 'commit' });
-      await page.waitForFunction(() => document.readyState !== 'loading');
-      assert.equal(await page.locator(SHELL).count(), 0, c.why);
-      await release();
-      await button(page, c.firstTile).waitFor();
-      await page.unrouteAll();
-    }
+    assert.deepEqual(await firstTiles(page, 'an administrator'), ['数据统计', '数据统计']);
+    // A session the app does not restore draws the Home of nobody's session.
+    await changeStored(page, 'roles', 'remove');
+    assert.deepEqual(await firstTiles(page, 'a missing key'), ['数据上报', '数据上报']);
+    await logInFromUserTab(page, '管理员', 'admin', DEMO_PASSWORD);
+    await changeStored(page, 'user', 'expire');
+    assert.deepEqual(await firstTiles(page, 'an expired user'), ['数据上报', '数据上报']);
+    await context.close();
+
+    const enterprise = await stack.newPage();
+    await enterprise.page.goto(stack.baseUrl);
+    await logInFromUserTab(enterprise.page, '企业', '13800000000', DEMO_PASSWORD);
+    assert.deepEqual(await firstTiles(enterprise.page, 'an enterprise'), ['数据上报', '数据上报']);
+    // A tap on the drawing is answered as the enterprise's: its data report, no login prompt.
+    const release = await holdAppScript(enterprise.page);
+    await enterprise.page.reload({ waitUntil: 'commit' });
+    await button(enterprise.page, '数据上报').click();
+    await release();
+    await enterprise.page.waitForFunction(() => document.title.includes('数据上报'));
+    assert.equal(await enterprise.page.getByText(LOGIN_PROMPT).count(), 0);
+    await enterprise.context.close();
+  });
+
+  it('draws nothing on a window wider than a phone', async () => {
+    const { context, page } = await stack.newPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const release = await holdAppScript(page);
+    await page.goto(stack.baseUrl, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    assert.equal(await page.locator(SHELL).count(), 0);
+    await release();
+    await button(page, '数据上报').waitFor();
     await context.close();
   });
 });

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { writeStartShell } from './shell.mjs';
+import { LATER_SCRIPTS, writeStartShell } from './shell.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -92,8 +92,10 @@ const SCRIPTS = '_expo/static/js/web';
 /**
  * Adds to the build's index.html a prefetch link for each script that the page does not load
  * at the start (the code fetched by dynamic imports), so that the browser fetches them once
- * the page has loaded, ahead of need. Returns the number of links added; running it again
- * adds none.
+ * the page has loaded, ahead of need. A page with the start page's drawing gets them in its
+ * template for them (`LATER_SCRIPTS`), which the page's script adds once the app's script has
+ * run, so that they do not share a slow network with it. Returns the number of links added;
+ * running it again adds none.
  */
 export function prefetchLazyScripts(dir) {
   const page = join(dir, 'index.html');
@@ -107,6 +109,10 @@ export function prefetchLazyScripts(dir) {
     .filter((src) => !html.includes(`"${src}"`))
     .map((src) => `<link rel="prefetch" href="${src}" as="script">`);
   if (links.length === 0) return 0;
+  if (html.includes(LATER_SCRIPTS)) {
+    writeFileSync(page, html.replace(LATER_SCRIPTS, `${LATER_SCRIPTS}${links.join('')}`));
+    return links.length;
+  }
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
   writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
   return links.length;

@@ -2,13 +2,18 @@
 // shows Home while the app's script is still on its way and running.
 //
 // The drawing is taken from the build itself: the page is opened in Chromium at a phone's
-// size with the backend unanswered, as a first start without a stored session shows it
-// (the banner, the tiles, the policy card's spinner, the tab bar). Its markup, with small
+// size with the backend unanswered, as a first start shows it (the banner, the tiles, the
+// policy card's spinner, the tab bar), once with no session stored and once for each kind of
+// stored session whose Home differs (an administrator's first tile). Its markup, with small
 // previews in place of its pictures, and react-native-web's style sheet go into index.html,
-// hidden; a small script in the page shows it on a phone-sized window when nobody's session
-// is stored, fits its canvas to the window and keeps the first tap on it for the app to repeat
-// (`app/platform/earlyTap`).
-// React replaces it with the app's own drawing on its first commit.
+// hidden; a small script in the page picks the drawing for the session the app will restore,
+// shows it on a phone-sized window, fits its canvas to the window and keeps the first tap on
+// it for the app to repeat (`app/platform/earlyTap`).
+//
+// The same script starts the app's script (fetched from the start by a preload) once the
+// drawing has been painted with the banner's first picture, so that the largest thing on the
+// screen is painted before the app's work takes the page's thread.
+// React replaces the drawing with the app's own on its first commit.
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -16,8 +21,14 @@ import { chromiumPath } from './chromium.mjs';
 
 /** The attribute that marks the drawing in the page. */
 export const SHELL_ATTRIBUTE = 'data-start-shell';
+/** The start of the template of the links that the page adds once the app's script has run. */
+export const LATER_SCRIPTS = '<template id="start-shell-later">';
 const SIZE = { width: 390, height: 844 };
-const FIRST_TILE = '数据上报';
+/**
+ * Home's first tile for each kind of stored session ('' for none), as Home draws it
+ * (`tilesFor` in app/screens/home/Home.tsx).
+ */
+const FIRST_TILES = { '': '数据上报', enterprise: '数据上报', admin: '数据统计' };
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -95,7 +106,7 @@ async function takeDrawing({ attribute, bannerPicture, bannerImage }) {
   const sheet = [...document.styleSheets].find(
     (s) => s.ownerNode?.id === 'react-native-stylesheet',
   );
-  const rules = sheet ? [...sheet.cssRules].map((rule) => rule.cssText).join('\n') : '';
+  const rules = sheet ? [...sheet.cssRules].map((rule) => rule.cssText) : [];
   return { markup: copy.outerHTML, rules };
 
   /** A picture's preview as a data URL, 24 pixels on its longer side. */
@@ -115,31 +126,118 @@ async function takeDrawing({ attribute, bannerPicture, bannerImage }) {
 }
 
 /**
- * The page's script: shows the drawing or removes it, fits the 750-unit canvas of Home to
- * the window as the app's screen scale does, and keeps the first tap.
+ * The kind of session the app restores from `storage` at `now`: 'admin', 'enterprise', or ''
+ * for none. The app restores one only when each of its keys is stored unexpired, with a user
+ * record (`restoreSession` in app/session.ts, over the entries of app/storage.ts: JSON
+ * `{ rawData, expires }` under "velora:" and the key); it runs in the page as it is written.
  */
-const pageScript = (attribute) => `(function () {
-  var shell = document.querySelector('#root > [${attribute}]');
-  if (!shell) return;
-  // The session's stored user record (the app's store: "velora:" and the key "user").
-  var stored = true;
-  try { stored = localStorage.getItem('velora:user') !== null; } catch (e) {}
-  if (stored || !fit()) { shell.remove(); return; }
-  // A turned phone or a resized window before the app has drawn.
-  window.addEventListener('resize', function () { if (shell.isConnected && !fit()) shell.remove(); });
-  shell.removeAttribute('hidden');
-  shell.addEventListener('click', function (event) {
-    var target = event.target.closest('[role][aria-label]');
-    event.preventDefault();
-    if (!target || window.__earlyTap) return;
-    window.__earlyTap = { role: target.getAttribute('role'), label: target.getAttribute('aria-label') };
-  }, true);
+export function storedRole(storage, now) {
+  const keys = ['user', 'roles', 'onlineUnitInfo', 'cities'];
+  const values = [];
+  for (const key of keys) {
+    let entry = null;
+    try {
+      entry = JSON.parse(storage.getItem('velora:' + key));
+    } catch {
+      return '';
+    }
+    if (entry === null || typeof entry !== 'object' || !('rawData' in entry)) return '';
+    if (typeof entry.expires !== 'number' || entry.expires <= now) return '';
+    values.push(entry.rawData);
+  }
+  if (!values[0]) return '';
+  return values[1] === 'admin' || values[1] === 'enterprise' ? values[1] : '';
+}
+
+/**
+ * The page's script: picks the drawing for the stored session, shows it or removes it, fits
+ * the 750-unit canvas of Home to the window as the app's screen scale does, keeps the first
+ * tap, and starts the app's script `app` once the drawing has been painted with the banner's
+ * picture (`banner`, a srcset; null for none), or at once when nothing is drawn.
+ */
+const pageScript = (attribute, app, banner) => `(function () {
+  var started = false;
+  try { show(); } catch (e) { startApp(); }
+
+  function show() {
+    var shell = document.querySelector('#root > [${attribute}]');
+    var role = '';
+    try { role = (${storedRole.toString()})(localStorage, Date.now()); } catch (e) {}
+    var own = document.querySelector('template[${attribute}-for="' + role + '"]');
+    if (shell && own) {
+      var drawing = own.content.firstElementChild;
+      shell.replaceWith(drawing);
+      shell = drawing;
+    }
+    document.querySelectorAll('template[${attribute}-for]').forEach(function (t) { t.remove(); });
+    if (!shell) { startApp(); return; }
+    if (!fit(shell)) { shell.remove(); startApp(); return; }
+    // A turned phone or a resized window before the app has drawn.
+    window.addEventListener('resize', function () {
+      if (shell.isConnected && !fit(shell)) { shell.remove(); startApp(); }
+    });
+    shell.removeAttribute('hidden');
+    shell.addEventListener('click', function (event) {
+      var target = event.target.closest('[role][aria-label]');
+      event.preventDefault();
+      if (!target || window.__earlyTap) return;
+      window.__earlyTap = { role: target.getAttribute('role'), label: target.getAttribute('aria-label') };
+    }, true);
+    // The app starts once the banner's picture (preloaded) has been painted: where the browser
+    // reports its largest paint, with that paint; elsewhere a frame after the picture is
+    // decoded. A picture that does not come within a second holds the app no longer.
+    // Input ends the browser's largest paint reports: a tap or key starts the app at once.
+    if (document.visibilityState === 'hidden') { startApp(); return; }
+    setTimeout(startApp, 1000);
+    window.addEventListener('pointerdown', startApp, true);
+    window.addEventListener('keydown', startApp, true);
+    var picture = ${JSON.stringify(banner)};
+    if (picture === null) { afterFrame(); return; }
+    var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+    if (types.indexOf('largest-contentful-paint') >= 0) {
+      var observer = new PerformanceObserver(function (list) {
+        if (!list.getEntries().some(function (e) { return e.url && e.url.slice(0, 5) !== 'data:'; })) return;
+        observer.disconnect();
+        startApp();
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+      return;
+    }
+    var image = new Image();
+    image.srcset = picture;
+    image.decode().then(afterFrame, afterFrame);
+  }
+
+  function afterFrame() {
+    requestAnimationFrame(function () { setTimeout(startApp, 0); });
+  }
+
+  function startApp() {
+    if (started) return;
+    started = true;
+    window.removeEventListener('pointerdown', startApp, true);
+    window.removeEventListener('keydown', startApp, true);
+    if (window.performance && performance.mark) performance.mark('velora:app-script');
+    var script = document.createElement('script');
+    script.src = ${JSON.stringify(app)};
+    script.onload = later;
+    document.body.appendChild(script);
+  }
+
+  /** The prefetch links of the code fetched later, once the page is idle after the app's start. */
+  function later() {
+    var links = document.getElementById('start-shell-later');
+    if (!links) return;
+    var add = function () { document.head.appendChild(links.content); links.remove(); };
+    if (window.requestIdleCallback) requestIdleCallback(add, { timeout: 2000 });
+    else setTimeout(add, 500);
+  }
 
   /**
    * Fits the canvas to a phone-sized window; false for a window of another size. Wider than
    * 500 is a desktop window, where the app draws inside a phone frame (PHONE_MAX_WIDTH).
    */
-  function fit() {
+  function fit(shell) {
     var w = window.innerWidth, h = window.innerHeight, d = window.devicePixelRatio || 1;
     if (w > 500 || w < 200 || h < 300) return false;
     var wp = Math.round(w * d), k = 750 / wp, scale = 1 / (d * k), height = Math.round(h * d) * k;
@@ -156,32 +254,46 @@ const pageScript = (attribute) => `(function () {
 
 const SHELL_STYLE = `[${SHELL_ATTRIBUTE}][hidden]{display:none!important}`;
 
+/** The stored session the app finds at start, for the drawing of `role` ('' for none). */
+function storedSession(role) {
+  if (role === '') return {};
+  const record = {
+    user: { id: 1, userId: 1 },
+    roles: role,
+    onlineUnitInfo: role === 'enterprise' ? {} : '',
+    cities: [],
+  };
+  const expires = Date.now() + 3_600_000;
+  return Object.fromEntries(
+    Object.entries(record).map(([key, rawData]) => [
+      `velora:${key}`,
+      JSON.stringify({ rawData, expires }),
+    ]),
+  );
+}
+
 /**
- * Opens the build in Chromium, takes Home's first drawing and writes it with its style sheet
- * and script into the build's index.html. Returns the bytes added, or null without Chromium.
- * Running it again replaces the drawing.
+ * Home's first drawing for the session `role` ('' for none): its markup, its style rules (each
+ * rule's text), and
+ * the banner's first picture's files.
  */
-export async function writeStartShell(dir) {
-  const executablePath = chromiumPath();
-  if (executablePath === null) return null;
-  const page = join(dir, 'index.html');
-  const html = stripShell(readFileSync(page, 'utf8'));
-  writeFileSync(page, html);
-  const { chromium } = await import('playwright-core');
-  const site = await serveBuild(dir);
-  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+async function drawHome(browser, url, dir, role) {
+  // A phone's window, as the browser tests open it.
+  const context = await browser.newContext({
+    viewport: SIZE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
-    // A phone's window, as the browser tests open it.
-    const context = await browser.newContext({
-      viewport: SIZE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storedSession(role));
     const tab = await context.newPage();
-    await tab.goto(site.url);
-    await tab.getByRole('button', { name: FIRST_TILE, exact: true }).first().waitFor();
+    await tab.goto(url);
+    const firstTile = FIRST_TILES[role];
+    await tab.getByRole('button', { name: firstTile, exact: true }).first().waitFor();
     // The frame after the first drawing, as a user sees it.
     await tab.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
     // The banner's first picture, the largest thing on the screen: the page preloads it and
@@ -202,19 +314,60 @@ export async function writeStartShell(dir) {
       bannerPicture: BANNER_PICTURE,
       bannerImage,
     });
-    if (!markup.includes(FIRST_TILE)) throw new Error('start drawing without the first tile');
-    const preload = preloadLink(pictures);
-    const style = `${OPEN}${preload}<style id="start-shell-style">${SHELL_STYLE}\n${rules}</style>${CLOSE}`;
-    const script = `<script>${pageScript(SHELL_ATTRIBUTE)}</script>`;
-    // The app's script is fetched ahead of the drawing's pictures.
+    if (!markup.includes(firstTile)) throw new Error(`start drawing without ${firstTile}`);
+    return { markup, rules, pictures };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Opens the build in Chromium, takes Home's first drawings and writes them with their style
+ * sheet and script into the build's index.html. Returns the bytes added, or null without
+ * Chromium. Running it again replaces the drawings.
+ */
+export async function writeStartShell(dir) {
+  const executablePath = chromiumPath();
+  if (executablePath === null) return null;
+  const page = join(dir, 'index.html');
+  const html = stripShell(readFileSync(page, 'utf8'));
+  const app = APP_SCRIPT.exec(html);
+  if (app === null) throw new Error(`${page} has no app script`);
+  writeFileSync(page, html);
+  const { chromium } = await import('playwright-core');
+  const site = await serveBuild(dir);
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  try {
+    const main = await drawHome(browser, site.url, dir, '');
+    // The drawings of a stored session whose Home is drawn otherwise, each in a template.
+    const others = [];
+    const rules = new Set(main.rules);
+    for (const role of ['enterprise', 'admin']) {
+      const drawing = await drawHome(browser, site.url, dir, role);
+      if (drawing.markup === main.markup) continue;
+      for (const rule of drawing.rules) rules.add(rule);
+      others.push(`<template ${SHELL_ATTRIBUTE}-for="${role}">${drawing.markup}</template>`);
+    }
+    const { pictures } = main;
+    const banner =
+      pictures.length === 0
+        ? null
+        : pictures.map(([ratio, file]) => `${file} ${ratio}x`).join(', ');
+    const style =
+      `${OPEN}${preloadLink(pictures)}<link rel="preload" as="script" href="${app[1]}" fetchpriority="high">` +
+      `<style id="start-shell-style">${SHELL_STYLE}\n${[...rules].join('\n')}</style>${CLOSE}`;
+    const script = `<script>${pageScript(SHELL_ATTRIBUTE, app[1], banner)}</script>`;
+    // The app's script tag is kept in a comment, for a later run to put back; the page's
+    // script starts the app.
     const withShell = html
-      .replace(APP_SCRIPT, '$1 fetchpriority="high"')
+      .replace(APP_SCRIPT, (tag) => `${KEPT_OPEN}${tag}${KEPT_CLOSE}`)
       .replace('</head>', `${style}</head>`)
       .replace(
         '<div id="root"></div>',
-        `<div id="root">${OPEN}${markup}${CLOSE}</div>${OPEN}${script}${CLOSE}`,
+        `<div id="root">${OPEN}${main.markup}${CLOSE}</div>` +
+          `${OPEN}${others.join('')}${LATER_SCRIPTS}</template>${script}${CLOSE}`,
       );
-    if (withShell === html) throw new Error(`${page} has no empty root to draw into`);
+    if (!withShell.includes(main.markup)) throw new Error(`${page} has no empty root to draw into`);
     writeFileSync(page, withShell);
     return withShell.length - html.length;
   } finally {
@@ -248,14 +401,19 @@ function preloadLink(files) {
   return `<link rel="preload" as="image" href="${files[0][1]}" imagesrcset="${set}">`;
 }
 
-/** The app's script tag as the export writes it, and a priority written into it earlier. */
-const APP_SCRIPT =
-  /(<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer)(?: fetchpriority="high")?/;
+/** The app's script tag as the export writes it (its address in the first group). */
+const APP_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
 
 const OPEN = '<!--start-shell-->';
 const CLOSE = '<!--/start-shell-->';
+/** Around the app's script tag, which the page's script replaces. */
+const KEPT_OPEN = '<!--start-shell-app ';
+const KEPT_CLOSE = ' -->';
 
-/** The page without a drawing written earlier. */
+/** The page without a drawing written earlier, and with the app's script tag back. */
 function stripShell(html) {
-  return html.replace(/<!--start-shell-->[\s\S]*?<!--\/start-shell-->/g, '');
+  return html
+    .replace(/<!--start-shell-->[\s\S]*?<!--\/start-shell-->/g, '')
+    .replace(/<!--start-shell-app (<script[\s\S]*?<\/script>) -->/g, '$1')
+    .replace(/(<script src="[^"]+" defer) fetchpriority="high">/, '$1>');
 }
