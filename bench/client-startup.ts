@@ -49,7 +49,7 @@ import {
 import { createServer, get, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve as resolvePath } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_PASSWORD, findChromium, startStack, type Stack } from '../e2e/harness';
@@ -697,6 +697,9 @@ async function builtApp(work: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
+  // The server runs in another folder: a build given relative to here is made absolute.
+  if (process.env.VELORA_WEB_DIR)
+    process.env.VELORA_WEB_DIR = resolvePath(process.env.VELORA_WEB_DIR);
   const work = mkdtempSync(join(tmpdir(), 'velora-bench-client-'));
   let stack: Stack | null = null;
   let floor: Awaited<ReturnType<typeof serveFloor>> | null = null;
