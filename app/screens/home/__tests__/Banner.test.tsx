@@ -15,10 +15,10 @@ describe('banner', () => {
     const { unmount } = render(<Banner />);
     const moves = () => scrollTo.mock.calls.map(([to]) => to);
 
-    jest.advanceTimersByTime(4999);
+    act(() => jest.advanceTimersByTime(4999));
     expect(moves()).toEqual([]);
-    jest.advanceTimersByTime(1);
-    jest.advanceTimersByTime(2 * 5000 + 600);
+    act(() => jest.advanceTimersByTime(1));
+    act(() => jest.advanceTimersByTime(2 * 5000 + 600));
     expect(moves()).toEqual([
       { x: 750, animated: true },
       { x: 1500, animated: true },
@@ -26,12 +26,12 @@ describe('banner', () => {
       { x: 2250, animated: true },
       { x: 0, animated: false },
     ]);
-    jest.advanceTimersByTime(5000);
+    act(() => jest.advanceTimersByTime(5000));
     expect(moves().at(-1)).toEqual({ x: 750, animated: true });
 
     scrollTo.mockClear();
     unmount();
-    jest.advanceTimersByTime(20_000);
+    act(() => jest.advanceTimersByTime(20_000));
     expect(moves()).toEqual([]);
   });
 });
@@ -59,12 +59,12 @@ describe('banner on close', () => {
   it('leaves no timer behind, also when closed during the jump back', () => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     const { unmount } = render(<Banner />);
-    jest.advanceTimersByTime(3 * 5000);
+    act(() => jest.advanceTimersByTime(3 * 5000));
     expect(scrollTo.mock.calls.at(-1)?.[0]).toEqual({ x: 2250, animated: true });
     scrollTo.mockClear();
     unmount();
     expect(jest.getTimerCount()).toBe(0);
-    jest.advanceTimersByTime(1000);
+    act(() => jest.advanceTimersByTime(1000));
     expect(scrollTo).not.toHaveBeenCalled();
   });
 });
@@ -77,10 +77,10 @@ describe('banner held still', () => {
     const { unmount } = render(<Banner />);
     const banner = screen.getByLabelText('宣传图片');
     fireEvent(banner, 'focus');
-    jest.advanceTimersByTime(3 * 5000);
+    act(() => jest.advanceTimersByTime(3 * 5000));
     expect(scrollTo).not.toHaveBeenCalled();
     fireEvent(banner, 'blur');
-    jest.advanceTimersByTime(5000);
+    act(() => jest.advanceTimersByTime(5000));
     expect(scrollTo.mock.calls).toEqual([[{ x: 750, animated: true }]]);
     unmount();
   });
@@ -102,10 +102,10 @@ describe('banner held still', () => {
     await act(async () => {
       for (let turn = 0; turn < 5; turn++) await Promise.resolve();
     });
-    jest.advanceTimersByTime(4 * 5000);
+    act(() => jest.advanceTimersByTime(4 * 5000));
     expect(scrollTo).not.toHaveBeenCalled();
     act(() => changes.forEach((change) => change(false)));
-    jest.advanceTimersByTime(5000);
+    act(() => jest.advanceTimersByTime(5000));
     expect(scrollTo.mock.calls).toEqual([[{ x: 750, animated: true }]]);
     unmount();
   });
