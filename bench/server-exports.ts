@@ -26,6 +26,7 @@ import {
   formBody,
   FORM_HEADERS,
   loadServerModule,
+  mb,
   median,
   migrateNewDatabase,
   serverDir,
@@ -259,8 +260,6 @@ async function stalledReader(
   await done;
   return { held, readAhead, bytes: Buffer.concat(chunks) };
 }
-
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velora-bench-exports-'));

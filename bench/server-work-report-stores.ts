@@ -12,12 +12,10 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable, type Writable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { benchPostgres, freePort, median, startServer } from './lib/support';
+import { Readable } from 'node:stream';
+import { benchPostgres, freePort, httpExchange, mb, median, startServer } from './lib/support';
 
 const FILE_BYTES = 50 * 1024 * 1024;
 const ROUNDS = 3;
@@ -47,29 +45,6 @@ async function sampled<T>(pid: number, work: () => Promise<T>) {
 }
 
 const mbs = (ms: number) => `${Math.round(FILE_BYTES / 1024 / 1024 / (ms / 1000))} MB/s`;
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-
-function send(
-  url: string,
-  options: { method: string; headers: Record<string, string | number>; body?: Readable },
-  sink?: Writable,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method: options.method, headers: options.headers }, (res) => {
-      if (sink !== undefined && res.statusCode === 200) {
-        pipeline(res, sink).then(() => resolve({ status: 200, body: '' }), reject);
-        return;
-      }
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    if (options.body === undefined) req.end();
-    else options.body.pipe(req);
-  });
-}
 
 async function main(): Promise<void> {
   const database = await benchPostgres('velora_bench_stores');
@@ -131,7 +106,7 @@ async function main(): Promise<void> {
         let growth = 0;
         for (let round = 0; round < ROUNDS; round++) {
           const upload = await sampled(pid, () =>
-            send(`${server.base}/appreport/submitdaily`, {
+            httpExchange(`${server.base}/appreport/submitdaily`, {
               method: 'POST',
               headers: {
                 cookie,
@@ -148,7 +123,7 @@ async function main(): Promise<void> {
           ).data.list;
           const hash = createHash('sha256');
           const download = await sampled(pid, () =>
-            send(
+            httpExchange(
               `${server.base}/appreport/download?filePath=${stored!.annexPath}`,
               { method: 'GET', headers: {} },
               hash,

@@ -23,12 +23,11 @@ import {
   statSync,
   writeSync,
 } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { freePort, startServer, type RunningServer } from './lib/support';
+import { freePort, httpExchange, mb, startServer, type RunningServer } from './lib/support';
 
 const FILES = 4;
 const FILE_BYTES = 50 * 1024 * 1024;
@@ -64,7 +63,6 @@ async function sampled<T>(
   }
 }
 
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 const rate = (bytes: number, ms: number) =>
   `${((bytes / 1024 / 1024) * 1000) / ms >= 100 ? Math.round(((bytes / 1024 / 1024) * 1000) / ms) : (((bytes / 1024 / 1024) * 1000) / ms).toFixed(1)} MB/s`;
 
@@ -80,28 +78,6 @@ function randomFile(file: string, bytes: number): void {
   for (let left = bytes; left > 0; left -= 1024 * 1024)
     writeSync(fd, randomBytes(Math.min(left, 1024 * 1024)));
   closeSync(fd);
-}
-
-function request(
-  url: string,
-  options: { method: string; headers: Record<string, string | number>; body?: Readable },
-  sink?: NodeJS.WritableStream,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method: options.method, headers: options.headers }, (res) => {
-      if (sink !== undefined && res.statusCode === 200) {
-        pipeline(res, sink).then(() => resolve({ status: 200, body: '' }), reject);
-        return;
-      }
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    if (options.body === undefined) req.end();
-    else options.body.pipe(req);
-  });
 }
 
 async function main(): Promise<void> {
@@ -171,7 +147,7 @@ async function main(): Promise<void> {
       });
     const uploadAll = () =>
       sampled(pid, () =>
-        request(`${server!.base}/appreport/submitdaily`, {
+        httpExchange(`${server!.base}/appreport/submitdaily`, {
           method: 'POST',
           headers: {
             cookie,
@@ -185,7 +161,7 @@ async function main(): Promise<void> {
       sampled(pid, async () => {
         for (const [i, file] of list.entries()) {
           const target = join(dir, `download-${i + 1}.pdf`);
-          const answer = await request(
+          const answer = await httpExchange(
             `${server!.base}/appreport/download?fileName=bench-${i + 1}.pdf&filePath=${file.annexPath}`,
             { method: 'GET', headers: {} },
             createWriteStream(target),

@@ -4,8 +4,11 @@
  * its own, form bodies, timing and medians. Lives below bench/ so that the benchmark runner does not take it for a benchmark.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 import { findChromium, freePort, PHONE } from '../../e2e/harness';
 
@@ -97,6 +100,35 @@ export const formBody = (fields: Record<string, string | number>): string =>
     .join('&');
 
 /** The median of `values`: the middle one, or the mean of the two middle ones. */
+/** Bytes as mebibytes with one decimal. */
+export const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
+
+/**
+ * One HTTP exchange with a body streamed in (or none). A 200 answer goes into `sink` when one
+ * is given, so that a large file is never held; any other answer is read as text.
+ */
+export function httpExchange(
+  url: string,
+  options: { method: string; headers: Record<string, string | number>; body?: Readable },
+  sink?: NodeJS.WritableStream,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: options.method, headers: options.headers }, (res) => {
+      if (sink !== undefined && res.statusCode === 200) {
+        pipeline(res, sink).then(() => resolve({ status: 200, body: '' }), reject);
+        return;
+      }
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    if (options.body === undefined) req.end();
+    else options.body.pipe(req);
+  });
+}
+
 export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
