@@ -1,5 +1,5 @@
 import type { FilingFlag } from '../contract/api.ts';
-import { FIGURE_FIELDS, type FigureName } from '../filing/daily-filing.ts';
+import { FIGURE_COLUMNS, FIGURE_FIELDS } from '../filing/daily-filing.ts';
 import type { ListedEnterprise } from '../statistics/enterprise-list.ts';
 import type { Cell, Column } from './workbook.ts';
 
@@ -8,16 +8,6 @@ import type { Cell, Column } from './workbook.ts';
 export const FLAG_TEXTS: Record<FilingFlag, string> = { 1: '已上报', 2: '未上报' };
 
 export const EMPTY_ENTERPRISE_LIST = '没有可导出的企业';
-
-/** The filing's columns of each figure, by the figure. */
-const FIGURE_COLUMNS: Record<FigureName, keyof ListedEnterprise> = {
-  staffNum: 'staff_num',
-  staffNumNow: 'staff_num_now',
-  outputNow: 'output_now',
-  outputLast: 'output_last',
-  electricityNow: 'electricity_now',
-  electricityLastAvg: 'electricity_last',
-};
 
 export const ENTERPRISE_COLUMNS: readonly Column[] = [
   { header: '企业名称', width: 36, kind: 'text' },

@@ -108,7 +108,19 @@ export function validateFigures(
   };
 }
 
-export function figuresOf(row: Filing): DailyFigures {
+/** The filings table's column of each figure. */
+export const FIGURE_COLUMNS = {
+  staffNum: 'staff_num',
+  staffNumNow: 'staff_num_now',
+  outputNow: 'output_now',
+  outputLast: 'output_last',
+  electricityNow: 'electricity_now',
+  electricityLastAvg: 'electricity_last',
+} as const satisfies Record<FigureName, keyof Filing>;
+
+type FigureColumn = (typeof FIGURE_COLUMNS)[FigureName];
+
+export function figuresOf(row: Pick<Filing, FigureColumn | 'rework_problems'>): DailyFigures {
   return {
     staffNum: row.staff_num,
     staffNumNow: row.staff_num_now,

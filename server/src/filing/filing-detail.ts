@@ -1,5 +1,6 @@
 import type { ReportDetail } from '../contract/api.ts';
 import type { Db } from '../db/connection.ts';
+import { figuresOf } from './daily-filing.ts';
 
 export async function loadFilingDetail(
   db: Db,
@@ -54,13 +55,7 @@ export async function loadFilingDetail(
       id: row.id,
       unitId: row.unit_id,
       addTime: row.report_date,
-      staffNum: row.staff_num,
-      staffNumNow: row.staff_num_now,
-      outputNow: row.output_now,
-      outputLast: row.output_last,
-      electricityNow: row.electricity_now,
-      electricityLastAvg: row.electricity_last,
-      reworkProblems: row.rework_problems,
+      ...figuresOf(row),
       createTime: row.created_at,
       updateTime: row.updated_at,
     },
