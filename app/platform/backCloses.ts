@@ -9,3 +9,8 @@ export function useBackCloses(_open: boolean, _close: () => void): void {}
 export function whenLayersSettled(job: () => void): void {
   job();
 }
+
+/** Nothing waits on Android: the layers write no history. */
+export function whenNoLayerOpen(job: () => void): void {
+  job();
+}

@@ -23,6 +23,8 @@ let stepping = false;
 /** The entries of closed layers are taken away after the task that closed them. */
 let dropping: ReturnType<typeof setTimeout> | undefined;
 let waiting: (() => void)[] = [];
+/** Work that waits until no layer is open at all. */
+let closedWaiting: (() => void)[] = [];
 let listening = false;
 let ownPush = false;
 
@@ -48,6 +50,11 @@ function settle(): void {
   if (!stepping) {
     const run = waiting;
     waiting = [];
+    run.forEach((job) => job());
+  }
+  if (!stepping && layers.length === 0 && !surplus()) {
+    const run = closedWaiting;
+    closedWaiting = [];
     run.forEach((job) => job());
   }
 }
@@ -139,4 +146,16 @@ export function whenLayersSettled(job: () => void): void {
     return;
   }
   waiting.push(job);
+}
+
+/**
+ * Runs `job` once no layer is open and the history holds no layer's entry: at once, or when
+ * the last open layer has closed and its entry is gone.
+ */
+export function whenNoLayerOpen(job: () => void): void {
+  if (typeof window === 'undefined' || (layers.length === 0 && !stepping && !surplus())) {
+    job();
+    return;
+  }
+  closedWaiting.push(job);
 }

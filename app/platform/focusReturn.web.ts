@@ -40,3 +40,12 @@ export function followTopCard(shown: string | undefined, open: ReadonlySet<strin
   }
   activated = null;
 }
+
+/**
+ * The card shown under the key `from` goes on under the key `to`: the web build's first
+ * Home, which the tab container takes over once the navigators are there. The control that
+ * was activated on it still opens the next card.
+ */
+export function renameShownCard(from: string, to: string | undefined): void {
+  if (top === from && to !== undefined) top = to;
+}

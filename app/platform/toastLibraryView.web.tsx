@@ -5,13 +5,17 @@ import { toastStyle } from './toastStyle';
 type ToastViewProps = { onReady: (show: (text: string) => void) => void };
 
 /**
- * The toast library's view on the web: a script of its own, fetched with the first toast (the
- * build has the browser fetch it ahead, when idle), so that the library is not part of the
- * start page's script. Should that script not come (offline before it was fetched), the toasts
- * are drawn by the small pill below instead, and the app goes on.
+ * The toast library's view on the web: in the file of the code after the first page
+ * (app/afterFirstPage.ts), fetched with the first toast (the build has the browser fetch it
+ * ahead, when idle), so that the library is not part of the start page's script. Should that
+ * file not come (offline before it was fetched), the toasts are drawn by the small pill below
+ * instead, and the app goes on.
  */
 export const ToastView = React.lazy(() =>
-  import('./ToastView').catch(() => ({ default: PlainToast })),
+  import('../afterFirstPage').then(
+    (later) => later.toastView(),
+    () => ({ default: PlainToast }),
+  ),
 );
 
 const SHOWN_FOR = 2000;

@@ -1,4 +1,3 @@
-import { PlatformPressable } from '@react-navigation/elements';
 import {
   CommonActions,
   createNavigatorFactory,
@@ -9,14 +8,13 @@ import {
   type TabNavigationState,
 } from '@react-navigation/native';
 import React, { useState, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Screen, ScreenContainer } from 'react-native-screens';
-import { Home } from '../../screens/home/Home';
-import { BRAND_BLUE } from '../../theme';
+import { HomeRoute } from './firstHome.web';
 import { Header } from './Headers';
-import type { TabParamList } from './routes';
 import { PolicyTab, UserCenter } from './screens';
-import { INACTIVE_TINT, PRESS_COLOR, TAB_ICONS, TAB_LABELS, USER_TITLE } from './tabItems';
+import { TabBar, type TabName } from './TabBar.web';
+import { USER_TITLE } from './tabItems';
 
 type TabOptions = { header?: () => ReactNode };
 
@@ -68,52 +66,25 @@ function LightTabs({ id, initialRouteName, backBehavior, children }: LightTabsPr
             );
           })}
         </ScreenContainer>
-        <View style={styles.bar}>
-          <View role="tablist" style={styles.items}>
-            {state.routes.map((route) => {
-              const focused = route.key === focusedKey;
-              const name = route.name as keyof TabParamList;
-              const color = focused ? BRAND_BLUE : INACTIVE_TINT;
-              const onPress = () => {
-                const event = navigation.emit({
-                  type: 'tabPress',
-                  target: route.key,
-                  canPreventDefault: true,
-                });
-                if (!focused && !event.defaultPrevented) {
-                  navigation.dispatch({
-                    ...CommonActions.navigate(route.name, route.params),
-                    target: state.key,
-                  });
-                }
-              };
-              return (
-                <View key={route.key} style={styles.item}>
-                  <PlatformPressable
-                    href={buildHref(route.name, route.params)}
-                    onPress={onPress}
-                    testID={`tab-${route.name}`}
-                    role="tab"
-                    aria-selected={focused}
-                    pressColor={PRESS_COLOR}
-                    pressOpacity={0.8}
-                    style={styles.tab}
-                  >
-                    <View style={styles.iconBox}>
-                      <Image
-                        source={TAB_ICONS[name][focused ? 1 : 0]}
-                        style={[styles.icon, { tintColor: color }]}
-                      />
-                    </View>
-                    <Text numberOfLines={1} style={[styles.label, { color }]}>
-                      {TAB_LABELS[name]}
-                    </Text>
-                  </PlatformPressable>
-                </View>
-              );
-            })}
-          </View>
-        </View>
+        <TabBar
+          shown={(state.routes[state.index]?.name ?? 'Home') as TabName}
+          hrefOf={(name) => buildHref(name)}
+          onPress={(name) => {
+            const route = state.routes.find((each) => each.name === name);
+            if (!route) return;
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
+            if (route.key !== focusedKey && !event.defaultPrevented) {
+              navigation.dispatch({
+                ...CommonActions.navigate(route.name, route.params),
+                target: state.key,
+              });
+            }
+          }}
+        />
       </View>
     </NavigationContent>
   );
@@ -125,7 +96,7 @@ const Tabs = createNavigatorFactory(LightTabs)();
 export function TabContainer(): React.JSX.Element {
   return (
     <Tabs.Navigator initialRouteName="Home" backBehavior="none">
-      <Tabs.Screen name="Home" component={Home} />
+      <Tabs.Screen name="Home" component={HomeRoute} />
       <Tabs.Screen name="Policy" component={PolicyTab} />
       <Tabs.Screen
         name="User"
@@ -136,26 +107,4 @@ export function TabContainer(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  bar: {
-    backgroundColor: '#fff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgb(216, 216, 216)',
-    height: 60,
-    paddingTop: 1,
-    paddingBottom: 1,
-  },
-  items: { flex: 1, flexDirection: 'row' },
-  item: { flex: 1 },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexDirection: 'column',
-    padding: 5,
-  },
-  iconBox: { width: 31, height: 28, marginTop: 2, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 24, height: 24 },
-  label: { fontSize: 14, margin: 0, textAlign: 'center', backgroundColor: 'transparent' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

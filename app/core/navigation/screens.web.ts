@@ -4,8 +4,8 @@
 // link that the build adds), and the code runs when the first of these screens opens.
 import { lazyScreen } from './lazyScreen';
 
-/** The module of every screen after Home; the export makes it a file of its own. */
-const load = () => import('./allScreens');
+/** The module of every screen after Home, in the file of the code after the first page. */
+const load = () => import('../../afterFirstPage').then((chunk) => chunk.screens());
 
 type Screens = Awaited<ReturnType<typeof load>>;
 

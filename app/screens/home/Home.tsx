@@ -17,7 +17,7 @@ import { FixHeightView } from '../../component/ScreenScale';
 import { WebRefreshButton } from '../../component/WebRefreshButton';
 import { Api } from '../../core/Api';
 import { alertTip, confirmTip, LOGIN_PROMPT, NOT_OPEN } from '../../core/messages';
-import { useCardNavigation } from '../../core/navigation/nav';
+import { useHomeNavigation } from '../../core/navigation/homeNavigation';
 import type { TitleRoute } from '../../core/navigation/routes';
 import { keepRegionTree, regionTreeOf, session } from '../../session';
 import { BRAND_BLUE } from '../../theme';
@@ -53,7 +53,7 @@ export function tilesFor(roles: string): Tile[] {
 
 /** The first tab: banner, function tiles and the newest national policies. */
 export function Home(): React.JSX.Element {
-  const { navigate } = useCardNavigation();
+  const { navigate } = useHomeNavigation();
   const flag = 1;
   const title = '';
 

@@ -6,6 +6,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { act, useState } from 'react';
 import { Pressable, Text } from 'react-native';
+import { FirstHomeHost } from '../firstHome.web';
 import { TabContainer } from '../TabContainer.web';
 
 type Root = { render: (element: React.ReactElement) => void; unmount: () => void };
@@ -47,9 +48,12 @@ beforeEach(async () => {
   root = createRoot(host);
   await act(async () =>
     root.render(
-      <NavigationContainer>
-        <TabContainer />
-      </NavigationContainer>,
+      <>
+        <NavigationContainer>
+          <TabContainer />
+        </NavigationContainer>
+        <FirstHomeHost />
+      </>,
     ),
   );
 });

@@ -1,0 +1,134 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { whenNoLayerOpen } from '../../platform/backCloses';
+import { followTopCard } from '../../platform/focusReturn';
+import { whenIdle } from '../../platform/idle';
+import { watchOtherWindows } from '../../platform/otherWindows';
+import { followStoredSession, STORE_KEYS } from '../../session';
+import { alertTip } from '../messages';
+import { documentTitle } from './documentTitle';
+import { FirstHomeHost, FirstHomeSlot, keepFirstHome, redrawFirstHome } from './firstHome.web';
+import {
+  navigatorsFailed,
+  navigatorsReady,
+  onNavigatorsWanted,
+  withNavigators,
+} from './homeNavigation.web';
+import { SCREEN_LOAD_FAILED } from './lazyScreen';
+import type * as NavigationRoot from './NavigationRoot';
+import { TabBar } from './TabBar.web';
+
+/**
+ * The navigation of the web build. The navigators' code (the card stack, the tab router, the
+ * history) is a file of its own, so that the first page needs only Home's: Home is drawn
+ * first, with the tab bar, and the navigators take it over once their code has come. It is
+ * fetched when the page is next idle after the first drawing, at once when a card or a tab is
+ * asked for (which then opens) or when the page was opened at a card's address, and the
+ * navigators are drawn when no layer (a dialog, a picker) is open, so that the history
+ * entries of the layers stay as they are.
+ */
+type Navigators = typeof NavigationRoot;
+
+/** The key under which focus return knows Home before the navigators are there. */
+const FIRST_KEY = 'first-home';
+/** How long the idle fetch of the navigators waits at most after the first drawing. */
+const IDLE_FETCH_MS = 2_000;
+
+let fetching: Promise<Navigators> | null = null;
+let arrived: Navigators | null = null;
+
+function fetchNavigators(): Promise<Navigators> {
+  fetching ??= import('../../afterFirstPage').then(
+    (chunk) => (arrived = chunk.navigators()),
+    (error: unknown) => {
+      // A failed fetch is tried again at the next request.
+      fetching = null;
+      throw error;
+    },
+  );
+  return fetching;
+}
+
+/** Home and the tab bar, drawn as the tab container draws them. */
+function FirstDrawing(): React.JSX.Element {
+  useEffect(() => {
+    document.title = documentTitle({ key: FIRST_KEY, name: 'Home' });
+    followTopCard(FIRST_KEY, new Set([FIRST_KEY]));
+  }, []);
+  // A login or logout in another tab of the browser: Home is drawn for the new session.
+  useEffect(
+    () =>
+      watchOtherWindows(STORE_KEYS, () => {
+        void followStoredSession().then((changed) => {
+          if (changed) redrawFirstHome();
+        });
+      }),
+    [],
+  );
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        <FirstHomeSlot />
+      </View>
+      <TabBar
+        shown="Home"
+        hrefOf={() => '/'}
+        onPress={(name) => {
+          if (name !== 'Home') withNavigators((navigators) => navigators.showTab(name));
+        }}
+      />
+    </View>
+  );
+}
+
+/** Home drawn first, then the navigators, which take the same Home over. */
+export function Navigation(): React.JSX.Element {
+  const [navigators, setNavigators] = useState<Navigators | null>(arrived);
+
+  useEffect(() => {
+    if (navigators) return;
+    let live = true;
+    const want = () => {
+      fetchNavigators().then(
+        (loaded) =>
+          whenNoLayerOpen(() => {
+            if (!live) return;
+            keepFirstHome();
+            setNavigators(loaded);
+          }),
+        () => {
+          if (navigatorsFailed()) alertTip(SCREEN_LOAD_FAILED);
+        },
+      );
+    };
+    onNavigatorsWanted(want);
+    // The page was opened (or reloaded) at a card's address: the navigators show the first
+    // card and put the address right.
+    if (window.location.pathname !== '/') want();
+    const cancel = whenIdle(want, IDLE_FETCH_MS);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [navigators]);
+
+  return (
+    <>
+      {navigators ? (
+        <navigators.NavigationRoot
+          firstKey={FIRST_KEY}
+          onReady={() =>
+            navigatorsReady({ pushCard: navigators.pushCard, showTab: navigators.showTab })
+          }
+        />
+      ) : (
+        <FirstDrawing />
+      )}
+      {/* After the navigation, so that the place of the first Home is in the page when Home's
+          own first work runs. */}
+      <FirstHomeHost />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

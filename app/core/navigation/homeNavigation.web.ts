@@ -1,0 +1,69 @@
+import { alertTip, NOT_OPEN } from '../messages';
+import type { Navigate } from './nav';
+import { isRouteAvailable } from './registry';
+import type { TabParamList } from './routes';
+
+/**
+ * The web build draws Home before the navigators' code has come (Navigation.web.tsx). Home
+ * and the tab bar open cards and tabs through here: at once when the navigators are there,
+ * else once they are, as the last thing asked for (an earlier request that has not run yet
+ * is dropped, as a second tap on a page still loading is).
+ */
+export type Navigators = {
+  pushCard: Navigate;
+  showTab: (name: keyof TabParamList) => void;
+};
+
+let ready: Navigators | null = null;
+let pending: ((navigators: Navigators) => void) | null = null;
+let wanted: () => void = () => undefined;
+
+/** Runs `job` with the navigators, now or once they are there (asking for them). */
+export function withNavigators(job: (navigators: Navigators) => void): void {
+  if (ready) {
+    job(ready);
+    return;
+  }
+  pending = job;
+  wanted();
+}
+
+/** Called by the navigation of the web build: how to ask for the navigators. */
+export function onNavigatorsWanted(ask: () => void): void {
+  wanted = ask;
+}
+
+/** Called by the navigation of the web build once the navigators are drawn. */
+export function navigatorsReady(navigators: Navigators): void {
+  ready = navigators;
+  const job = pending;
+  pending = null;
+  job?.(navigators);
+}
+
+/**
+ * Called when the navigators' code could not be fetched: drops what was waiting for them and
+ * tells whether anything was.
+ */
+export function navigatorsFailed(): boolean {
+  const waited = pending !== null;
+  pending = null;
+  return waited;
+}
+
+const navigate: Navigate = (route, params) => {
+  // The tab container is the first card; Home never opens it.
+  if (route === 'Tab') return;
+  if (!isRouteAvailable(route)) {
+    alertTip(NOT_OPEN);
+    return;
+  }
+  withNavigators((navigators) => navigators.pushCard(route, params));
+};
+
+const HOME_NAVIGATION = { navigate };
+
+/** Home's navigation: it opens cards on top of the stack. */
+export function useHomeNavigation(): { navigate: Navigate } {
+  return HOME_NAVIGATION;
+}
