@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { fetchAfterFirstPage } from '../fetchLater';
 import { toastStyle } from './toastStyle';
 
 type ToastViewProps = { onReady: (show: (text: string) => void) => void };
@@ -12,7 +13,7 @@ type ToastViewProps = { onReady: (show: (text: string) => void) => void };
  * instead, and the app goes on.
  */
 export const ToastView = React.lazy(() =>
-  import('../afterFirstPage').then(
+  fetchAfterFirstPage().then(
     (later) => later.toastView(),
     () => ({ default: PlainToast }),
   ),

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { fetchAfterFirstPage } from '../../fetchLater';
 import { whenNoLayerOpen } from '../../platform/backCloses';
 import { followTopCard } from '../../platform/focusReturn';
 import { whenIdle } from '../../platform/idle';
@@ -35,11 +36,10 @@ const FIRST_KEY = 'first-home';
 const IDLE_FETCH_MS = 2_000;
 
 let fetching: Promise<Navigators> | null = null;
-let arrived: Navigators | null = null;
 
 function fetchNavigators(): Promise<Navigators> {
-  fetching ??= import('../../afterFirstPage').then(
-    (chunk) => (arrived = chunk.navigators()),
+  fetching ??= fetchAfterFirstPage().then(
+    (later) => later.navigators(),
     (error: unknown) => {
       // A failed fetch is tried again at the next request.
       fetching = null;
@@ -83,7 +83,9 @@ function FirstDrawing(): React.JSX.Element {
 
 /** Home drawn first, then the navigators, which take the same Home over. */
 export function Navigation(): React.JSX.Element {
-  const [navigators, setNavigators] = useState<Navigators | null>(arrived);
+  const [navigators, setNavigators] = useState<Navigators | null>(null);
+  // Gone with the app: what asks for a card waits for the navigators of the next one.
+  useEffect(() => () => navigatorsReady(null), []);
 
   useEffect(() => {
     if (navigators) return;

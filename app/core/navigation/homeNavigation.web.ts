@@ -33,9 +33,10 @@ export function onNavigatorsWanted(ask: () => void): void {
   wanted = ask;
 }
 
-/** Called by the navigation of the web build once the navigators are drawn. */
-export function navigatorsReady(navigators: Navigators): void {
+/** Called by the navigation of the web build once the navigators are drawn (null: gone). */
+export function navigatorsReady(navigators: Navigators | null): void {
   ready = navigators;
+  if (!navigators) return;
   const job = pending;
   pending = null;
   job?.(navigators);

@@ -2,10 +2,11 @@
 // file of its own (the export makes one of every dynamic import), so that the first page
 // needs only Home's. The page asks the browser to fetch that file ahead of need (a prefetch
 // link that the build adds), and the code runs when the first of these screens opens.
+import { fetchAfterFirstPage } from '../../fetchLater';
 import { lazyScreen } from './lazyScreen';
 
 /** The module of every screen after Home, in the file of the code after the first page. */
-const load = () => import('../../afterFirstPage').then((chunk) => chunk.screens());
+const load = () => fetchAfterFirstPage().then((later) => later.screens());
 
 type Screens = Awaited<ReturnType<typeof load>>;
 
