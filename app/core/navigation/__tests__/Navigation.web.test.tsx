@@ -42,7 +42,7 @@ function MockHome() {
       <Pressable testID="count" onPress={() => setPresses(presses + 1)}>
         <Text>{`pressed ${presses}`}</Text>
       </Pressable>
-      <Pressable testID="open" onPress={() => navigate('PolicyList', { title: '政策文件库' })}>
+      <Pressable testID="open" onPress={() => navigate('ProblemFeedback', { title: '问题反馈' })}>
         <Text>open</Text>
       </Pressable>
       <Pressable
@@ -162,8 +162,8 @@ describe('the first drawing and the navigators', () => {
     await until(() => buttonNamed('确认') === undefined);
 
     await press('open');
-    await until(() => text().includes('PolicyList card'));
-    expect(text().match(/PolicyList card/g)).toHaveLength(1);
+    await until(() => text().includes('ProblemFeedback card'));
+    expect(text().match(/ProblemFeedback card/g)).toHaveLength(1);
     expect(mockCounts.homeMounts).toBe(1);
   });
 
@@ -188,11 +188,11 @@ describe('the first drawing and the navigators', () => {
 
   it('opens a card asked for before the navigators, once, and gives the focus back after Back', async () => {
     await press('open');
-    await until(() => text().includes('PolicyList card'));
+    await until(() => text().includes('ProblemFeedback card'));
     expect(mockCounts.homeMounts).toBe(1);
     // The idle turn that comes after changes nothing.
     await idle();
-    expect(text().match(/PolicyList card/g)).toHaveLength(1);
+    expect(text().match(/ProblemFeedback card/g)).toHaveLength(1);
 
     const back = host.querySelector<HTMLElement>('[aria-label="返回"]');
     await act(async () => back?.click());
