@@ -81,6 +81,10 @@ describe('the start page', () => {
       await release();
       await page.waitForFunction((shell) => document.querySelector(shell) === null, SHELL);
       assert.deepEqual(await boxesOf(page), early);
+      // The navigators, which take the app's first drawing over when the page is next idle,
+      // draw it in the same place.
+      await page.locator('[data-testid="first-drawing"]').waitFor({ state: 'detached' });
+      assert.deepEqual(await boxesOf(page), early);
       await context.close();
     });
   }

@@ -40,13 +40,18 @@ const TYPES = {
   '.ttf': 'font/ttf',
 };
 
-/** Serves the build's files; anything else (the backend) is never answered. */
-function serveBuild(dir) {
+/**
+ * Serves the build's files; anything else (the backend) is never answered, nor is a script
+ * other than the app's (`appScript`): the code after the first page, which would take the
+ * app's first drawing over, so that the drawing taken is always the app's first.
+ */
+function serveBuild(dir, appScript) {
   const held = new Set();
   const server = createServer((request, response) => {
     const path = normalize(new URL(request.url, 'http://x').pathname);
     const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+    const laterScript = extname(path) === '.js' && path !== appScript;
+    if (laterScript || !file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
       held.add(response);
       return;
     }
@@ -335,7 +340,7 @@ export async function writeStartShell(dir) {
   if (app === null) throw new Error(`${page} has no app script`);
   writeFileSync(page, html);
   const { chromium } = await import('playwright-core');
-  const site = await serveBuild(dir);
+  const site = await serveBuild(dir, app[1]);
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {
     const main = await drawHome(browser, site.url, dir, '');

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fetchAfterFirstPage } from '../../fetchLater';
 import { whenNoLayerOpen } from '../../platform/backCloses';
@@ -8,16 +8,10 @@ import { watchOtherWindows } from '../../platform/otherWindows';
 import { followStoredSession, STORE_KEYS } from '../../session';
 import { alertTip } from '../messages';
 import { documentTitle } from './documentTitle';
-import { FirstHomeHost, FirstHomeSlot, keepFirstHome, redrawFirstHome } from './firstHome.web';
-import {
-  navigatorsFailed,
-  navigatorsReady,
-  onNavigatorsWanted,
-  withNavigators,
-} from './homeNavigation.web';
+import { FirstDrawingHost, FirstSlot, keepFirstDrawing, redrawFirstHome } from './firstDrawing.web';
+import { navigatorsFailed, navigatorsReady, onNavigatorsWanted } from './homeNavigation.web';
 import { SCREEN_LOAD_FAILED } from './lazyScreen';
 import type * as NavigationRoot from './NavigationRoot';
-import { TabBar } from './TabBar.web';
 
 /**
  * The navigation of the web build. The navigators' code (the card stack, the tab router, the
@@ -49,7 +43,7 @@ function fetchNavigators(): Promise<Navigators> {
   return fetching;
 }
 
-/** Home and the tab bar, drawn as the tab container draws them. */
+/** Home and the tab bar, in the places where the tab container draws them. */
 function FirstDrawing(): React.JSX.Element {
   useEffect(() => {
     document.title = documentTitle({ key: FIRST_KEY, name: 'Home' });
@@ -66,17 +60,11 @@ function FirstDrawing(): React.JSX.Element {
     [],
   );
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID="first-drawing">
       <View style={styles.fill}>
-        <FirstHomeSlot />
+        <FirstSlot piece="home" />
       </View>
-      <TabBar
-        shown="Home"
-        hrefOf={() => '/'}
-        onPress={(name) => {
-          if (name !== 'Home') withNavigators((navigators) => navigators.showTab(name));
-        }}
-      />
+      <FirstSlot piece="bar" />
     </View>
   );
 }
@@ -84,8 +72,18 @@ function FirstDrawing(): React.JSX.Element {
 /** Home drawn first, then the navigators, which take the same Home over. */
 export function Navigation(): React.JSX.Element {
   const [navigators, setNavigators] = useState<Navigators | null>(null);
+  const shownRef = useRef<Navigators | null>(null);
+  useEffect(() => {
+    shownRef.current = navigators;
+  }, [navigators]);
   // Gone with the app: what asks for a card waits for the navigators of the next one.
-  useEffect(() => () => navigatorsReady(null), []);
+  useEffect(
+    () => () => {
+      shownRef.current = null;
+      navigatorsReady(null);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (navigators) return;
@@ -95,7 +93,7 @@ export function Navigation(): React.JSX.Element {
         (loaded) =>
           whenNoLayerOpen(() => {
             if (!live) return;
-            keepFirstHome();
+            keepFirstDrawing();
             setNavigators(loaded);
           }),
         () => {
@@ -119,16 +117,21 @@ export function Navigation(): React.JSX.Element {
       {navigators ? (
         <navigators.NavigationRoot
           firstKey={FIRST_KEY}
-          onReady={() =>
-            navigatorsReady({ pushCard: navigators.pushCard, showTab: navigators.showTab })
-          }
+          onReady={() => {
+            // After the history has been given the first card's entry (an effect of the same
+            // drawing), so that a card asked for meanwhile gets an entry of its own instead of
+            // taking the first card's, which Back would then leave the app from.
+            setTimeout(() => {
+              if (shownRef.current === navigators) navigatorsReady(navigators);
+            }, 0);
+          }}
         />
       ) : (
         <FirstDrawing />
       )}
-      {/* After the navigation, so that the place of the first Home is in the page when Home's
-          own first work runs. */}
-      <FirstHomeHost />
+      {/* After the navigation, so that the places of the first drawing are in the page when
+          Home's own first work runs. */}
+      <FirstDrawingHost />
     </>
   );
 }

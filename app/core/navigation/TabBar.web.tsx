@@ -9,7 +9,7 @@ export type TabName = keyof TabParamList;
 /** The tabs in the bar's order. */
 export const TAB_NAMES: readonly TabName[] = ['Home', 'Policy', 'User'];
 
-type TabBarProps = {
+export type TabBarProps = {
   shown: TabName;
   /** The address of each tab's link. */
   hrefOf: (name: TabName) => string | undefined;

@@ -7,13 +7,20 @@ import {
   type ParamListBase,
   type TabNavigationState,
 } from '@react-navigation/native';
-import React, { useState, type ReactNode } from 'react';
+import React, { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Screen, ScreenContainer } from 'react-native-screens';
-import { HomeRoute } from './firstHome.web';
+import { Home } from '../../screens/home/Home';
+import {
+  FirstSlot,
+  releaseFirstDrawing,
+  showFirstBar,
+  takeFirstDrawing,
+  TookFirstDrawing,
+} from './firstDrawing.web';
 import { Header } from './Headers';
 import { PolicyTab, UserCenter } from './screens';
-import { TabBar, type TabName } from './TabBar.web';
+import { TabBar, type TabBarProps, type TabName } from './TabBar.web';
 import { USER_TITLE } from './tabItems';
 
 type TabOptions = { header?: () => ReactNode };
@@ -43,54 +50,69 @@ function LightTabs({ id, initialRouteName, backBehavior, children }: LightTabsPr
   const focusedKey = state.routes[state.index]?.key;
   const [visited, setVisited] = useState<string[]>([]);
   if (focusedKey && !visited.includes(focusedKey)) setVisited([...visited, focusedKey]);
+  // The first tab container takes over the Home and the tab bar drawn before the navigators.
+  const [tookFirst] = useState(takeFirstDrawing);
+  useEffect(() => (tookFirst ? releaseFirstDrawing : undefined), [tookFirst]);
+
+  const bar: TabBarProps = {
+    shown: (state.routes[state.index]?.name ?? 'Home') as TabName,
+    hrefOf: (name) => buildHref(name),
+    onPress: (name) => {
+      const route = state.routes.find((each) => each.name === name);
+      if (!route) return;
+      const event = navigation.emit({
+        type: 'tabPress',
+        target: route.key,
+        canPreventDefault: true,
+      });
+      if (route.key !== focusedKey && !event.defaultPrevented) {
+        navigation.dispatch({
+          ...CommonActions.navigate(route.name, route.params),
+          target: state.key,
+        });
+      }
+    },
+  };
+  useLayoutEffect(() => {
+    if (tookFirst) showFirstBar(bar);
+  });
 
   return (
     <NavigationContent>
-      <View style={styles.fill}>
-        <ScreenContainer style={styles.fill}>
-          {state.routes.map((route) => {
-            if (route.key !== focusedKey && !visited.includes(route.key)) return null;
-            const focused = route.key === focusedKey;
-            const { header } = descriptors[route.key]!.options;
-            return (
-              <Screen
-                key={route.key}
-                enabled
-                activityState={focused ? 2 : 0}
-                style={[StyleSheet.absoluteFill, { zIndex: focused ? 0 : -1 }]}
-                pointerEvents={focused ? 'box-none' : 'none'}
-              >
-                {header?.()}
-                <View style={styles.fill}>{descriptors[route.key]!.render()}</View>
-              </Screen>
-            );
-          })}
-        </ScreenContainer>
-        <TabBar
-          shown={(state.routes[state.index]?.name ?? 'Home') as TabName}
-          hrefOf={(name) => buildHref(name)}
-          onPress={(name) => {
-            const route = state.routes.find((each) => each.name === name);
-            if (!route) return;
-            const event = navigation.emit({
-              type: 'tabPress',
-              target: route.key,
-              canPreventDefault: true,
-            });
-            if (route.key !== focusedKey && !event.defaultPrevented) {
-              navigation.dispatch({
-                ...CommonActions.navigate(route.name, route.params),
-                target: state.key,
-              });
-            }
-          }}
-        />
-      </View>
+      <TookFirstDrawing.Provider value={tookFirst}>
+        <View style={styles.fill}>
+          <ScreenContainer style={styles.fill}>
+            {state.routes.map((route) => {
+              if (route.key !== focusedKey && !visited.includes(route.key)) return null;
+              const focused = route.key === focusedKey;
+              const { header } = descriptors[route.key]!.options;
+              return (
+                <Screen
+                  key={route.key}
+                  enabled
+                  activityState={focused ? 2 : 0}
+                  style={[StyleSheet.absoluteFill, { zIndex: focused ? 0 : -1 }]}
+                  pointerEvents={focused ? 'box-none' : 'none'}
+                >
+                  {header?.()}
+                  <View style={styles.fill}>{descriptors[route.key]!.render()}</View>
+                </Screen>
+              );
+            })}
+          </ScreenContainer>
+          {tookFirst ? <FirstSlot piece="bar" /> : <TabBar {...bar} />}
+        </View>
+      </TookFirstDrawing.Provider>
     </NavigationContent>
   );
 }
 
 const Tabs = createNavigatorFactory(LightTabs)();
+
+/** Home's route: the first Home in the first tab container; a later one draws its own. */
+function HomeRoute(): React.JSX.Element {
+  return useContext(TookFirstDrawing) ? <FirstSlot piece="home" /> : <Home />;
+}
 
 /** The first card: Home, the policy library and the user centre. */
 export function TabContainer(): React.JSX.Element {

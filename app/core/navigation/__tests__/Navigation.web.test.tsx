@@ -186,7 +186,7 @@ describe('the first drawing and the navigators', () => {
     expect(document.title).toBe('首页 - Velora');
   });
 
-  it('opens a card asked for before the navigators, once, and gives the focus back after Back', async () => {
+  it('opens a card asked for before the navigators, once, and Back gives the focus back', async () => {
     await press('open');
     await until(() => text().includes('ProblemFeedback card'));
     expect(mockCounts.homeMounts).toBe(1);
@@ -194,8 +194,9 @@ describe('the first drawing and the navigators', () => {
     await idle();
     expect(text().match(/ProblemFeedback card/g)).toHaveLength(1);
 
-    const back = host.querySelector<HTMLElement>('[aria-label="返回"]');
-    await act(async () => back?.click());
+    // The browser's Back: the card has an entry of its own in the history.
+    await act(async () => window.history.back());
+    await until(() => !text().includes('ProblemFeedback card'));
     await until(() => document.activeElement === byTestId('open'));
     expect(mockCounts.homeMounts).toBe(1);
   });

@@ -6,7 +6,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { act, useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { FirstHomeHost } from '../firstHome.web';
+import { FirstDrawingHost } from '../firstDrawing.web';
 import { TabContainer } from '../TabContainer.web';
 
 type Root = { render: (element: React.ReactElement) => void; unmount: () => void };
@@ -52,7 +52,7 @@ beforeEach(async () => {
         <NavigationContainer>
           <TabContainer />
         </NavigationContainer>
-        <FirstHomeHost />
+        <FirstDrawingHost />
       </>,
     ),
   );
