@@ -1,15 +1,22 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { fetchAfterFirstPage } from '../../fetchLater';
 import { whenNoLayerOpen } from '../../platform/backCloses';
 import { followTopCard } from '../../platform/focusReturn';
 import { whenIdle } from '../../platform/idle';
 import { watchOtherWindows } from '../../platform/otherWindows';
 import { followStoredSession, STORE_KEYS } from '../../session';
+import { BRAND_BLUE } from '../../theme';
 import { alertTip } from '../messages';
 import { documentTitle } from './documentTitle';
 import { FirstDrawingHost, FirstSlot, keepFirstDrawing, redrawFirstHome } from './firstDrawing.web';
-import { navigatorsFailed, navigatorsReady, onNavigatorsWanted } from './homeNavigation.web';
+import {
+  followPending,
+  isNavigationPending,
+  navigatorsFailed,
+  navigatorsReady,
+  onNavigatorsWanted,
+} from './homeNavigation.web';
 import { SCREEN_LOAD_FAILED } from './lazyScreen';
 import type * as NavigationRoot from './NavigationRoot';
 
@@ -45,6 +52,7 @@ function fetchNavigators(): Promise<Navigators> {
 
 /** Home and the tab bar, in the places where the tab container draws them. */
 function FirstDrawing(): React.JSX.Element {
+  const waiting = useSyncExternalStore(followPending, isNavigationPending);
   useEffect(() => {
     document.title = documentTitle({ key: FIRST_KEY, name: 'Home' });
     followTopCard(FIRST_KEY, new Set([FIRST_KEY]));
@@ -63,6 +71,12 @@ function FirstDrawing(): React.JSX.Element {
     <View style={styles.fill} testID="first-drawing">
       <View style={styles.fill}>
         <FirstSlot piece="home" />
+        {waiting ? (
+          // A card or a tab asked for waits for the navigators' code.
+          <View style={styles.waiting} pointerEvents="none">
+            <ActivityIndicator size="large" color={BRAND_BLUE} aria-label="正在加载" />
+          </View>
+        ) : null}
       </View>
       <FirstSlot piece="bar" />
     </View>
@@ -136,4 +150,15 @@ export function Navigation(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  waiting: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -17,6 +17,24 @@ export type Navigators = {
 let ready: Navigators | null = null;
 let pending: ((navigators: Navigators) => void) | null = null;
 let wanted: () => void = () => undefined;
+const pendingListeners = new Set<() => void>();
+
+function setPending(job: ((navigators: Navigators) => void) | null): void {
+  const changed = (job === null) !== (pending === null);
+  pending = job;
+  if (changed) for (const listener of pendingListeners) listener();
+}
+
+/** Follows whether a card or a tab asked for waits for the navigators. */
+export function followPending(listener: () => void): () => void {
+  pendingListeners.add(listener);
+  return () => pendingListeners.delete(listener);
+}
+
+/** Whether a card or a tab asked for waits for the navigators. */
+export function isNavigationPending(): boolean {
+  return pending !== null;
+}
 
 /** Runs `job` with the navigators, now or once they are there (asking for them). */
 export function withNavigators(job: (navigators: Navigators) => void): void {
@@ -24,7 +42,7 @@ export function withNavigators(job: (navigators: Navigators) => void): void {
     job(ready);
     return;
   }
-  pending = job;
+  setPending(job);
   wanted();
 }
 
@@ -38,7 +56,7 @@ export function navigatorsReady(navigators: Navigators | null): void {
   ready = navigators;
   if (!navigators) return;
   const job = pending;
-  pending = null;
+  setPending(null);
   job?.(navigators);
 }
 
@@ -48,7 +66,7 @@ export function navigatorsReady(navigators: Navigators | null): void {
  */
 export function navigatorsFailed(): boolean {
   const waited = pending !== null;
-  pending = null;
+  setPending(null);
   return waited;
 }
 

@@ -26,8 +26,11 @@ const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root 
 };
 
 const mockCounts = { homeMounts: 0, rootDrawings: 0 };
-/** How many of the next fetches of the later code fail (no network). */
-const mockFetch = { failures: 0 };
+/** How many of the next fetches of the later code fail (no network); whether one is held. */
+const mockFetch: { failures: number; hold: boolean; release?: () => void } = {
+  failures: 0,
+  hold: false,
+};
 const mockIdle: (() => void)[] = [];
 
 /** Home: a count of presses, a card to open and a card behind the login question. */
@@ -88,6 +91,11 @@ jest.mock('../../../fetchLater', () => {
   const later = { navigators: () => navigators, screens: () => screens };
   return {
     fetchAfterFirstPage: () => {
+      if (mockFetch.hold) {
+        return new Promise((resolve) => {
+          mockFetch.release = () => resolve(later);
+        });
+      }
       if (mockFetch.failures === 0) return Promise.resolve(later);
       mockFetch.failures -= 1;
       return Promise.reject(new TypeError('Failed to fetch'));
@@ -151,7 +159,7 @@ async function idle() {
 
 describe('the first drawing and the navigators', () => {
   // First: once fetched, the navigators' code is kept for the page's life.
-  it('says so when the navigators cannot be fetched for a card, and opens it at the next tap', async () => {
+  it('says so when the navigators cannot be fetched for a card, and opens it at the next tap, with a spinner meanwhile', async () => {
     mockFetch.failures = 1;
     await press('open');
     await until(
@@ -161,8 +169,14 @@ describe('the first drawing and the navigators', () => {
     await act(async () => buttonNamed('确认')?.click());
     await until(() => buttonNamed('确认') === undefined);
 
+    mockFetch.hold = true;
     await press('open');
+    // The card waits for the navigators' code, with a spinner.
+    expect(host.querySelector('[aria-label="正在加载"]')).not.toBeNull();
+    mockFetch.hold = false;
+    await act(async () => mockFetch.release?.());
     await until(() => text().includes('ProblemFeedback card'));
+    expect(host.querySelector('[aria-label="正在加载"]')).toBeNull();
     expect(text().match(/ProblemFeedback card/g)).toHaveLength(1);
     expect(mockCounts.homeMounts).toBe(1);
   });
