@@ -71,6 +71,10 @@ describe('the code after the first page on the web', () => {
     });
     const scrolled = await homeScroll(page);
     assert.ok(scrolled > 0, 'Home scrolls');
+    // A window that changes size meanwhile keeps Home as it is.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.setViewportSize({ width: 390, height: 844 });
+    assert.equal(await homeScroll(page), scrolled);
 
     await button(page, '问题反馈').click();
     assert.equal(await page.locator(FIRST_DRAWING).count(), 1, 'the card waits for its code');
@@ -82,6 +86,23 @@ describe('the code after the first page on the web', () => {
     );
     assert.equal(await homeScroll(page), scrolled);
     assert.equal(await button(page, '问题反馈').count(), 1);
+    await context.close();
+  });
+
+  it('shows a tab chosen by the keyboard before it has come, the focus kept on the tab', async () => {
+    const { context, page } = await stack.newPage();
+    const release = await holdLaterFile(page);
+    await page.goto(stack.baseUrl);
+    await button(page, '问题反馈').waitFor();
+    await shown(page.getByTestId('tab-User')).focus();
+    await page.keyboard.press('Space');
+    await shown(page.getByLabel('正在加载')).first().waitFor();
+    await release();
+    await shown(page.getByText('个人中心')).waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'tab-User',
+    );
+    assert.equal(await shown(page.getByTestId('tab-User')).getAttribute('aria-selected'), 'true');
     await context.close();
   });
 

@@ -14,3 +14,8 @@ export function whenLayersSettled(job: () => void): void {
 export function whenNoLayerOpen(job: () => void): void {
   job();
 }
+
+/** Android's layers write no history. */
+export function noLayerOpen(): boolean {
+  return true;
+}

@@ -153,9 +153,14 @@ export function whenLayersSettled(job: () => void): void {
  * the last open layer has closed and its entry is gone.
  */
 export function whenNoLayerOpen(job: () => void): void {
-  if (typeof window === 'undefined' || (layers.length === 0 && !stepping && !surplus())) {
+  if (noLayerOpen()) {
     job();
     return;
   }
   closedWaiting.push(job);
+}
+
+/** Whether no layer is open and the history holds no layer's entry. */
+export function noLayerOpen(): boolean {
+  return typeof window === 'undefined' || (layers.length === 0 && !stepping && !surplus());
 }

@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { fetchAfterFirstPage } from '../../fetchLater';
-import { whenNoLayerOpen } from '../../platform/backCloses';
+import { noLayerOpen, whenNoLayerOpen } from '../../platform/backCloses';
 import { followTopCard } from '../../platform/focusReturn';
 import { whenIdle } from '../../platform/idle';
 import { watchOtherWindows } from '../../platform/otherWindows';
@@ -37,6 +38,29 @@ const FIRST_KEY = 'first-home';
 const IDLE_FETCH_MS = 2_000;
 
 let fetching: Promise<Navigators> | null = null;
+
+/** Whether a pointer is down on the page, and what waits for it to be let go. */
+let pressing = false;
+let afterPress: (() => void) | null = null;
+let watchingPresses = false;
+
+function watchPresses(): void {
+  if (watchingPresses) return;
+  watchingPresses = true;
+  window.addEventListener('pointerdown', () => (pressing = true), true);
+  const release = () => {
+    pressing = false;
+    // After the click that the release makes, which comes in the same turn.
+    setTimeout(() => {
+      const job = afterPress;
+      afterPress = null;
+      if (!pressing) job?.();
+      else afterPress = job;
+    }, 0);
+  };
+  window.addEventListener('pointerup', release, true);
+  window.addEventListener('pointercancel', release, true);
+}
 
 function fetchNavigators(): Promise<Navigators> {
   fetching ??= fetchAfterFirstPage().then(
@@ -102,14 +126,29 @@ export function Navigation(): React.JSX.Element {
   useEffect(() => {
     if (navigators) return;
     let live = true;
+    watchPresses();
     const want = () => {
       fetchNavigators().then(
-        (loaded) =>
-          whenNoLayerOpen(() => {
+        (loaded) => {
+          const handOver = () => {
             if (!live) return;
+            // A press under way ends first: moving the control it began on would cost its
+            // click. What it opens (a dialog) is then waited for in turn.
+            if (pressing) {
+              afterPress = handOver;
+              return;
+            }
+            if (!noLayerOpen()) {
+              whenNoLayerOpen(() => setTimeout(handOver, 0));
+              return;
+            }
+            // In this same turn, so that no press can begin between the checks and the
+            // drawing that moves what it would press.
             keepFirstDrawing();
-            setNavigators(loaded);
-          }),
+            flushSync(() => setNavigators(loaded));
+          };
+          handOver();
+        },
         () => {
           if (navigatorsFailed()) alertTip(SCREEN_LOAD_FAILED);
         },

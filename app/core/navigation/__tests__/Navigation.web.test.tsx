@@ -228,4 +228,20 @@ describe('the first drawing and the navigators', () => {
     expect(mockCounts.rootDrawings).toBeGreaterThan(0);
     expect(mockCounts.homeMounts).toBe(1);
   });
+
+  it('lets a press under way end before the navigators take over, and then shows its tab', async () => {
+    const tab = byTestId('tab-User')!;
+    tab.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await idle();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Moving the tab under the pointer now would cost the press its click.
+    expect(mockCounts.rootDrawings).toBe(0);
+
+    tab.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    await act(async () => tab.click());
+    await until(() => mockCounts.rootDrawings > 0);
+    await until(() => byTestId('tab-User')?.getAttribute('aria-selected') === 'true');
+    expect(text()).toContain('UserCenter card');
+    expect(mockCounts.homeMounts).toBe(1);
+  });
 });
