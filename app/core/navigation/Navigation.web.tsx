@@ -31,13 +31,14 @@ import type * as NavigationRoot from './NavigationRoot';
  * entries of the layers stay as they are.
  */
 type Navigators = typeof NavigationRoot;
+type Later = Awaited<ReturnType<typeof fetchAfterFirstPage>>;
 
 /** The key under which focus return knows Home before the navigators are there. */
 const FIRST_KEY = 'first-home';
 /** How long the idle fetch of the navigators waits at most after the first drawing. */
 const IDLE_FETCH_MS = 2_000;
 
-let fetching: Promise<Navigators> | null = null;
+let fetching: Promise<Later> | null = null;
 
 /** Whether a pointer is down on the page, and what waits for it to be let go. */
 let pressing = false;
@@ -62,15 +63,13 @@ function watchPresses(): void {
   window.addEventListener('pointercancel', release, true);
 }
 
-function fetchNavigators(): Promise<Navigators> {
-  fetching ??= fetchAfterFirstPage().then(
-    (later) => later.navigators(),
-    (error: unknown) => {
-      // A failed fetch is tried again at the next request.
-      fetching = null;
-      throw error;
-    },
-  );
+/** The later code, fetched once; its navigators' modules run only when they are drawn. */
+function fetchLater(): Promise<Later> {
+  fetching ??= fetchAfterFirstPage().catch((error: unknown) => {
+    // A failed fetch is tried again at the next request.
+    fetching = null;
+    throw error;
+  });
   return fetching;
 }
 
@@ -128,8 +127,8 @@ export function Navigation(): React.JSX.Element {
     let live = true;
     watchPresses();
     const want = () => {
-      fetchNavigators().then(
-        (loaded) => {
+      fetchLater().then(
+        (later) => {
           const handOver = () => {
             if (!live) return;
             // A press under way ends first: moving the control it began on would cost its
@@ -144,6 +143,7 @@ export function Navigation(): React.JSX.Element {
             }
             // In this same turn, so that no press can begin between the checks and the
             // drawing that moves what it would press.
+            const loaded = later.navigators();
             keepFirstDrawing();
             flushSync(() => setNavigators(loaded));
           };
