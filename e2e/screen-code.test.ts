@@ -3,10 +3,10 @@
 // same Home over. A card asked for before that file has come opens once it is there.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { faults, scan } from './axe';
 import { DEMO_PASSWORD, snapshot, stackForTests } from './harness';
-import { button, logInFromUserTab, settle, shown } from './screen';
+import { button, holdRequests, logInFromUserTab, settle, shown } from './screen';
 
 const stack = stackForTests();
 
@@ -15,15 +15,7 @@ const LATER_FILE = /\/_expo\/static\/js\/web\/afterFirstPage-[0-9a-f]+\.js$/;
 const FIRST_DRAWING = '[data-testid="first-drawing"]';
 
 /** Holds the later file's answer until `release` is called. */
-async function holdLaterFile(page: Page): Promise<() => Promise<void>> {
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(LATER_FILE, (route) => (holding ? held.push(route) : route.continue()));
-  return async () => {
-    holding = false;
-    await Promise.all(held.splice(0).map((route) => route.continue()));
-  };
-}
+const holdLaterFile = (page: Page) => holdRequests(page, LATER_FILE);
 
 /** How far Home's list is scrolled. */
 const homeScroll = (page: Page) =>

@@ -1,5 +1,5 @@
 // What the browser tests share for reading and driving the app's screens.
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page, Route } from 'playwright-core';
 
 /** Cards below the top stay in the page: act on what is shown. */
 export const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -160,4 +160,18 @@ export async function openMeetingList(
   await shown(page.getByTestId('tab-Home')).click();
   await button(page, '视频会议').click();
   await button(page, '加入会议').waitFor();
+}
+
+/**
+ * Holds the answers to the requests whose address matches `url` until the returned function
+ * is called, which lets them and any later one through.
+ */
+export async function holdRequests(page: Page, url: RegExp): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(url, (route) => (holding ? held.push(route) : route.continue()));
+  return async () => {
+    holding = false;
+    await Promise.all(held.splice(0).map((route) => route.continue()));
+  };
 }

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { faults, scan } from './axe';
 import { DEMO_PASSWORD, snapshot, stackForTests } from './harness';
-import { button, logInFromUserTab, shown } from './screen';
+import { button, holdRequests, logInFromUserTab, shown } from './screen';
 
 const stack = stackForTests();
 
@@ -14,15 +14,7 @@ const SHELL = '[data-start-shell]';
 const LOGIN_PROMPT = '暂未登录，请跳转至登录页?';
 
 /** Holds the app's script until `release` is called, so that the start page stays alone. */
-async function holdAppScript(page: Page): Promise<() => Promise<void>> {
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(APP_SCRIPT, (route) => (holding ? held.push(route) : route.continue()));
-  return async () => {
-    holding = false;
-    await Promise.all(held.splice(0).map((route) => route.continue()));
-  };
-}
+const holdAppScript = (page: Page) => holdRequests(page, APP_SCRIPT);
 
 /** Where the tiles, the policy card's link and a tab are drawn, rounded to a pixel. */
 async function boxesOf(page: Page): Promise<Record<string, number[]>> {
