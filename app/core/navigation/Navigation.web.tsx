@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { fetchAfterFirstPage } from '../../fetchLater';
 import { noLayerOpen, whenNoLayerOpen } from '../../platform/backCloses';
+import { screensChanged, tieDialogsToScreens } from '../../platform/dialog/dialogStore';
 import { followTopCard } from '../../platform/focusReturn';
 import { whenIdle } from '../../platform/idle';
 import { watchOtherWindows } from '../../platform/otherWindows';
@@ -14,7 +15,7 @@ import { FirstDrawingHost, FirstSlot, keepFirstDrawing, redrawFirstHome } from '
 import {
   followPending,
   isNavigationPending,
-  navigatorsFailed,
+  dropWaiting,
   navigatorsReady,
   onNavigatorsWanted,
 } from './homeNavigation.web';
@@ -31,14 +32,15 @@ import type * as NavigationRoot from './NavigationRoot';
  * entries of the layers stay as they are.
  */
 type Navigators = typeof NavigationRoot;
-type Later = Awaited<ReturnType<typeof fetchAfterFirstPage>>;
 
-/** The key under which focus return knows Home before the navigators are there. */
-const FIRST_KEY = 'first-home';
+/**
+ * The key under which focus return and the dialogs know Home before the navigators are there;
+ * a new one for each drawing of Home (another window's login or logout).
+ */
+let firstKey = 'first-home';
+let firstDrawings = 0;
 /** How long the idle fetch of the navigators waits at most after the first drawing. */
 const IDLE_FETCH_MS = 2_000;
-
-let fetching: Promise<Later> | null = null;
 
 /** Whether a pointer is down on the page, and what waits for it to be let go. */
 let pressing = false;
@@ -50,6 +52,7 @@ function watchPresses(): void {
   watchingPresses = true;
   window.addEventListener('pointerdown', () => (pressing = true), true);
   const release = () => {
+    if (!pressing) return;
     pressing = false;
     // After the click that the release makes, which comes in the same turn.
     setTimeout(() => {
@@ -59,33 +62,39 @@ function watchPresses(): void {
       else afterPress = job;
     }, 0);
   };
-  window.addEventListener('pointerup', release, true);
-  window.addEventListener('pointercancel', release, true);
-}
-
-/** The later code, fetched once; its navigators' modules run only when they are drawn. */
-function fetchLater(): Promise<Later> {
-  fetching ??= fetchAfterFirstPage().catch((error: unknown) => {
-    // A failed fetch is tried again at the next request.
-    fetching = null;
-    throw error;
-  });
-  return fetching;
+  // A press can also end without a release reaching the page: a context menu takes it, the
+  // window loses the focus or is hidden; a key pressed is not part of a pointer's press.
+  for (const type of ['pointerup', 'pointercancel', 'contextmenu', 'keydown']) {
+    window.addEventListener(type, release, true);
+  }
+  // The window's own blur only, not the blur of a control inside it.
+  window.addEventListener('blur', release);
+  document.addEventListener('visibilitychange', release);
 }
 
 /** Home and the tab bar, in the places where the tab container draws them. */
 function FirstDrawing(): React.JSX.Element {
   const waiting = useSyncExternalStore(followPending, isNavigationPending);
   useEffect(() => {
-    document.title = documentTitle({ key: FIRST_KEY, name: 'Home' });
-    followTopCard(FIRST_KEY, new Set([FIRST_KEY]));
+    document.title = documentTitle({ key: firstKey, name: 'Home' });
+    followTopCard(firstKey, new Set([firstKey]));
+    // A dialog asked for now belongs to this Home, and closes with it.
+    tieDialogsToScreens(() => firstKey);
+    screensChanged(new Set([firstKey]));
   }, []);
-  // A login or logout in another tab of the browser: Home is drawn for the new session.
+  // A login or logout in another tab of the browser: Home is drawn for the new session, and
+  // what the other session's Home had asked for (a dialog, a card waiting) goes with it.
   useEffect(
     () =>
       watchOtherWindows(STORE_KEYS, () => {
         void followStoredSession().then((changed) => {
-          if (changed) redrawFirstHome();
+          if (!changed) return;
+          firstDrawings += 1;
+          firstKey = `first-home-${firstDrawings}`;
+          dropWaiting();
+          screensChanged(new Set([firstKey]));
+          followTopCard(firstKey, new Set([firstKey]));
+          redrawFirstHome();
         });
       }),
     [],
@@ -125,12 +134,15 @@ export function Navigation(): React.JSX.Element {
   useEffect(() => {
     if (navigators) return;
     let live = true;
+    let handedOver = false;
     watchPresses();
     const want = () => {
-      fetchLater().then(
+      // The file is fetched once; a later import has its module at once. The navigators'
+      // modules run only when they are drawn.
+      fetchAfterFirstPage().then(
         (later) => {
           const handOver = () => {
-            if (!live) return;
+            if (!live || handedOver) return;
             // A press under way ends first: moving the control it began on would cost its
             // click. What it opens (a dialog) is then waited for in turn.
             if (pressing) {
@@ -144,13 +156,14 @@ export function Navigation(): React.JSX.Element {
             // In this same turn, so that no press can begin between the checks and the
             // drawing that moves what it would press.
             const loaded = later.navigators();
+            handedOver = true;
             keepFirstDrawing();
             flushSync(() => setNavigators(loaded));
           };
           handOver();
         },
         () => {
-          if (navigatorsFailed()) alertTip(SCREEN_LOAD_FAILED);
+          if (dropWaiting()) alertTip(SCREEN_LOAD_FAILED);
         },
       );
     };
@@ -169,7 +182,7 @@ export function Navigation(): React.JSX.Element {
     <>
       {navigators ? (
         <navigators.NavigationRoot
-          firstKey={FIRST_KEY}
+          firstKey={firstKey}
           onReady={() => {
             // After the history has been given the first card's entry (an effect of the same
             // drawing), so that a card asked for meanwhile gets an entry of its own instead of

@@ -61,10 +61,10 @@ export function navigatorsReady(navigators: Navigators | null): void {
 }
 
 /**
- * Called when the navigators' code could not be fetched: drops what was waiting for them and
- * tells whether anything was.
+ * Drops what waits for the navigators (their code could not be fetched, or the session that
+ * asked has ended) and tells whether anything was waiting.
  */
-export function navigatorsFailed(): boolean {
+export function dropWaiting(): boolean {
   const waited = pending !== null;
   setPending(null);
   return waited;

@@ -66,6 +66,12 @@ function mockCard(name: string) {
 }
 
 jest.mock('../../../screens/home/Home', () => ({ Home: MockHome }));
+/** Whether the session stored has changed when another window says so. */
+const mockSession = { changed: false };
+jest.mock('../../../session', () => ({
+  ...jest.requireActual('../../../session'),
+  followStoredSession: () => Promise.resolve(mockSession.changed),
+}));
 jest.mock('../../../platform/idle', () => ({
   whenIdle: (run: () => void) => {
     mockIdle.push(run);
@@ -243,5 +249,28 @@ describe('the first drawing and the navigators', () => {
     await until(() => byTestId('tab-User')?.getAttribute('aria-selected') === 'true');
     expect(text()).toContain('UserCenter card');
     expect(mockCounts.homeMounts).toBe(1);
+  });
+
+  it('drops what the other session asked for when another window logs in or out', async () => {
+    mockFetch.hold = true;
+    await press('open');
+    await press('ask');
+    await until(() => buttonNamed('确认') !== undefined);
+
+    mockSession.changed = true;
+    await act(async () => window.dispatchEvent(new StorageEvent('storage', { key: null })));
+    mockSession.changed = false;
+    // Home is drawn anew for the new session, without the old one's question or card.
+    await until(() => mockCounts.homeMounts === 2);
+    await until(() => buttonNamed('确认') === undefined);
+    expect(host.querySelector('[aria-label="正在加载"]')).toBeNull();
+
+    mockFetch.hold = false;
+    await act(async () => mockFetch.release?.());
+    await idle();
+    await until(() => mockCounts.rootDrawings > 0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(text()).not.toContain('ProblemFeedback card');
+    expect(text()).not.toContain('Login card');
   });
 });
