@@ -65,11 +65,42 @@ function restore({ focused, scrolls }: Kept): void {
 
 const kept: Partial<Record<Piece, Kept>> = {};
 
-/** Called before the first drawing's places give way to the tab container's. */
+type Movable = { moveBefore?: (node: Node, child: Node | null) => void };
+
+/**
+ * Moves `element` into `place` keeping its state (the focus, a screen reader's place) where
+ * the browser can (`moveBefore`); false where it cannot, or either is out of the page.
+ */
+function moveKeeping(place: HTMLElement, element: HTMLElement): boolean {
+  const move = (place as unknown as Movable).moveBefore;
+  if (typeof move !== 'function' || !place.isConnected || !element.isConnected) return false;
+  try {
+    move.call(place, element, null);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Where the pieces wait while the tab container's places are drawn. */
+let parking: HTMLDivElement | null = null;
+
+/**
+ * Called before the first drawing's places give way to the tab container's: what a move
+ * loses is noted, and the pieces wait in the page itself (out of the places that go) where
+ * the browser can move them keeping their state.
+ */
 export function keepFirstDrawing(): void {
   for (const piece of ['home', 'bar'] as const) {
     const element = elements[piece];
-    if (element) kept[piece] = keep(element);
+    if (!element) continue;
+    kept[piece] = keep(element);
+    if (!parking) {
+      parking = document.createElement('div');
+      parking.setAttribute('data-first-parking', '');
+      document.body.appendChild(parking);
+    }
+    moveKeeping(parking, element);
   }
 }
 
@@ -82,7 +113,12 @@ export function FirstSlot({ piece }: { piece: Piece }): React.JSX.Element {
         const place = node as unknown as HTMLElement | null;
         if (!place) return;
         const element = pieceElement(piece);
-        if (element.parentNode !== place) place.appendChild(element);
+        if (element.parentNode !== place && !moveKeeping(place, element))
+          place.appendChild(element);
+        if (parking && parking.childElementCount === 0) {
+          parking.remove();
+          parking = null;
+        }
         const was = kept[piece];
         if (was) {
           restore(was);
@@ -127,6 +163,8 @@ export function FirstDrawingHost(): React.JSX.Element | null {
       setHost = null;
       taken = false;
       firstBar = FIRST_BAR;
+      parking?.remove();
+      parking = null;
       for (const piece of ['home', 'bar'] as const) {
         elements[piece]?.remove();
         delete elements[piece];
