@@ -22,6 +22,7 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import type * as Regions from '../server/src/db/seed/regions';
 import {
   formBody,
   FORM_HEADERS,
@@ -76,15 +77,7 @@ async function buildDatabase(dbPath: string, today: string, yesterday: string): 
   const [{ hashPassword }, { REGION_OFFICE_ID }, regions] = await Promise.all([
     loadServerModule<{ hashPassword(p: string): Promise<string> }>('auth/password.ts'),
     loadServerModule<{ REGION_OFFICE_ID: number }>('auth/area.ts'),
-    loadServerModule<{
-      REGION_NAME: string;
-      PREFECTURES: readonly {
-        id: number;
-        name: string;
-        counties: readonly { id: number; name: string }[];
-      }[];
-      INDUSTRIES: readonly { id: number; name: string }[];
-    }>('db/seed/regions.ts'),
+    loadServerModule<typeof Regions>('db/seed/regions.ts'),
   ]);
   const Sqlite = createRequire(join(serverDir, 'package.json'))('better-sqlite3') as new (
     file: string,

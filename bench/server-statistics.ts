@@ -24,6 +24,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type * as Regions from '../server/src/db/seed/regions';
 import {
   benchPostgres,
   median,
@@ -91,15 +92,7 @@ interface PasswordModule {
 interface AreaModule {
   REGION_OFFICE_ID: number;
 }
-interface RegionsModule {
-  REGION_NAME: string;
-  PREFECTURES: readonly {
-    id: number;
-    name: string;
-    counties: readonly { id: number; name: string }[];
-  }[];
-  INDUSTRIES: readonly { id: number; name: string }[];
-}
+type RegionsModule = typeof Regions;
 type ListRequest = { filter: Filter; day: string; flag: 1 | 2; page: number; pageSize: number };
 interface StatisticsModules {
   brief: { dailyBriefQuery(db: Db, filter: Filter, day: string): Query };
