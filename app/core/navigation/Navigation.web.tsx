@@ -13,9 +13,9 @@ import { alertTip } from '../messages';
 import { documentTitle } from './documentTitle';
 import { FirstDrawingHost, FirstSlot, keepFirstDrawing, redrawFirstHome } from './firstDrawing.web';
 import {
+  dropWaiting,
   followPending,
   isNavigationPending,
-  dropWaiting,
   navigatorsReady,
   onNavigatorsWanted,
 } from './homeNavigation.web';
@@ -24,12 +24,13 @@ import type * as NavigationRoot from './NavigationRoot';
 
 /**
  * The navigation of the web build. The navigators' code (the card stack, the tab router, the
- * history) is a file of its own, so that the first page needs only Home's: Home is drawn
- * first, with the tab bar, and the navigators take it over once their code has come. It is
- * fetched when the page is next idle after the first drawing, at once when a card or a tab is
- * asked for (which then opens) or when the page was opened at a card's address, and the
- * navigators are drawn when no layer (a dialog, a picker) is open, so that the history
- * entries of the layers stay as they are.
+ * history) comes with the code after the first page, so that the first page needs only
+ * Home's: Home is drawn first, with the tab bar, and the navigators take it over once their
+ * code has come. It is fetched when the page is next idle after the first drawing, at once
+ * when a card or a tab is asked for (which then opens) or when the page was opened at a
+ * card's address. The navigators are drawn when no layer (a dialog, a picker) is open, so
+ * that the history entries of the layers stay as they are, and between presses, so that no
+ * tap is lost to the move of what it pressed.
  */
 type Navigators = typeof NavigationRoot;
 

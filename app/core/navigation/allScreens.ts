@@ -1,5 +1,6 @@
 // The screens of the card stack and of the tabs after Home, in one module: Android has them in
-// the app from the start; the web build fetches this module as a file of its own (screens.web.ts).
+// the app from the start; the web build fetches them with the code after the first page
+// (screens.web.ts).
 export { About } from '../../screens/account/About';
 export { AccountInfo } from '../../screens/account/AccountInfo';
 export { ChangePwd } from '../../screens/account/ChangePwd';

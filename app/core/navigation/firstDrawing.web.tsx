@@ -16,6 +16,7 @@ import { TabBar, type TabBarProps } from './TabBar.web';
  * logout) draws a Home and a bar of its own, and the first ones are let go.
  */
 type Piece = 'home' | 'bar';
+const PIECES: readonly Piece[] = ['home', 'bar'];
 
 const elements: Partial<Record<Piece, HTMLDivElement>> = {};
 
@@ -91,7 +92,7 @@ let parking: HTMLDivElement | null = null;
  * the browser can move them keeping their state.
  */
 export function keepFirstDrawing(): void {
-  for (const piece of ['home', 'bar'] as const) {
+  for (const piece of PIECES) {
     const element = elements[piece];
     if (!element) continue;
     kept[piece] = keep(element);
@@ -165,7 +166,7 @@ export function FirstDrawingHost(): React.JSX.Element | null {
       firstBar = FIRST_BAR;
       parking?.remove();
       parking = null;
-      for (const piece of ['home', 'bar'] as const) {
+      for (const piece of PIECES) {
         elements[piece]?.remove();
         delete elements[piece];
         delete kept[piece];

@@ -1,7 +1,8 @@
-// The screens of the card stack and of the tabs after Home. The web build puts their code in a
-// file of its own (the export makes one of every dynamic import), so that the first page
-// needs only Home's. The page asks the browser to fetch that file ahead of need (a prefetch
-// link that the build adds), and the code runs when the first of these screens opens.
+// The screens of the card stack and of the tabs after Home. The web build keeps their code in
+// the file of the code after the first page (app/afterFirstPage.ts), with the navigators, so
+// that the first page needs only Home's. The page asks the browser to fetch that file ahead
+// of need (a prefetch link that the build adds), and a screen's code runs when the first of
+// these screens opens.
 import { fetchAfterFirstPage } from '../../fetchLater';
 import { lazyScreen } from './lazyScreen';
 
