@@ -86,6 +86,8 @@ describe('the code after the first page on the web', () => {
     const release = await holdLaterFile(page);
     await page.goto(stack.baseUrl);
     await button(page, '问题反馈').waitFor();
+    // The app's own drawing, not the start page's, which keeps a tap but not a key.
+    await page.waitForFunction(() => document.querySelector('[data-start-shell]') === null);
     await shown(page.getByTestId('tab-User')).focus();
     await page.keyboard.press('Space');
     await shown(page.getByLabel('正在加载')).first().waitFor();

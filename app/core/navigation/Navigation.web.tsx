@@ -83,6 +83,17 @@ function FirstDrawing(): React.JSX.Element {
     tieDialogsToScreens(() => firstKey);
     screensChanged(new Set([firstKey]));
   }, []);
+  // The browser's Back while a card or a tab waits for the navigators: the wait ends there, as
+  // Back would have closed the card, unless Back is a layer's (it closes the layer, or takes a
+  // closed layer's entry away). Before the layers' own listener, which may ask for a card from
+  // a dialog's button once its entry has gone.
+  useEffect(() => {
+    const onBack = () => {
+      if (noLayerOpen()) dropWaiting();
+    };
+    window.addEventListener('popstate', onBack, true);
+    return () => window.removeEventListener('popstate', onBack, true);
+  }, []);
   // A login or logout in another tab of the browser: Home is drawn for the new session, and
   // what the other session's Home had asked for (a dialog, a card waiting) goes with it.
   useEffect(

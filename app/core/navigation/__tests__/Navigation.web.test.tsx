@@ -273,4 +273,23 @@ describe('the first drawing and the navigators', () => {
     expect(text()).not.toContain('ProblemFeedback card');
     expect(text()).not.toContain('Login card');
   });
+
+  it("ends a card's wait for the navigators at the browser's Back", async () => {
+    window.history.pushState(null, '', '/');
+    mockFetch.hold = true;
+    await press('open');
+    expect(host.querySelector('[aria-label="正在加载"]')).not.toBeNull();
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    });
+    expect(host.querySelector('[aria-label="正在加载"]')).toBeNull();
+
+    mockFetch.hold = false;
+    await act(async () => mockFetch.release?.());
+    await idle();
+    await until(() => mockCounts.rootDrawings > 0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(text()).not.toContain('ProblemFeedback card');
+  });
 });
