@@ -8,7 +8,6 @@ import { followTopCard } from '../../platform/focusReturn';
 import { whenIdle } from '../../platform/idle';
 import { watchOtherWindows } from '../../platform/otherWindows';
 import { followStoredSession, STORE_KEYS } from '../../session';
-import { BRAND_BLUE } from '../../theme';
 import { alertTip } from '../messages';
 import { documentTitle } from './documentTitle';
 import { FirstDrawingHost, FirstSlot, keepFirstDrawing, redrawFirstHome } from './firstDrawing.web';
@@ -118,7 +117,9 @@ function FirstDrawing(): React.JSX.Element {
         {waiting ? (
           // A card or a tab asked for waits for the navigators' code.
           <View style={styles.waiting} pointerEvents="none">
-            <ActivityIndicator size="large" color={BRAND_BLUE} aria-label="正在加载" />
+            <View style={styles.spinnerBox}>
+              <ActivityIndicator size="large" color="#ffffff" aria-label="正在加载" />
+            </View>
           </View>
         ) : null}
       </View>
@@ -225,4 +226,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // White on a dark box, seen over any picture or text.
+  spinnerBox: { padding: 18, borderRadius: 8, backgroundColor: 'rgba(40, 40, 40, 0.9)' },
 });
